@@ -1,0 +1,97 @@
+import Constants from 'expo-constants';
+
+import { resolveHosts, type BuildHosts } from '../../utils/build_hosts';
+
+export enum BuildFlavor {
+  development = 'development',
+  release = 'release',
+}
+
+/** Text form of a flavour, as logs and reports print it. */
+export function flavorText(flavor: BuildFlavor): string {
+  return `BuildFlavor.${flavor}`;
+}
+
+/** The build configuration, fixed at build time and stored in `env` before anything reads it. */
+export class BuildEnvironment {
+  constructor(
+    readonly flavor: BuildFlavor,
+    readonly apiBaseUrl: string,
+    readonly h5BaseUrl: string,
+    readonly appCode: string,
+    readonly applicationId: string,
+    readonly serviceAgreementUrl: string,
+    readonly privacyPolicyUrl: string,
+    /** Address of the picture upload endpoint (a host of its own). */
+    readonly uploadUrl: string,
+    readonly jpushAppKey: string,
+    readonly tencentMapKey: string,
+  ) {}
+
+  get isRelease(): boolean {
+    return this.flavor === BuildFlavor.release;
+  }
+
+  /** The web host's origin (scheme, host and port): the only origin the bridge answers. */
+  get h5Origin(): string {
+    return originOf(this.h5BaseUrl);
+  }
+
+  /** The API host's origin: the only origin that receives the session headers. */
+  get apiOrigin(): string {
+    return originOf(this.apiBaseUrl);
+  }
+
+  static fromHosts(flavor: BuildFlavor, hosts: BuildHosts, keys: { jpushAppKey: string; tencentMapKey: string }) {
+    return new BuildEnvironment(
+      flavor,
+      `${hosts.apiHost}/api/ch/vesta/`,
+      `${hosts.webHost}/anlan/app/doctor`,
+      'YISHENGDUAN',
+      'com.qingmu.anlan.doctor',
+      `${hosts.staticHost}/01110003/html/doctor_service.html`,
+      `${hosts.staticHost}/01110003/html/doctor_privacy.html`,
+      `${hosts.uploadHost}/proxy/upload`,
+      keys.jpushAppKey,
+      keys.tencentMapKey,
+    );
+  }
+}
+
+function originOf(url: string): string {
+  const match = /^([a-z][a-z0-9+.-]*:\/\/[^/?#]+)/i.exec(url);
+  return match ? match[1].toLowerCase() : '';
+}
+
+let _env: BuildEnvironment | undefined;
+
+/** The build configuration of this process. Reading it before `setEnv` is a programming error. */
+export function env(): BuildEnvironment {
+  if (!_env) throw new Error('env read before start-up set it');
+  return _env;
+}
+
+export function setEnv(value: BuildEnvironment): void {
+  _env = value;
+}
+
+/** Builds the configuration from the values app.config.ts baked into this build. */
+export function buildEnvironmentFromConfig(): BuildEnvironment {
+  const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
+  const raw = (extra.buildEnv ?? {}) as Record<string, unknown>;
+  const text = (key: string) => (typeof raw[key] === 'string' ? (raw[key] as string) : '');
+  const flavor = raw.flavor === 'release' ? BuildFlavor.release : BuildFlavor.development;
+  const hosts = resolveHosts(
+    {
+      apiHost: text('apiHost'),
+      webHost: text('webHost'),
+      staticHost: text('staticHost'),
+      uploadHost: text('uploadHost'),
+    },
+    flavor === BuildFlavor.release,
+  );
+  return BuildEnvironment.fromHosts(flavor, hosts, {
+    jpushAppKey: text('jpushAppKey'),
+    tencentMapKey: text('tencentMapKey'),
+  });
+}

@@ -1,0 +1,42 @@
+import { registerRootComponent } from 'expo';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import React, { useEffect, useState } from 'react';
+
+import { buildEnvironmentFromConfig, setEnv } from '../api/model/build_env';
+import { Storage } from '../utils/storage';
+import { Index } from './index_view';
+import { run } from './run';
+
+let started: Promise<void> | null = null;
+
+/** Start-up: portrait only, the store opened, the configuration fixed, then `run`. */
+export function startup(): Promise<void> {
+  if (!started) {
+    started = (async () => {
+      ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => undefined);
+      await Storage.initStorage();
+      setEnv(buildEnvironmentFromConfig());
+      run();
+    })();
+  }
+  return started;
+}
+
+/** Shows nothing until the store is open, then the root view. */
+function Root(): React.JSX.Element | null {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let alive = true;
+    startup().then(() => alive && setReady(true));
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return ready ? <Index /> : null;
+}
+
+/** The entry: the root component is registered at once, start-up runs behind it. */
+export function main(): void {
+  registerRootComponent(Root);
+  void startup();
+}

@@ -1,0 +1,18 @@
+import { Storage, StorageKeys } from '../utils/storage';
+import { JPushUtil } from '../utils/jpush_util';
+import { Log } from '../utils/logger';
+import { installErrorZone } from './error_zone';
+import { installAppHooks } from './app_hooks';
+
+/** The start-up sequence behind `main`. */
+export function run(): void {
+  installAppHooks();
+  // A missing marker counts as a first launch; push stays off until the agreement is accepted.
+  const firstInstall = Storage.getItem(StorageKeys.firstInstall) ?? true;
+  JPushUtil.jPushAuth(false);
+  if (firstInstall !== true) {
+    JPushUtil.jPushAuth(true);
+    JPushUtil.initJPush().catch((error: unknown) => Log.logger.e('推送初始化失败', error));
+  }
+  installErrorZone();
+}

@@ -1,0 +1,27 @@
+import type { AxiosResponse } from 'axios';
+
+import { HttpResponse } from './http_response';
+import { HttpTransformer } from './http_transformer';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Reads the back end's {"code", "data", "message"} envelope. */
+export class CustomHttpTransformer extends HttpTransformer {
+  private static _instance: CustomHttpTransformer | undefined;
+
+  static getInstance(): CustomHttpTransformer {
+    if (!CustomHttpTransformer._instance) CustomHttpTransformer._instance = new CustomHttpTransformer();
+    return CustomHttpTransformer._instance;
+  }
+
+  parse(answer: AxiosResponse): HttpResponse {
+    const body: unknown = answer.data;
+    const envelope = isRecord(body) ? body : {};
+    if (envelope.code === 0) return HttpResponse.success(envelope.data);
+    const code = typeof envelope.code === 'number' && Number.isInteger(envelope.code) ? envelope.code : undefined;
+    const message = typeof envelope.message === 'string' ? envelope.message : undefined;
+    return HttpResponse.failure(code, message);
+  }
+}

@@ -1,0 +1,168 @@
+import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import { Platform } from 'react-native';
+
+import { env } from '../api/model/build_env';
+import { Log } from '../utils/logger';
+import { Storage, StorageKeys } from '../utils/storage';
+import { handleResponse } from './http_parse';
+import { HttpResponse } from './http_response';
+import { httpUi } from './http_ui';
+
+export enum Method {
+  get = 'get',
+  post = 'post',
+}
+
+/** A transport answer as `parse: false` callers receive it. */
+export interface RawAnswer {
+  status: number;
+  statusText: string;
+  headers: Record<string, string>;
+  data: unknown;
+}
+
+export type QueryParameters = Record<string, string | number | boolean | null | undefined>;
+
+interface Options {
+  parameter?: QueryParameters;
+  parse?: boolean;
+}
+
+const TIMEOUT_MS = 50000;
+const ERROR_REPORT_PATH = 'log/w';
+
+export const TransportToast = {
+  timeout: '请求超时，请检查网络状态是否良好',
+  cancelled: '请求取消',
+  other: '网络异常，请稍后再试',
+  badStatus: (description: string) => `服务异常[${description}]`,
+} as const;
+
+type TransportKind = 'timeout' | 'badStatus' | 'cancelled' | 'other';
+
+export function transportKind(error: unknown): TransportKind {
+  if (axios.isCancel(error)) return 'cancelled';
+  if (error instanceof AxiosError) {
+    if (error.code === AxiosError.ERR_CANCELED) return 'cancelled';
+    if (error.code === AxiosError.ETIMEDOUT || error.code === AxiosError.ECONNABORTED || /timeout/i.test(error.message)) {
+      return 'timeout';
+    }
+    if (error.response) return 'badStatus';
+  }
+  return 'other';
+}
+
+function toRaw(answer: AxiosResponse): RawAnswer {
+  const headers: Record<string, string> = {};
+  for (const [key, value] of Object.entries(answer.headers ?? {})) {
+    if (value != null) headers[key.toLowerCase()] = String(value);
+  }
+  return { status: answer.status, statusText: answer.statusText ?? '', headers, data: answer.data };
+}
+
+/** What the error interceptor tells the doctor about a transport failure, and what the call then yields. */
+function reportTransportError(error: unknown): { code: number; message: string } {
+  const path = error instanceof AxiosError ? (error.config?.url ?? '') : '';
+  const description = error instanceof Error ? error.message : String(error);
+  Log.logger.e('网络异常了', `${description}---${path}`);
+  httpUi().dismissLoading();
+  const kind = transportKind(error);
+  let message: string;
+  switch (kind) {
+    case 'timeout':
+      message = TransportToast.timeout;
+      break;
+    case 'cancelled':
+      message = TransportToast.cancelled;
+      break;
+    case 'badStatus':
+      message = TransportToast.badStatus(description);
+      break;
+    default:
+      message = TransportToast.other;
+  }
+  // Error reports are fire-and-forget: a back end that refuses one must not pester the doctor.
+  if (!(kind === 'badStatus' && path === ERROR_REPORT_PATH)) httpUi().toast(message);
+  const status = error instanceof AxiosError ? error.response?.status : undefined;
+  return { code: status ?? -1, message };
+}
+
+/** The one way to the hospital back end. */
+export class HttpClient {
+  private static _client: AxiosInstance | undefined;
+
+  private static get client(): AxiosInstance {
+    if (!HttpClient._client) {
+      const client = axios.create({
+        baseURL: env().apiBaseUrl,
+        timeout: TIMEOUT_MS,
+        headers: {
+          'Content-Type': 'application/json',
+          'App-Code': env().appCode,
+          'Client-Channel': Platform.OS === 'android' ? 'ANDROID' : 'IOS',
+        },
+      });
+      HttpClient._client = client;
+    }
+    return HttpClient._client;
+  }
+
+  /** Drops the shared client so the next request builds it anew (tests change `env`). */
+  static resetForTests(): void {
+    HttpClient._client = undefined;
+  }
+
+  static get<T = unknown>(path: string, options?: Options & { parse?: true }): Promise<HttpResponse<T>>;
+  static get(path: string, options: Options & { parse: false }): Promise<RawAnswer>;
+  static get(path: string, options: Options = {}): Promise<HttpResponse | RawAnswer> {
+    return HttpClient._fetch(Method.get, path, undefined, options.parameter, options.parse ?? true);
+  }
+
+  static post<T = unknown>(path: string, options?: Options & { data?: unknown; parse?: true }): Promise<HttpResponse<T>>;
+  static post(path: string, options: Options & { data?: unknown; parse: false }): Promise<RawAnswer>;
+  static post(path: string, options: Options & { data?: unknown } = {}): Promise<HttpResponse | RawAnswer> {
+    return HttpClient._fetch(Method.post, path, options.data, options.parameter, options.parse ?? true);
+  }
+
+  private static _applySessionHeaders(): void {
+    const common = HttpClient.client.defaults.headers.common;
+    const ticket = Storage.getString(StorageKeys.ticket) ?? '';
+    if (ticket) common['D-U-Ticket'] = ticket;
+    else delete common['D-U-Ticket'];
+    const deviceId = String(Storage.getItem(StorageKeys.deviceId) ?? '');
+    if (deviceId) common['Device-Id'] = deviceId;
+  }
+
+  private static async _fetch(
+    method: Method,
+    path: string,
+    data: unknown,
+    parameter: QueryParameters | undefined,
+    parse: boolean,
+  ): Promise<HttpResponse | RawAnswer> {
+    HttpClient._applySessionHeaders();
+    let answer: AxiosResponse;
+    try {
+      answer =
+        method === Method.get
+          ? await HttpClient.client.get(path, { params: parameter })
+          : await HttpClient.client.post(path, data ?? {}, { params: parameter });
+    } catch (error) {
+      const failure = reportTransportError(error);
+      if (!parse) {
+        if (error instanceof AxiosError && error.response) return toRaw(error.response);
+        return { status: 0, statusText: failure.message, headers: {}, data: null };
+      }
+      return HttpResponse.failure(failure.code, failure.message);
+    }
+    if (!parse) return toRaw(answer);
+    const response = handleResponse(answer);
+    if (!response.ok && response.error) {
+      const { code, message } = response.error;
+      if (code === 103) httpUi().showLogoutDialog();
+      else if (code === 9001) httpUi().showServiceDialog(message);
+      else httpUi().toast(message);
+    }
+    return response;
+  }
+}

@@ -1,0 +1,8 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
+
+import type { RouteParams } from './routes';
+
+/** The one global handle of the navigator. */
+export class NavigationService {
+  static readonly navigatorKey = createNavigationContainerRef<RouteParams>();
+}

@@ -1,0 +1,6 @@
+export interface BuildHosts {
+  apiHost: string;
+  webHost: string;
+  staticHost: string;
+  uploadHost: string;
+}

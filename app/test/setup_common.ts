@@ -1,0 +1,2 @@
+// Shared by both platforms: nothing yet beyond the presets.
+export {};
