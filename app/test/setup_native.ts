@@ -17,3 +17,7 @@ jest.mock('expo-secure-store', () => {
     __store: store,
   };
 });
+
+// React Native's XMLHttpRequest is a stub under Jest; tests talk to real local servers, so
+// the native project gets a Node implementation (the web project keeps jsdom's, with its CORS).
+(globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = require('xhr2');

@@ -1,28 +1,64 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import React, { useMemo } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import React, { useEffect, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppFrame } from '../components/app_frame';
+import { DialogHost, LoadingHost, ToastHost } from '../components/dialog';
+import { ICON_FONT_FAMILY } from '../components/icon';
+import { onNavigationStateChange } from '../routes/jump';
+import { buildLinking } from '../routes/linking';
 import { NavigationService } from '../routes/navigation_service';
-import { ROUTE_NAMES, routes, type RouteParams } from '../routes/routes';
+import { ALL_SCREEN_NAMES, routes, type RouteParams, type RouteScreen } from '../routes/routes';
+import { setScreenInsets } from '../utils/screen_util';
 import { setInitialRoute } from './initial_route';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
+const ICON_FONT = { [ICON_FONT_FAMILY]: require('../../assets/fonts/lumenIcon.ttf') as number };
+
+/** Keeps the safe-area insets readable by code outside views. */
+function InsetsSync(): null {
+  const insets = useSafeAreaInsets();
+  useEffect(() => setScreenInsets(insets), [insets]);
+  return null;
+}
+
 /** The root view: navigator over the route table, first route chosen once per start. */
 export function Index(): React.JSX.Element {
   const initialRoute = useMemo(() => setInitialRoute(), []);
+  const linking = useMemo(() => buildLinking(initialRoute), [initialRoute]);
+  // Glyphs appear once the font is in; screens do not wait for it.
+  useFonts(ICON_FONT);
   return (
     <SafeAreaProvider>
+      <InsetsSync />
       <StatusBar style="dark" />
-      <NavigationContainer ref={NavigationService.navigatorKey} documentTitle={{ formatter: () => '安澜云健康医生端' }}>
-        <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
-          {ROUTE_NAMES.map((name) => (
-            <Stack.Screen key={name} name={name} component={routes[name]} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+      <AppFrame>
+        <View style={styles.fill}>
+          <NavigationContainer
+            ref={NavigationService.navigatorKey}
+            linking={linking}
+            onReady={() => onNavigationStateChange(NavigationService.navigatorKey.getRootState())}
+            onStateChange={onNavigationStateChange}
+            documentTitle={{ formatter: () => '安澜云健康医生端' }}
+          >
+            <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+              {ALL_SCREEN_NAMES.map((name) => (
+                <Stack.Screen key={name} name={name} component={routes[name] as RouteScreen<typeof name>} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <LoadingHost />
+          <DialogHost />
+          <ToastHost />
+        </View>
+      </AppFrame>
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

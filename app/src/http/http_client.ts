@@ -1,4 +1,4 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import { AxiosError, create, isCancel, type AxiosInstance, type AxiosResponse } from 'axios';
 import { Platform } from 'react-native';
 
 import { env } from '../api/model/build_env';
@@ -41,7 +41,7 @@ export const TransportToast = {
 type TransportKind = 'timeout' | 'badStatus' | 'cancelled' | 'other';
 
 export function transportKind(error: unknown): TransportKind {
-  if (axios.isCancel(error)) return 'cancelled';
+  if (isCancel(error)) return 'cancelled';
   if (error instanceof AxiosError) {
     if (error.code === AxiosError.ERR_CANCELED) return 'cancelled';
     if (error.code === AxiosError.ETIMEDOUT || error.code === AxiosError.ECONNABORTED || /timeout/i.test(error.message)) {
@@ -93,7 +93,7 @@ export class HttpClient {
 
   private static get client(): AxiosInstance {
     if (!HttpClient._client) {
-      const client = axios.create({
+      const client = create({
         baseURL: env().apiBaseUrl,
         timeout: TIMEOUT_MS,
         headers: {

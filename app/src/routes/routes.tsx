@@ -1,52 +1,51 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-/** Arguments each route reads: absent or a map from string to any value. */
-export type RouteArgs = Record<string, unknown> | undefined;
+import { NotFoundScreen } from './not_found_screen';
+import type { RouteParams, ScreenName } from './route_names';
 
-export const ROUTE_NAMES = [
-  'agreement',
-  'login',
-  'app',
-  'browser',
-  'share',
-  'settings',
-  'feedback',
-  'unregister',
-  'chat',
-  'chatHistory',
-  'trtc',
-  'pdfPreView',
-  'imagePreView',
-  'assess',
-] as const;
+export * from './route_names';
 
-export type RouteName = (typeof ROUTE_NAMES)[number];
+export type ScreenProps<N extends ScreenName> = NativeStackScreenProps<RouteParams, N>;
+export type RouteScreen<N extends ScreenName> = React.ComponentType<ScreenProps<N>>;
 
-export type RouteParams = { [K in RouteName]: RouteArgs };
+/** The arguments of the route this screen was opened as. */
+export function useRouteArgs<N extends ScreenName>(): Readonly<RouteParams[N]> | undefined {
+  return useRoute<RouteProp<RouteParams, N>>().params;
+}
 
-/** Stand-in for a screen whose feature has not landed yet. */
-export function Placeholder({ name }: { name: string }): React.JSX.Element {
+/** Stand-in for a screen whose feature has not landed yet; shows what it was opened with. */
+export function Placeholder({ name, args }: { name: string; args?: unknown }): React.JSX.Element {
   return (
     <View style={styles.placeholder} testID={`${name}.placeholder`}>
-      <Text>{name}</Text>
+      <Text style={styles.name}>{name}</Text>
+      {args !== undefined ? (
+        <ScrollView contentContainerStyle={styles.args}>
+          <Text testID={`${name}.placeholder.args`}>{JSON.stringify(args)}</Text>
+        </ScrollView>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  name: { fontSize: 18, marginBottom: 8 },
+  args: { padding: 16 },
 });
 
-export type RouteScreen = React.ComponentType<object>;
-
-function placeholderFor(name: RouteName): RouteScreen {
-  return function PlaceholderScreen() {
-    return <Placeholder name={name} />;
+function placeholderFor<N extends ScreenName>(name: N): RouteScreen<N> {
+  return function PlaceholderScreen({ route }: ScreenProps<N>) {
+    return <Placeholder name={name} args={route.params} />;
   };
 }
 
-export const routes: Record<RouteName, RouteScreen> = {
+type RouteTable = { [N in ScreenName]: RouteScreen<N> };
+
+// One line per route: a feature replaces its placeholder by importing its screen here.
+export const routes: RouteTable = {
   agreement: placeholderFor('agreement'),
   login: placeholderFor('login'),
   app: placeholderFor('app'),
@@ -61,4 +60,5 @@ export const routes: Record<RouteName, RouteScreen> = {
   pdfPreView: placeholderFor('pdfPreView'),
   imagePreView: placeholderFor('imagePreView'),
   assess: placeholderFor('assess'),
+  notFound: NotFoundScreen,
 };

@@ -1,0 +1,38 @@
+/** Layer rules of the app: which way imports may point, and no cycles. */
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-cycles',
+      severity: 'error',
+      comment: 'Import cycles make start-up order fragile; break them with a hook or an interface.',
+      from: { path: '^app/src' },
+      to: { circular: true },
+    },
+    {
+      name: 'screens-not-to-http-or-platform',
+      severity: 'error',
+      comment: 'A screen draws state and forwards taps; the back end and devices are reached through services.',
+      from: { path: '^app/src/pages/[^/]+/(index\\.tsx|components/)' },
+      to: { path: '^app/src/(http|platform)/' },
+    },
+    {
+      name: 'services-not-to-screens',
+      severity: 'error',
+      from: { path: '^app/src/(api|http|platform)/' },
+      to: { path: '^app/src/pages/[^/]+/(index\\.tsx|components/)' },
+    },
+    {
+      name: 'native-only-sdks-from-native-files',
+      severity: 'error',
+      comment: 'Native-only SDKs take the web build down.',
+      from: { path: '^app/src', pathNot: '\\.native\\.tsx?$' },
+      to: { path: 'node_modules/(trtc-react-native|jpush-react-native|@tencentcloud/react-native-push|expo-media-library|react-native-webview)/' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '(^|/)(node_modules|dist)/|\\.test\\.tsx?$' },
+    tsPreCompilationDeps: true,
+    enhancedResolveOptions: { extensions: ['.native.tsx', '.native.ts', '.tsx', '.ts', '.js', '.json'] },
+  },
+};

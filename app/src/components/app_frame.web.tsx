@@ -1,0 +1,19 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { MAX_COLUMN_WIDTH } from '../utils/screen_frame';
+
+/** Wide browser windows show the application in a phone-width column. */
+export function AppFrame({ children }: { children: React.ReactNode }): React.JSX.Element {
+  return (
+    <View style={styles.outside}>
+      <View style={styles.column}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outside: { flex: 1, backgroundColor: '#E5E7EB', alignItems: 'center' },
+  // transform makes the column the containing block of fixed-position overlays inside it
+  column: { flex: 1, width: '100%', maxWidth: MAX_COLUMN_WIDTH, backgroundColor: '#FFFFFF', overflow: 'hidden', transform: [{ translateX: 0 }] },
+});

@@ -1,0 +1,52 @@
+import React, { useEffect, useSyncExternalStore } from 'react';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+
+import { DialogCloseContext } from './dialog_close';
+import { overlayStore, type OverlayEntry } from './overlay_store';
+
+/**
+ * Back button while a dialog or sheet is open: sheets close, dialogs stay, and the screen below
+ * never sees it. The listener is added again whenever the set changes so that it runs before the
+ * listeners of screens that mounted after the root view.
+ */
+function useBackButton(entries: readonly OverlayEntry[]): void {
+  useEffect(() => {
+    if (entries.length === 0) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      const top = overlayStore.entries[overlayStore.entries.length - 1];
+      if (!top) return false;
+      if (top.backCloses) overlayStore.close(top.id);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [entries]);
+}
+
+/** Draws the open dialogs and sheets above the screens. */
+export function DialogHost(): React.JSX.Element | null {
+  const entries = useSyncExternalStore(overlayStore.subscribe, overlayStore.getSnapshot, overlayStore.getSnapshot);
+  useBackButton(entries);
+  if (entries.length === 0) return null;
+  return (
+    <>
+      {entries.map((entry) => {
+        const close = () => overlayStore.close(entry.id);
+        return (
+          <View key={entry.id} style={[styles.layer, entry.kind === 'sheet' ? styles.bottom : styles.centre]}>
+            <Pressable testID={`${entry.kind}.barrier`} accessibilityLabel="关闭" style={styles.barrier} onPress={close} />
+            <DialogCloseContext.Provider value={close}>{entry.render(close)}</DialogCloseContext.Provider>
+          </View>
+        );
+      })}
+    </>
+  );
+}
+
+const FILL = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } as const;
+
+const styles = StyleSheet.create({
+  layer: { ...FILL, zIndex: 800 },
+  centre: { justifyContent: 'center', alignItems: 'stretch' },
+  bottom: { justifyContent: 'flex-end', alignItems: 'stretch' },
+  barrier: { ...FILL, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+});

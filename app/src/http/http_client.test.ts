@@ -1,0 +1,111 @@
+import { startTestServer, type Reply, type SeenRequest } from '../../test/http_server';
+import { useTestEnv } from '../../test/test_env';
+import { Storage, StorageKeys } from '../utils/storage';
+import { HttpClient } from './http_client';
+import { installHttpUi } from './http_ui';
+
+let script: (req: SeenRequest) => Reply = () => ({ body: { code: 0 } });
+let server: Awaited<ReturnType<typeof startTestServer>>;
+const shown = { toasts: [] as string[], dialogs: [] as string[], logouts: 0, dismissed: 0 };
+
+beforeAll(async () => {
+  server = await startTestServer((req) => script(req));
+  installHttpUi({
+    toast: (m) => shown.toasts.push(m),
+    showServiceDialog: (m) => shown.dialogs.push(m),
+    showLogoutDialog: () => (shown.logouts += 1),
+    dismissLoading: () => (shown.dismissed += 1),
+  });
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  useTestEnv(server.url);
+  HttpClient.resetForTests();
+  Storage.resetForTests();
+  await Storage.initStorage();
+  await Storage.removeItem(StorageKeys.ticket);
+  server.seen.length = 0;
+  Object.assign(shown, { toasts: [], dialogs: [], logouts: 0, dismissed: 0 });
+});
+
+describe('the envelope', () => {
+  test.each<[string, Reply, { ok: boolean; data?: unknown; code?: number; toasts: string[]; dialogs?: string[]; logouts?: number }]>([
+    ['code 0 with data', { body: { code: 0, data: { a: 1 } } }, { ok: true, data: { a: 1 }, toasts: [] }],
+    ['only code 0', { body: { code: 0 } }, { ok: true, data: undefined, toasts: [] }],
+    ['code 5 with a message', { body: { code: 5, message: '参数错误' } }, { ok: false, code: 5, toasts: ['参数错误'] }],
+    ['no message', { body: { code: 7 } }, { ok: false, code: 7, toasts: ['BadRequestException'] }],
+    ['no code', { body: { message: '坏了' } }, { ok: false, code: -1, toasts: ['坏了'] }],
+    ['code 9001', { body: { code: 9001, message: '今日号源已满' } }, { ok: false, code: 9001, toasts: [], dialogs: ['今日号源已满'] }],
+    ['code 103', { body: { code: 103, message: '已在其他设备登录' } }, { ok: false, code: 103, toasts: [], logouts: 1 }],
+    ['status 204', { status: 204 }, { ok: false, code: 204, toasts: ['No Content'] }],
+  ])('%s', async (_name, reply, expected) => {
+    script = () => reply;
+    const response = await HttpClient.get('consult/room/list');
+    expect(response.ok).toBe(expected.ok);
+    expect(response.data).toEqual(expected.data);
+    if (expected.code !== undefined) expect(response.error?.code).toBe(expected.code);
+    expect(shown.toasts).toEqual(expected.toasts);
+    expect(shown.dialogs).toEqual(expected.dialogs ?? []);
+    expect(shown.logouts).toBe(expected.logouts ?? 0);
+  });
+});
+
+describe('headers and requests', () => {
+  test('the ticket header follows the stored ticket; the device id stays once set', async () => {
+    await Storage.setItem(StorageKeys.ticket, 't-1');
+    await Storage.setItem(StorageKeys.deviceId, 'dev-9');
+    await HttpClient.post('account/logout', { data: { a: 1 }, parameter: { q: 'x' } });
+    await Storage.removeItem(StorageKeys.ticket);
+    await Storage.removeItem(StorageKeys.deviceId);
+    await HttpClient.get('account/current/info');
+    const [first, second] = server.seen;
+    expect(first).toMatchObject({ method: 'POST', path: '/api/ch/vesta/account/logout?q=x', body: '{"a":1}' });
+    expect(first.headers).toMatchObject({ 'd-u-ticket': 't-1', 'device-id': 'dev-9', 'app-code': 'YISHENGDUAN', 'client-channel': 'IOS' });
+    expect(second.headers['d-u-ticket']).toBeUndefined();
+    expect(second.headers['device-id']).toBe('dev-9');
+  });
+
+  test('parse false returns the raw answer and shows nothing', async () => {
+    script = () => ({ body: { code: 5, message: 'no' } });
+    const raw = await HttpClient.get('consult/room/list', { parse: false });
+    expect(raw.status).toBe(200);
+    expect(raw.data).toEqual({ code: 5, message: 'no' });
+    expect(shown.toasts).toEqual([]);
+  });
+});
+
+describe('transport failures', () => {
+  test.each([
+    ['a bad status', 'consult/room/list', { status: 500, body: {} }, /^服务异常\[.*500.*\]$/],
+    ['a bad status on the error report', 'log/w', { status: 500, body: {} }, null],
+  ])('%s', async (_name, path, reply, toast) => {
+    script = () => reply;
+    const response = await HttpClient.post(path, { data: {} });
+    expect(response.ok).toBe(false);
+    if (toast) {
+      expect(shown.toasts).toHaveLength(1);
+      expect(shown.toasts[0]).toMatch(toast);
+    } else {
+      expect(shown.toasts).toEqual([]);
+    }
+    expect(shown.dismissed).toBe(1);
+  });
+
+  test('a time-out, also on the error report, shows the time-out toast', async () => {
+    script = () => ({ body: { code: 0 }, delayMs: 400 });
+    const client = (HttpClient as unknown as { client: { defaults: { timeout: number } } }).client;
+    client.defaults.timeout = 50;
+    const response = await HttpClient.post('log/w', { data: {} });
+    expect(response.ok).toBe(false);
+    expect(shown.toasts).toEqual(['请求超时，请检查网络状态是否良好']);
+  });
+
+  test('no server at all gives the generic network toast', async () => {
+    useTestEnv('http://127.0.0.1:9');
+    HttpClient.resetForTests();
+    const response = await HttpClient.get('consult/room/list');
+    expect(response.ok).toBe(false);
+    expect(shown.toasts).toEqual(['网络异常，请稍后再试']);
+  });
+});

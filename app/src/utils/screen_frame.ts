@@ -1,0 +1,6 @@
+/** On phones the application fills the window. */
+export function columnWidth(windowWidth: number): number {
+  return windowWidth;
+}
+
+export const MAX_COLUMN_WIDTH = Number.POSITIVE_INFINITY;

@@ -1,0 +1,50 @@
+import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
+
+/** The sandbox's control API, as tests and the patient console use it. */
+export class Sandbox {
+  constructor(private readonly request: APIRequestContext) {}
+
+  async call<T = unknown>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+    const response = method === 'GET' ? await this.request.get(path) : await this.request.post(path, { data: body ?? {} });
+    expect(response.ok(), `${method} ${path} answered ${response.status()}`).toBeTruthy();
+    const envelope = (await response.json()) as { code: number; data: T; message?: string };
+    expect(envelope.code, `${method} ${path}: ${envelope.message ?? ''}`).toBe(0);
+    return envelope.data;
+  }
+
+  reset() {
+    return this.call('POST', '/sandbox/api/reset');
+  }
+
+  async smsCode(phone: string): Promise<string> {
+    const data = await this.call<{ code: string }>('GET', `/sandbox/api/sms?phone=${phone}`);
+    return data.code;
+  }
+
+  fault(path: string, fault: { count?: number; status?: number; code?: number; delayMs?: number; drop?: boolean; message?: string }) {
+    return this.call('POST', '/sandbox/api/faults', { path, count: 1, ...fault });
+  }
+}
+
+/** Writes stored values the way the app keeps them, before the app starts. */
+export async function seedStorage(page: Page, values: Record<string, string | number | boolean>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [key, value] of Object.entries(entries)) {
+      const kind = typeof value === 'string' ? 's' : typeof value === 'boolean' ? 'b' : Number.isInteger(value) ? 'i' : 'd';
+      if (key === 'D-U-Ticket' || key === 'IM_USER_SIG') sessionStorage.setItem(key, String(value));
+      else localStorage.setItem(key, JSON.stringify({ k: kind, v: value }));
+    }
+  }, values);
+}
+
+export const test = base.extend<{ sandbox: Sandbox }>({
+  sandbox: async ({ request }, use) => {
+    const sandbox = new Sandbox(request);
+    await sandbox.reset();
+    await use(sandbox);
+  },
+});
+
+export { expect };

@@ -1,0 +1,61 @@
+import expoConfig from 'eslint-config-expo/flat.js';
+import tseslint from 'typescript-eslint';
+
+const NATIVE_ONLY = ['trtc-react-native', 'jpush-react-native', '@tencentcloud/react-native-push', 'expo-media-library', 'react-native-webview'];
+
+export default tseslint.config(
+  {
+    ignores: ['**/node_modules/**', 'app/dist/**', 'app/.expo/**', 'e2e/test-results/**', 'e2e/playwright-report/**', '**/*.config.js', 'app/babel.config.js', 'sandbox/data/**', 'sandbox/public/**', 'sandbox/src/**/static/**'],
+  },
+  ...expoConfig,
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    extends: [tseslint.configs.strict],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/ban-ts-comment': ['error', { 'ts-ignore': true, 'ts-nocheck': true, 'ts-expect-error': 'allow-with-description' }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-non-null-assertion': 'off',
+      '@typescript-eslint/no-extraneous-class': 'off',
+      '@typescript-eslint/no-dynamic-delete': 'off',
+      '@typescript-eslint/no-invalid-void-type': 'off',
+      'react-hooks/exhaustive-deps': 'error',
+      'import/no-unresolved': 'off',
+      'import/namespace': 'off',
+    },
+  },
+  {
+    // Native-only SDKs take the whole web build down: only .native files may import them.
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    ignores: ['app/**/*.native.ts', 'app/**/*.native.tsx', 'app/test/**'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: NATIVE_ONLY.map((name) => ({ name, message: 'Import native-only SDKs only from .native.ts(x) files.' })) }],
+    },
+  },
+  {
+    // Screens draw state and forward taps; they reach the back end and devices through services.
+    files: ['app/src/pages/**/*.ts', 'app/src/pages/**/*.tsx'],
+    ignores: ['app/src/pages/**/view_model.ts', 'app/src/pages/**/*.test.ts', 'app/src/pages/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: NATIVE_ONLY.map((name) => ({ name, message: 'Import native-only SDKs only from .native.ts(x) files.' })),
+          patterns: [
+            { group: ['**/http/*', '**/http'], message: 'Screens never import the HTTP layer; go through a service.' },
+            { group: ['**/platform/*', '**/platform/**'], message: 'Screens never import platform adapters; go through a service.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Node code: Playwright's fixture `use` is no React hook.
+    files: ['e2e/**', 'sandbox/**', 'scripts/**', 'bench/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
+    files: ['app/**/*.test.ts', 'app/**/*.test.tsx', 'app/test/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+);
