@@ -22,20 +22,23 @@ const port = Number(process.env.E2E_PORT ?? 18080);
 export const baseURL = `http://127.0.0.1:${port}`;
 const root = path.resolve(__dirname, '..');
 
-if (!existsSync(path.join(root, 'app/dist/index.html'))) {
+const appDist = process.env.SANDBOX_APP_DIST ?? path.join(root, 'app/dist');
+if (!existsSync(path.join(appDist, 'index.html'))) {
   throw new Error('The web build is missing: run `npm run build:web` first (npm test does).');
 }
 
 export default defineConfig({
   testDir: './journeys',
   testMatch: '**/*.e2e.ts',
+  // Per-port folders, so runs on other ports do not clear each other's artefacts.
+  outputDir: `test-results/${port}`,
   // One sandbox for the run, reset before each test: journeys run one at a time.
   workers: 1,
   fullyParallel: false,
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: [['list'], ['json']],
+  reporter: [['list'], ['json', { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? `test-results/report-${port}.json` }]],
   use: {
     ...devices['Pixel 7'],
     baseURL,
@@ -54,12 +57,12 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   webServer: {
-    command: 'node --import tsx src/main.ts',
+    command: `node --import tsx src/cli_for_tests.ts ${port}`,
     cwd: path.join(root, 'sandbox'),
-    url: `${baseURL}/sandbox/api/health`,
+    url: `${baseURL}/sandbox/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), SANDBOX_DB: ':memory:', SANDBOX_QUIET: '1' },
+    env: { SANDBOX_DB: ':memory:', ...(process.env.SANDBOX_APP_DIST ? { SANDBOX_APP_DIST: process.env.SANDBOX_APP_DIST } : {}) },
     stdout: 'ignore',
     stderr: 'pipe',
   },

@@ -14,9 +14,9 @@ const sandboxDir = path.resolve(__dirname, '../../sandbox');
  */
 export function startSandbox(extraEnv: Record<string, string> = {}): Promise<RunningSandbox> {
   return new Promise((resolve, reject) => {
-    const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/cli_for_tests.ts', '0'], {
       cwd: sandboxDir,
-      env: { ...process.env, PORT: '0', SANDBOX_DB: ':memory:', SANDBOX_QUIET: '1', ...extraEnv },
+      env: { ...process.env, SANDBOX_DB: ':memory:', ...extraEnv },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

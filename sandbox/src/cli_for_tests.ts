@@ -2,7 +2,8 @@ import { createSandbox } from './server';
 
 // Starts a sandbox for a test process that cannot load it in-process: prints "LISTENING <url>".
 const port = Number(process.argv[2] ?? process.env.PORT ?? 0);
-const sandbox = await createSandbox({ dbPath: process.env.SANDBOX_DB || ':memory:' });
+// SANDBOX_APP_DIST lets parallel test runs serve web builds of their own.
+const sandbox = await createSandbox({ dbPath: process.env.SANDBOX_DB || ':memory:', appDist: process.env.SANDBOX_APP_DIST || undefined });
 const url = await sandbox.listen(port);
 process.stdout.write(`LISTENING ${url}\n`);
 const stop = async () => {

@@ -146,7 +146,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     seedIfEmpty();
     runResetHooks(ctx);
     openActiveDialogues(b);
-    console.log('[sandbox] 已恢复初始数据');
+    b.log('[sandbox] 已恢复初始数据');
   };
   registerControlRoutes(app, b, {
     faults,

@@ -36,6 +36,26 @@ export function sniff(buf: Buffer): string | null {
   return null;
 }
 
+function drain(stream: NodeJS.ReadableStream & { readableEnded?: boolean }, maxBytes: number): Promise<void> {
+  return new Promise((resolve) => {
+    if (stream.readableEnded) return resolve();
+    let seen = 0;
+    const done = () => {
+      stream.removeListener('data', onData);
+      resolve();
+    };
+    const onData = (chunk: Buffer) => {
+      seen += chunk.length;
+      if (seen > maxBytes) done();
+    };
+    stream.on('data', onData);
+    stream.once('end', done);
+    stream.once('error', done);
+    stream.once('close', done);
+    stream.resume();
+  });
+}
+
 const uploadFail = (reply: FastifyReply, status: number, code: number, message: string) => reply.code(status).send({ code, message });
 
 export function registerUpload(app: FastifyInstance, b: Backend): void {
@@ -55,6 +75,12 @@ export function registerUpload(app: FastifyInstance, b: Backend): void {
     try {
       bytes = await file.toBuffer();
     } catch {
+      // Read the rest of the body before answering, so the client sees the answer rather than a reset.
+      await drain(request.raw, 64 * 1024 * 1024);
+      return uploadFail(reply, 413, 1413, '文件不能超过10MB');
+    }
+    if (file.file.truncated || bytes.length > MAX_UPLOAD_BYTES) {
+      await drain(request.raw, 64 * 1024 * 1024);
       return uploadFail(reply, 413, 1413, '文件不能超过10MB');
     }
     if (bytes.length === 0) return uploadFail(reply, 400, 1001, '文件内容为空');

@@ -1,7 +1,48 @@
+import { dismissLoadingDialog, showToast } from '../components/dialog';
+import { showForcedLogoutDialog, showServiceDialog } from '../components/dialog/http_dialogs';
+import { installHttpUi } from '../http/http_ui';
+import { pushOffAllPage } from '../routes/jump';
+import { Log } from '../utils/logger';
+import { fireAndForget, sessionEndHooks } from '../utils/session_end';
+import { Storage } from '../utils/storage';
+
+/**
+ * The end of a session taken over by another device, once the doctor has confirmed: badge
+ * cleared, push alias and IM let go without waiting, the stored session removed, back to login.
+ */
+export async function endTakenOverSession(): Promise<void> {
+  try {
+    sessionEndHooks.resetUnreadCount?.();
+  } catch (error) {
+    Log.logger.e('未读数清零失败', error);
+  }
+  fireAndForget(sessionEndHooks.clearPushAlias);
+  await Storage.clear();
+  fireAndForget(sessionEndHooks.imLogout);
+  pushOffAllPage('login');
+}
+
+/** Code 103: a call in progress ends first, then the dialog asks for confirmation. */
+export function showTakenOverDialog(): void {
+  try {
+    sessionEndHooks.endCall?.();
+  } catch (error) {
+    Log.logger.e('结束通话失败', error);
+  }
+  void showForcedLogoutDialog(() => {
+    endTakenOverSession().catch((error: unknown) => Log.logger.e('退出登录失败', error));
+  });
+}
+
 /**
  * Wiring between layers that must not import each other: the HTTP client's dialogs, the native
  * message channel, the session's end. Each feature adds its hook here as it lands.
  */
 export function installAppHooks(): void {
-  // filled in by the navigation, push and session features
+  installHttpUi({
+    toast: showToast,
+    dismissLoading: () => void dismissLoadingDialog(),
+    showServiceDialog: (message) => void showServiceDialog(message),
+    showLogoutDialog: showTakenOverDialog,
+  });
 }

@@ -4,7 +4,7 @@ import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets, type Metrics } from 'react-native-safe-area-context';
 
 import { AppFrame } from '../components/app_frame';
 import { DialogHost, LoadingHost, ToastHost } from '../components/dialog';
@@ -17,6 +17,9 @@ import { setScreenInsets } from '../utils/screen_util';
 import { setInitialRoute } from './initial_route';
 
 const Stack = createNativeStackNavigator<RouteParams>();
+
+// Without measured metrics the provider would draw nothing until the first native report.
+const START_METRICS: Metrics = initialWindowMetrics ?? { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 const ICON_FONT = { [ICON_FONT_FAMILY]: require('../../assets/fonts/lumenIcon.ttf') as number };
 
@@ -34,7 +37,7 @@ export function Index(): React.JSX.Element {
   // Glyphs appear once the font is in; screens do not wait for it.
   useFonts(ICON_FONT);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={START_METRICS}>
       <InsetsSync />
       <StatusBar style="dark" />
       <AppFrame>

@@ -3,10 +3,12 @@ import { JPushUtil } from '../utils/jpush_util';
 import { Log } from '../utils/logger';
 import { installErrorZone } from './error_zone';
 import { installAppHooks } from './app_hooks';
+import { wireListeners } from './wire_listeners';
 
 /** The start-up sequence behind `main`. */
 export function run(): void {
   installAppHooks();
+  wireListeners();
   // A missing marker counts as a first launch; push stays off until the agreement is accepted.
   const firstInstall = Storage.getItem(StorageKeys.firstInstall) ?? true;
   JPushUtil.jPushAuth(false);

@@ -9,4 +9,21 @@ export class JPushUtil {
   static async initJPush(): Promise<void> {
     await pushSdk.init(env().jpushAppKey);
   }
+
+  static isNotificationEnabled(): Promise<boolean> {
+    return pushSdk.isNotificationEnabled();
+  }
+
+  static openSettingsForNotification(): void {
+    pushSdk.openSettingsForNotification();
+  }
+
+  /** The alias is the device id without its dashes. */
+  static async setAlias(alias: string): Promise<void> {
+    await pushSdk.setAlias(alias.replace(/-/g, ''));
+  }
+
+  static async deleteAlias(): Promise<void> {
+    await pushSdk.deleteAlias();
+  }
 }

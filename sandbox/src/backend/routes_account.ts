@@ -35,8 +35,8 @@ export function registerAccountRoutes(api: FastifyInstance, b: Backend): void {
       `INSERT INTO sms_codes (phone, code, sent_at, used, failures) VALUES (?, ?, ?, 0, 0)
        ON CONFLICT(phone) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at, used = 0, failures = 0`,
     ).run(phone, code, b.now());
-    // The console is the SMS gateway of the sandbox; this line shows even when not verbose.
-    console.log(`[短信] 发送至 ${phone} 的验证码：${code}（5分钟内有效）`);
+    // The console is the SMS gateway of the sandbox (GET /sandbox/api/sms reads the same code).
+    b.log(`[短信] 发送至 ${phone} 的验证码：${code}（5分钟内有效）`);
     return sendOk(reply, { expire: CODE_RESEND_SECONDS });
   });
 

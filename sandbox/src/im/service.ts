@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { SandboxConfig } from '../context';
+export type { MessageRow } from './store';
 import { applyImSchema, tableExists, type GroupRow, type InvitationRow, type MessageRow, type PushRow } from './store';
 import { checkSig, issueSig } from './user_sig';
 
@@ -24,8 +25,8 @@ export const HISTORY_MAX = 100;
 /** Senders may take a message back within this many seconds. */
 export const REVOKE_WINDOW_SECONDS = 120;
 
-export type ImOutcome<T> = { code: 0; data: T } | { code: number; desc: string };
-const fail = (code: number, desc: string) => ({ code, desc });
+export type ImOutcome<T> = { ok: true; code: 0; data: T } | { ok: false; code: number; desc: string };
+const fail = (code: number, desc: string): { ok: false; code: number; desc: string } => ({ ok: false, code, desc });
 
 /** One client connection as the service sees it; the WebSocket layer implements it. */
 export interface ImConnection {
@@ -129,11 +130,10 @@ export class ImService {
     return Math.floor(this.now() / 1000);
   }
 
-  private _nextOrderKey(): number {
-    const row = this.db.prepare("SELECT value FROM im_meta WHERE key = 'order_counter'").get() as { value: string } | undefined;
-    const next = (row ? Number(row.value) : 0) + 1;
-    this.db.prepare("INSERT INTO im_meta (key, value) VALUES ('order_counter', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(String(next));
-    return next;
+  /** Order keys follow the time of the latest activity and never go down within a group. */
+  private _orderKeyAfter(groupId: string, timeSeconds: number): number {
+    const prev = this.group(groupId)?.order_key ?? 0;
+    return Math.max(prev + 1, timeSeconds * 1000);
   }
 
   // ---- users and signatures ----
@@ -187,7 +187,7 @@ export class ImService {
       if (conn.userId === userId) this._logoutConn(conn, 'userSigExpired');
     }, Math.max(0, check.expiresAt - this.now()));
     conn.sigTimer.unref?.();
-    return { code: 0, data: null };
+    return { ok: true, code: 0, data: null };
   }
 
   logout(conn: ImConnection): void {
@@ -256,7 +256,7 @@ export class ImService {
     const added: string[] = [];
     this.db.transaction(() => {
       if (!this.group(groupId)) {
-        this.db.prepare('INSERT INTO im_groups (group_id, name, order_key, created_at) VALUES (?, ?, ?, ?)').run(groupId, name ?? '', this._nextOrderKey(), this._seconds());
+        this.db.prepare('INSERT INTO im_groups (group_id, name, order_key, created_at) VALUES (?, ?, ?, ?)').run(groupId, name ?? '', this._seconds() * 1000, this._seconds());
       } else if (name) {
         this.db.prepare('UPDATE im_groups SET name = ? WHERE group_id = ?').run(name, groupId);
       }
@@ -284,6 +284,8 @@ export class ImService {
         const patient = this.imUserIdOfPatient(o.patient_id);
         if (!this.group(groupId)) {
           this.openGroup(groupId, [doctor, patient], this.nickName(patient));
+          // The record's own times decide where the conversation sorts.
+          this.db.prepare('UPDATE im_groups SET order_key = 0 WHERE group_id = ?').run(groupId);
           const records = this.db.prepare('SELECT from_account, msg_time, msg_body FROM record_messages WHERE dialogue_id = ? ORDER BY msg_seq').all(o.dialogue_id) as {
             from_account: string;
             msg_time: number;
@@ -340,7 +342,7 @@ export class ImService {
         input.excludedFromUnread ? 1 : 0,
         input.pushInfo ? JSON.stringify(input.pushInfo) : null,
       );
-    this.db.prepare('UPDATE im_groups SET last_seq = ?, order_key = ? WHERE group_id = ?').run(seq, this._nextOrderKey(), input.groupId);
+    this.db.prepare('UPDATE im_groups SET last_seq = ?, order_key = ? WHERE group_id = ?').run(seq, this._orderKeyAfter(input.groupId, time), input.groupId);
     return this.db.prepare('SELECT * FROM im_messages WHERE msg_id = ?').get(msgId) as MessageRow;
   }
 
@@ -383,7 +385,7 @@ export class ImService {
       }
     }
     this._emitGroupChanged(input.groupId);
-    return { code: 0, data: row };
+    return { ok: true, code: 0, data: row };
   }
 
   message(msgId: string): MessageRow | undefined {
@@ -402,7 +404,7 @@ export class ImService {
     }
     const limit = Math.min(Math.max(1, Math.floor(count) || 1), HISTORY_MAX);
     const rows = this.db.prepare('SELECT * FROM im_messages WHERE group_id = ? AND seq < ? ORDER BY seq DESC LIMIT ?').all(groupId, before, limit) as MessageRow[];
-    return { code: 0, data: rows };
+    return { ok: true, code: 0, data: rows };
   }
 
   /** Everything of the group, oldest first (the patient's view of the control API). */
@@ -426,7 +428,7 @@ export class ImService {
       }
       this._emitConversation(userId, groupId, 'conversationChanged');
     }
-    return { code: 0, data: null };
+    return { ok: true, code: 0, data: null };
   }
 
   unreadCount(userId: string, groupId: string): number {
@@ -447,14 +449,14 @@ export class ImService {
       if (row.sender !== by) return fail(ImCodes.noPermission, 'only the sender may revoke');
       if (this._seconds() - row.time > REVOKE_WINDOW_SECONDS) return fail(ImCodes.revokeTooLate, 'too late to revoke');
     }
-    if (row.revoked) return { code: 0, data: null };
+    if (row.revoked) return { ok: true, code: 0, data: null };
     this.db.prepare('UPDATE im_messages SET revoked = 1 WHERE msg_id = ?').run(msgId);
-    this.db.prepare('UPDATE im_groups SET order_key = ? WHERE group_id = ?').run(this._nextOrderKey(), row.group_id);
+    this.db.prepare('UPDATE im_groups SET order_key = ? WHERE group_id = ?').run(this._orderKeyAfter(row.group_id, this._seconds()), row.group_id);
     for (const m of this.members(row.group_id)) {
       for (const c of this._connsOf(m.user_id)) c.event('messageRevoked', { msgID: msgId });
     }
     this._emitGroupChanged(row.group_id);
-    return { code: 0, data: null };
+    return { ok: true, code: 0, data: null };
   }
 
   setLocalInt(userId: string, msgId: string, value: number): ImOutcome<null> {
@@ -463,7 +465,7 @@ export class ImService {
     this.db
       .prepare('INSERT INTO im_local_ints (user_id, msg_id, value) VALUES (?, ?, ?) ON CONFLICT(user_id, msg_id) DO UPDATE SET value = excluded.value')
       .run(userId, msgId, Math.trunc(value));
-    return { code: 0, data: null };
+    return { ok: true, code: 0, data: null };
   }
 
   wire(row: MessageRow, viewer: string, origin: string): WireMessage {
@@ -589,7 +591,7 @@ export class ImService {
       timer.unref?.();
       this._inviteTimers.set(inviteId, timer);
     }
-    return { code: 0, data: inviteId };
+    return { ok: true, code: 0, data: inviteId };
   }
 
   private _timeout(inviteId: string): void {
@@ -618,7 +620,7 @@ export class ImService {
     this._settle(inviteId, accept ? 'accepted' : 'rejected', userId);
     const others = [inv.inviter, ...invitees.filter((u) => u !== userId)];
     this._toUsers(others, accept ? 'inviteeAccepted' : 'inviteeRejected', { inviteID: inviteId, invitee: userId, data });
-    return { code: 0, data: null };
+    return { ok: true, code: 0, data: null };
   }
 
   /**
@@ -634,7 +636,7 @@ export class ImService {
     if (inv.state === 'pending' && userId === inv.inviter) this._settle(inviteId, 'cancelled', userId);
     else if (inv.state !== 'accepted') return fail(ImCodes.invitationClosed, `invitation already ${inv.state}`);
     this._toUsers(parties.filter((u) => u !== userId), 'invitationCancelled', { inviteID: inviteId, inviter: userId, data });
-    return { code: 0, data: null };
+    return { ok: true, code: 0, data: null };
   }
 
   /** Invitations to a user that still wait for an answer, or were accepted (the call may be on). */
@@ -642,6 +644,14 @@ export class ImService {
     return (this.db.prepare("SELECT * FROM im_invitations WHERE state IN ('pending', 'accepted') ORDER BY created_at DESC, rowid DESC").all() as InvitationRow[]).filter((i) =>
       (JSON.parse(i.invitees) as string[]).includes(userId),
     );
+  }
+
+  /** After the store was emptied: forget faults and running timers; connections stay. */
+  resetState(): void {
+    this._dropUntil.clear();
+    this._failSends.clear();
+    for (const t of this._inviteTimers.values()) clearTimeout(t);
+    this._inviteTimers.clear();
   }
 
   close(): void {

@@ -14,7 +14,7 @@ CREATE TABLE IF NOT EXISTS im_groups (
   group_id TEXT PRIMARY KEY,
   name TEXT NOT NULL DEFAULT '',
   last_seq INTEGER NOT NULL DEFAULT 0,
-  order_key INTEGER NOT NULL DEFAULT 0,  -- taken from im_meta "order_counter" on every activity
+  order_key INTEGER NOT NULL DEFAULT 0,  -- ms of the latest activity, at least one more than before
   created_at INTEGER NOT NULL            -- seconds
 );
 CREATE TABLE IF NOT EXISTS im_members (

@@ -142,7 +142,7 @@ export function seed(db: Database.Database, now: number, imUserId: { doctor(id: 
       { patient: 5, status: 'INQUIRING', hoursAgo: 20, state: 'IN_DIALOGUE', pics: 3, history: 8 },
       { patient: 6, status: 'INQUIRING', hoursAgo: 1, state: 'INIT', pics: 1, history: 0 },
       { patient: 7, status: 'INQUIRE_FINISH', hoursAgo: 26, pics: 2, history: 65, rating: '患者描述清晰，沟通顺畅。' },
-      { patient: 8, status: 'INQUIRE_FINISH', hoursAgo: 50, pics: 0, history: 7 },
+      { patient: 8, status: 'INQUIRE_FINISH', hoursAgo: 50, pics: 2, history: 7 },
       { patient: 9, status: 'INQUIRE_FINISH', hoursAgo: 74, pics: 1, history: 5, refunded: true },
       { patient: 10, status: 'INQUIRE_FINISH', hoursAgo: 120, pics: 0, history: 6 },
       { patient: 11, status: 'INQUIRE_FINISH', hoursAgo: 24 * 12, pics: 1, history: 4 },

@@ -1,9 +1,19 @@
 import { HttpClient } from '../../http/http_client';
+import { AppUtil } from '../../utils/app_util';
 import type { ErrorModel } from '../model/error_model';
+import { UpdateInfoModel } from '../model/update_info_model';
 
 export class AppService {
   /** Sends one error report; the answer is awaited and ignored. */
   static async uploadError(report: ErrorModel): Promise<void> {
     await HttpClient.post('log/w', { data: { error: JSON.stringify(report.data) } });
+  }
+
+  /** Asks whether a newer version than the installed one exists; null when the check failed. */
+  static async getUpdateInfo(): Promise<UpdateInfoModel | null> {
+    const version = await AppUtil.getVersion();
+    const response = await HttpClient.get<unknown>('app/version/check', { parameter: { client: 'DOCTOR', version } });
+    if (!response.ok) return null;
+    return UpdateInfoModel.fromJson(response.data);
   }
 }

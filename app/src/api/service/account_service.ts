@@ -1,0 +1,39 @@
+import { HttpClient } from '../../http/http_client';
+import { DoctorInfoModel } from '../model/doctor_info_model';
+import { CheckStatusModel, DoctorStatusModel } from '../model/doctor_status_model';
+import { asMap } from '../model/json_read';
+
+/** The signed-in doctor's account on the back end. */
+export class AccountService {
+  /** Ends the session on the server (the settings' logout); true when it agreed. */
+  static async logout(): Promise<boolean> {
+    const response = await HttpClient.get('account/logout');
+    return response.ok;
+  }
+
+  /** The profile, or null when the request failed. */
+  static async getDoctorInfo(): Promise<DoctorInfoModel | null> {
+    const response = await HttpClient.get('account/current/info');
+    if (!response.ok) return null;
+    return DoctorInfoModel.fromJson(asMap(response.data) ?? {});
+  }
+
+  static async getDoctorStatus(): Promise<DoctorStatusModel | null> {
+    const response = await HttpClient.get('account/status');
+    if (!response.ok) return null;
+    return DoctorStatusModel.fromJson(asMap(response.data) ?? {});
+  }
+
+  /** What a status switch would mean; null when the request failed. */
+  static async checkStatus(): Promise<CheckStatusModel | null> {
+    const response = await HttpClient.get('account/status/change/pre-check');
+    if (!response.ok) return null;
+    return CheckStatusModel.fromJson(asMap(response.data) ?? {});
+  }
+
+  /** True when the server took the new state tag. */
+  static async statusChange(doctorStateTag: string): Promise<boolean> {
+    const response = await HttpClient.post('account/status/change', { parameter: { doctorStateTag } });
+    return response.ok;
+  }
+}

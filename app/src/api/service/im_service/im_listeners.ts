@@ -1,0 +1,193 @@
+import type {
+  ImAdvancedMsgListener,
+  ImConversation,
+  ImConversationListener,
+  ImMessage,
+  ImMessageReceipt,
+  ImSdkListener,
+} from '../../../platform/im/types';
+import { logout } from '../../../routes/jump';
+import { Log } from '../../../utils/logger';
+import { LoginService } from '../login_service';
+import { ImAccountService } from './im_account_service';
+import { ImConnection } from './im_connection';
+import { reportImError } from './im_error';
+
+// The SDK's listeners are created once and never removed. They know the view models only as
+// the small sinks below, which bootstrap/wire_listeners.ts fills in, so that neither side
+// imports the other.
+
+/** Where message events go: the process-wide chat. */
+export interface MessageEventSink {
+  onRecvNewMessage(message: ImMessage): void;
+  onRecvC2CReadReceipt(receipts: ImMessageReceipt[]): void;
+  onMessageRevoked(msgID: string): void;
+}
+
+/** Where conversation events go: the consulting room. */
+export interface ConversationEventSink {
+  onConversationListChanged(conversations: ImConversation[]): void;
+  addNewConversation(conversations: ImConversation[]): void;
+}
+
+/** The messaging session the SDK-level listener drives: the tab shell's view model. */
+export interface ImSessionSink {
+  loginIM(): Promise<boolean>;
+  initImAfter(): Promise<void>;
+  setLoginImSuccess(flag: boolean): void;
+  readonly loginImSuccess: boolean;
+}
+
+let messageSink: MessageEventSink | null = null;
+let conversationSink: ConversationEventSink | null = null;
+let sessionSink: ImSessionSink | null = null;
+
+export function setMessageEventSink(sink: MessageEventSink | null): void {
+  messageSink = sink;
+}
+
+export function setConversationEventSink(sink: ConversationEventSink | null): void {
+  conversationSink = sink;
+}
+
+export function setImSessionSink(sink: ImSessionSink | null): void {
+  sessionSink = sink;
+}
+
+function guarded(what: string, run: () => void): void {
+  try {
+    run();
+  } catch (error) {
+    // a handler's failure ends only its own handling
+    Log.logger.e(what, error);
+  }
+}
+
+// Message ids recently handed on: the same message delivered twice (two registrations, a
+// reconnect replay) reaches the chat once.
+const RECENT_IDS_KEPT = 500;
+const recentMessageIds = new Set<string>();
+
+function firstDelivery(message: ImMessage): boolean {
+  const id = message.msgID;
+  if (!id) return true;
+  if (recentMessageIds.has(id)) return false;
+  recentMessageIds.add(id);
+  if (recentMessageIds.size > RECENT_IDS_KEPT) {
+    const oldest = recentMessageIds.values().next().value;
+    if (oldest !== undefined) recentMessageIds.delete(oldest);
+  }
+  return true;
+}
+
+let _advancedMsgListener: ImAdvancedMsgListener | undefined;
+
+export function advancedMsgListener(): ImAdvancedMsgListener {
+  if (!_advancedMsgListener) {
+    _advancedMsgListener = {
+      onRecvNewMessage: (message) =>
+        guarded('新消息处理失败', () => {
+          if (firstDelivery(message)) messageSink?.onRecvNewMessage(message);
+        }),
+      onRecvC2CReadReceipt: (receipts) => guarded('已读回执处理失败', () => messageSink?.onRecvC2CReadReceipt(receipts)),
+      onRecvMessageRevoked: (msgID) => guarded('撤回处理失败', () => messageSink?.onMessageRevoked(msgID)),
+    };
+  }
+  return _advancedMsgListener;
+}
+
+let _conversationListener: ImConversationListener | undefined;
+
+export function conversationListener(): ImConversationListener {
+  if (!_conversationListener) {
+    _conversationListener = {
+      onConversationChanged: (conversations) =>
+        guarded('会话变更处理失败', () => conversationSink?.onConversationListChanged(conversations)),
+      onNewConversation: (conversations) => guarded('新会话处理失败', () => conversationSink?.addNewConversation(conversations)),
+    };
+  }
+  return _conversationListener;
+}
+
+async function afterConnected(): Promise<void> {
+  // After a logout the SDK may still reconnect; without a session there is nothing to log in.
+  if (!sessionSink || !(await LoginService.checkLogin())) return;
+  await sessionSink.loginIM();
+  if (sessionSink.loginImSuccess) await sessionSink.initImAfter();
+}
+
+/** Another device took this IM user: let go of IM, end the back-end session, then leave. */
+export async function onKickedOffline(): Promise<void> {
+  ImConnection.set('idle');
+  sessionSink?.setLoginImSuccess(false);
+  await ImAccountService.imLogout();
+  if (await LoginService.logout()) await logout();
+}
+
+let _timSDKListener: ImSdkListener | undefined;
+
+export function timSDKListener(): ImSdkListener {
+  if (!_timSDKListener) {
+    _timSDKListener = {
+      onConnecting: () => ImConnection.set('connecting'),
+      onConnectSuccess: () => {
+        ImConnection.set('connected');
+        afterConnected()
+          .then(() => Log.logger.v('IM链接成功'))
+          .catch((error: unknown) => Log.logger.e('IM登录失败', error));
+      },
+      onConnectFailed: (code, desc) => {
+        ImConnection.set('failed');
+        reportImError(code, desc);
+        Log.logger.e(`Im链接失败：${desc}`);
+      },
+      onKickedOffline: () => {
+        onKickedOffline().catch((error: unknown) => Log.logger.e('被踢下线处理失败', error));
+      },
+      onUserSigExpired: () => {
+        afterConnected().catch((error: unknown) => Log.logger.e('IM签名续期失败', error));
+      },
+    };
+  }
+  return _timSDKListener;
+}
+
+/** Call-controller events; what matters is that it is registered, not what it does. */
+export function voiceListener(_event: string, _parameters: unknown): void {
+  // The application acts on none of the controller's events.
+}
+export type VoiceListener = typeof voiceListener;
+
+/** The call controller's listener list, as the messaging session sees it. */
+export interface CallEventSource {
+  addListener(listener: VoiceListener): void;
+  removeListener(listener: VoiceListener): void;
+}
+
+// Until the call controller exists, its registration is kept here so the after-login steps keep
+// their order and exactly one registration.
+const pendingCallListeners = new Set<VoiceListener>();
+let callEventSource: CallEventSource = {
+  addListener: (listener) => void pendingCallListeners.add(listener),
+  removeListener: (listener) => void pendingCallListeners.delete(listener),
+};
+
+export function setCallEventSource(source: CallEventSource): void {
+  for (const listener of pendingCallListeners) source.addListener(listener);
+  pendingCallListeners.clear();
+  callEventSource = source;
+}
+
+export function getCallEventSource(): CallEventSource {
+  return callEventSource;
+}
+
+/** The number of call-event listeners waiting for the controller (tests). */
+export function pendingCallListenerCount(): number {
+  return pendingCallListeners.size;
+}
+
+/** Forgets delivered message ids (tests start each case afresh). */
+export function resetListenersForTests(): void {
+  recentMessageIds.clear();
+}

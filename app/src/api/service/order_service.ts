@@ -1,0 +1,49 @@
+import { HttpClient } from '../../http/http_client';
+import type { HttpResponse } from '../../http/http_response';
+import { asMap, readInt, readString } from '../model/json_read';
+import { OrderModel, type OrderStatusValue } from '../model/order_model';
+
+/** The dialogue state of an order, as "im/dialogue/info" reports it. */
+export interface ImDialogueInfo {
+  state: string | null;
+  dialogueId: number | null;
+  tencentPatientId: string | null;
+}
+
+/** Reads the `data` of a dialogue-info answer; fields of the wrong type read as absent. */
+export function readImDialogueInfo(data: unknown): ImDialogueInfo {
+  const map = asMap(data) ?? {};
+  return {
+    state: readString(map, 'state'),
+    dialogueId: readInt(map, 'dialogueId'),
+    tencentPatientId: readString(map, 'tencentPatientId'),
+  };
+}
+
+/** The consulting room's order calls. Order numbers always travel as decimal text. */
+export class OrderService {
+  /** One tab's orders; null when the request failed. */
+  static async getOrderList(from: string, status: OrderStatusValue, to: string): Promise<OrderModel | null> {
+    const response = await HttpClient.get('consult/room/list', { parameter: { status, from, to } });
+    if (!response.ok) return null;
+    return OrderModel.fromJson(asMap(response.data) ?? {});
+  }
+
+  /** Orders waiting to be accepted as the server counts them; 0 when the request failed. */
+  static async getWaitOrderCount(): Promise<number> {
+    const response = await HttpClient.get('consult/room/wait-accept/count');
+    if (!response.ok) return 0;
+    const count = response.data;
+    return typeof count === 'number' && Number.isInteger(count) && count >= 0 ? count : 0;
+  }
+
+  static async acceptClinic(orderNo: string): Promise<boolean> {
+    const response = await HttpClient.post('consult/room/clinic/accept', { parameter: { orderNo } });
+    return response.ok;
+  }
+
+  /** The whole response; `data` is read with `readImDialogueInfo`. */
+  static getImInfo(orderNo: string): Promise<HttpResponse> {
+    return HttpClient.get('im/dialogue/info', { parameter: { orderNo } });
+  }
+}

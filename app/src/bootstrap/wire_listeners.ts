@@ -1,0 +1,52 @@
+import { ImAccountService } from '../api/service/im_service/im_account_service';
+import { ImConnection } from '../api/service/im_service/im_connection';
+import { setConversationEventSink, setImSessionSink, setMessageEventSink } from '../api/service/im_service/im_listeners';
+import { ImUtilService } from '../api/service/im_service/im_util_service';
+import { PushService } from '../api/service/push_service';
+import { chatViewModel } from '../pages/chat/view_model';
+import { appViewModel } from '../pages/app/view_model';
+import { setUnReadCount } from '../pages/app/unread_count';
+import { roomViewModel } from '../pages/room/view_model';
+import { sessionEndHooks } from '../utils/session_end';
+
+/**
+ * Connects the IM listeners to the process-wide view models that act on their events. Lives
+ * here, above both, so that neither has to import the other. The view models are reached
+ * lazily: nothing is created before its first event.
+ */
+export function wireListeners(): void {
+  setMessageEventSink({
+    onRecvNewMessage: (message) => chatViewModel().onRecvNewMessage(message),
+    onRecvC2CReadReceipt: (receipts) => chatViewModel().onRecvC2CReadReceipt(receipts),
+    onMessageRevoked: (msgID) => chatViewModel().onMessageRevoked(msgID),
+  });
+  setConversationEventSink({
+    onConversationListChanged: (conversations) => roomViewModel().onConversationListChanged(conversations),
+    addNewConversation: (conversations) => roomViewModel().addNewConversation(conversations),
+  });
+  setImSessionSink({
+    loginIM: () => appViewModel().loginIM(),
+    initImAfter: () => appViewModel().initImAfter(),
+    setLoginImSuccess: (flag) => appViewModel().setLoginImSuccess(flag),
+    get loginImSuccess() {
+      return appViewModel().loginImSuccess;
+    },
+  });
+
+  appViewModel().setRoomSession({
+    initConversationListener: () => ImUtilService.addConversationListener(),
+    loadData: () => roomViewModel().loadData(),
+  });
+  roomViewModel().setImSession({
+    isLoggedIn: () => appViewModel().loginImSuccess,
+    initIm: () => appViewModel().imSetupAttempt(),
+  });
+
+  sessionEndHooks.resetUnreadCount = () => setUnReadCount(0);
+  sessionEndHooks.clearPushAlias = () => PushService.clearPushAlia();
+  sessionEndHooks.imLogout = () => {
+    ImConnection.set('idle');
+    appViewModel().setLoginImSuccess(false);
+    return ImAccountService.imLogout();
+  };
+}

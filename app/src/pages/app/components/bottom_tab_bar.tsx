@@ -1,0 +1,84 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+
+import { sp, w } from '../../../utils/screen_util';
+
+interface TabItem {
+  label: string;
+  checked: ImageSourcePropType;
+  unchecked: ImageSourcePropType;
+  testID: string;
+}
+
+const TABS: readonly TabItem[] = [
+  {
+    label: '诊室',
+    checked: require('../../../../assets/images/room_check_icon.png') as ImageSourcePropType,
+    unchecked: require('../../../../assets/images/room_uncheck_icon.png') as ImageSourcePropType,
+    testID: 'app.tab.room',
+  },
+  {
+    label: '个人中心',
+    checked: require('../../../../assets/images/me_check_icon.png') as ImageSourcePropType,
+    unchecked: require('../../../../assets/images/me_uncheck_icon.png') as ImageSourcePropType,
+    testID: 'app.tab.mine',
+  },
+];
+
+/** The badge's text: the count, or "99+" above 99. */
+export function badgeText(count: number): string {
+  return count > 99 ? '99+' : String(count);
+}
+
+export interface BottomTabBarProps {
+  index: number;
+  unReadCount: number;
+  onSelect: (index: number) => void;
+}
+
+/** The two tabs under the shell; the room tab carries the unread badge. */
+export function BottomTabBar({ index, unReadCount, onSelect }: BottomTabBarProps): React.JSX.Element {
+  return (
+    <View testID="app.tabBar" style={[styles.bar, { height: w(116) }]}>
+      {TABS.map((tab, i) => {
+        const selected = i === index;
+        return (
+          <Pressable
+            key={tab.testID}
+            testID={tab.testID}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            onPress={() => onSelect(i)}
+            style={styles.tab}
+          >
+            <View>
+              <Image source={selected ? tab.checked : tab.unchecked} style={{ width: w(56), height: w(56) }} />
+              {i === 0 && unReadCount !== 0 ? (
+                <View testID="app.tab.room.badge" style={[styles.badge, { height: w(30), borderRadius: w(24), paddingHorizontal: w(8), minWidth: w(30), top: -w(8), left: w(40) }]}>
+                  <Text style={[styles.badgeText, { fontSize: sp(22), lineHeight: w(30) }]}>{badgeText(unReadCount)}</Text>
+                </View>
+              ) : null}
+            </View>
+            <Text style={{ marginTop: w(6), fontSize: sp(20), color: selected ? '#439742' : '#666666' }}>{tab.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    // Black at alpha 0x0C, cast upwards.
+    shadowColor: '#000000',
+    shadowOpacity: 0x0c / 255,
+    shadowOffset: { width: 0, height: -4 },
+    shadowRadius: 5,
+    boxShadow: '0px -2px 10px rgba(0, 0, 0, 0.047)',
+  },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  badge: { position: 'absolute', backgroundColor: '#FF3737', alignItems: 'center', justifyContent: 'center' },
+  badgeText: { color: '#FFFFFF', textAlign: 'center' },
+});

@@ -1,0 +1,63 @@
+import type { ImMessage } from '../../../platform/im/types';
+import { DIVIDER_ELEM_TYPE, replaceSent, uniqueById, withTimeDividers } from './message_list';
+
+function makeMessage(over: Partial<ImMessage> = {}): ImMessage {
+  return {
+    msgID: 'm',
+    id: '',
+    timestamp: 1000,
+    seq: 0,
+    status: 2,
+    elemType: 1,
+    isSelf: false,
+    isPeerRead: false,
+    groupID: 'g',
+    sender: 'p',
+    nickName: '',
+    localCustomInt: 0,
+    textElem: { text: 'hi' },
+    ...over,
+  };
+}
+
+/** Newest first, from timestamps given oldest first. */
+const listOf = (...times: number[]) => times.map((t, i) => makeMessage({ msgID: `m${i}`, timestamp: t })).reverse();
+const shape = (list: ImMessage[]) => list.map((m) => (m.elemType === DIVIDER_ELEM_TYPE ? `|${m.timestamp}` : m.msgID));
+
+describe('withTimeDividers', () => {
+  test.each([
+    ['empty list', [], []],
+    ['one message', [100], ['m0', '|100']],
+    ['gap of exactly 300 s inserts none', [100, 400], ['m1', 'm0', '|100']],
+    ['gap of 301 s inserts one', [100, 401], ['m1', '|401', 'm0', '|100']],
+    ['several gaps', [0, 10, 400, 1000, 1001], ['m4', 'm3', '|1000', 'm2', '|400', 'm1', 'm0', '|0']],
+  ])('%s', (_name, times, expected) => {
+    expect(shape(withTimeDividers(listOf(...times)))).toEqual(expected);
+  });
+
+  test('a divider carries the timestamp as its id, no user and is not own', () => {
+    const [, divider] = withTimeDividers(listOf(555));
+    expect(divider).toMatchObject({ msgID: '555', timestamp: 555, sender: '', isSelf: false });
+  });
+});
+
+describe('list updates', () => {
+  test('uniqueById keeps the first of repeated ids', () => {
+    const page = [makeMessage({ msgID: 'a', seq: 1 }), makeMessage({ msgID: 'b' }), makeMessage({ msgID: 'a', seq: 2 })];
+    expect(uniqueById(page).map((m) => `${m.msgID}${m.seq}`)).toEqual(['a1', 'b0']);
+  });
+
+  test.each([
+    ['by creation id', [makeMessage({ msgID: '', id: 'c1', status: 1 }), makeMessage({ msgID: 'x' })], ['s', 'x']],
+    ['by message id when the creation id is gone', [makeMessage({ msgID: 's', id: '' }), makeMessage({ msgID: 'x' })], ['s', 'x']],
+    ['at the newest end when neither is there', [makeMessage({ msgID: 'x' })], ['s', 'x']],
+    ['dropping a copy an event delivered first', [makeMessage({ msgID: 's', id: '' }), makeMessage({ msgID: '', id: 'c1' })], ['s']],
+  ])('replaceSent %s', (_name, list, expected) => {
+    const sent = makeMessage({ msgID: 's', id: 'c1', status: 2 });
+    expect(replaceSent(list, 'c1', sent).map((m) => m.msgID)).toEqual(expected);
+  });
+
+  test('replaceSent on a vanished list holds only the returned message', () => {
+    expect(replaceSent(undefined, 'c1', makeMessage({ msgID: 's' })).map((m) => m.msgID)).toEqual(['s']);
+  });
+});

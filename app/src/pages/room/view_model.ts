@@ -1,0 +1,398 @@
+import React from 'react';
+import { Text } from 'react-native';
+
+import { DoctorInfoModel } from '../../api/model/doctor_info_model';
+import { CheckStatusModel, DoctorStatusModel } from '../../api/model/doctor_status_model';
+import { OrderStatus, type OrderInfo, type OrderStatusValue } from '../../api/model/order_model';
+import { AccountService } from '../../api/service/account_service';
+import { ImConversationService } from '../../api/service/im_service/im_conversation_service';
+import { LoginService } from '../../api/service/login_service';
+import { OrderService, readImDialogueInfo } from '../../api/service/order_service';
+import { BaseViewModel } from '../../components/base_view_model';
+import { showCustomDialog, showToast } from '../../components/dialog';
+import { overlayStore } from '../../components/dialog/overlay_store';
+import type { ImConversation } from '../../platform/im/types';
+import { intentBrowser, pushPage } from '../../routes/jump';
+import { sp } from '../../utils/screen_util';
+import { setUnReadCount } from '../app/unread_count';
+import { DatePicker } from './components/date_picker';
+import { SwitchStatusDialog } from './components/switch_status_dialog';
+import { formatDay, getSevenAgo, getToday } from './room_dates';
+import { nextStateTag } from './switch_status';
+import { appendDistinct, mergeConsultOrders, replaceOrAppend, type RoomConversation } from './room_merge';
+
+/** How `enterChat` reaches the messaging session; the tab shell provides it at start-up. */
+export interface RoomImSession {
+  isLoggedIn(): boolean;
+  /** One attempt at the IM set-up and login; resolves when it has finished, whatever the outcome. */
+  initIm(): Promise<unknown>;
+}
+
+/**
+ * How many times `enterChat` runs the IM set-up before giving up: one tap must not loop while the
+ * messaging service is unreachable.
+ */
+export const ENTER_CHAT_IM_ATTEMPTS = 2;
+
+export const ROOM_POLL_MS = 5000;
+
+export const ROOM_TEXT = {
+  acceptConfirm: '是否确认接诊',
+  imUnavailable: '消息服务连接中，请稍后再试',
+} as const;
+
+/** The tab statuses in the order of the room's tabs. */
+export const ROOM_TABS: readonly OrderStatusValue[] = [OrderStatus.wait, OrderStatus.inquiring, OrderStatus.finish];
+
+export function toRoomConversation(conversation: ImConversation): RoomConversation {
+  return {
+    conversationId: conversation.conversationID,
+    groupId: conversation.groupID,
+    unreadCount: typeof conversation.unreadCount === 'number' ? conversation.unreadCount : null,
+    orderKey: typeof conversation.orderKey === 'number' ? conversation.orderKey : null,
+    lastMessageTime: typeof conversation.lastMessage?.timestamp === 'number' ? conversation.lastMessage.timestamp : null,
+  };
+}
+
+const defaultImSession: RoomImSession = {
+  isLoggedIn: () => true,
+  initIm: async () => undefined,
+};
+
+/** The consulting room's state: the three order lists, their counters, the doctor and the status. */
+export class RoomViewModel extends BaseViewModel {
+  conversationList: RoomConversation[] = [];
+  doctorInfo = new DoctorInfoModel();
+  doctorStatus = new DoctorStatusModel();
+  waitOrders: OrderInfo[] = [];
+  consultOrders: OrderInfo[] = [];
+  finishOrders: OrderInfo[] = [];
+  tabStatus: OrderStatusValue = OrderStatus.wait;
+  from = '';
+  to = '';
+  waitUnReadMessageCount = 0;
+  chartingUnReadMessageCount = 0;
+  timer: ReturnType<typeof setInterval> | null = null;
+
+  private _imSession: RoomImSession = defaultImSession;
+  // Answers are applied only for the latest request of their tab, so a slow earlier answer
+  // cannot put back a list that a later one already replaced.
+  private readonly _requestSeq = new Map<OrderStatusValue, number>();
+  private readonly _pending = new Map<OrderStatusValue, number>();
+  private readonly _loaded = new Set<OrderStatusValue>();
+  private _refreshing: OrderStatusValue | null = null;
+  private _countPending = false;
+
+  setImSession(session: RoomImSession): void {
+    this._imSession = session;
+  }
+
+  // ---- lists and counters -------------------------------------------------------------------
+
+  setTabStatus(status: OrderStatusValue): void {
+    this.tabStatus = status;
+    void this.getOrders(status);
+  }
+
+  setFrom(day: string): void {
+    this.from = day;
+    this.notifyListeners();
+  }
+
+  setTo(day: string): void {
+    this.to = day;
+    this.notifyListeners();
+  }
+
+  setWaitOrders(list: OrderInfo[]): void {
+    this.waitOrders = list;
+    this.notifyListeners();
+  }
+
+  /** Sorts by order key, largest first, before storing. */
+  setConsultOrders(list: OrderInfo[]): void {
+    this.consultOrders = [...list].sort((a, b) => (b.consultContent?.orderKey ?? 0) - (a.consultContent?.orderKey ?? 0));
+    this.notifyListeners();
+  }
+
+  setFinishOrders(list: OrderInfo[]): void {
+    this.finishOrders = list;
+    this.notifyListeners();
+  }
+
+  setWaitUnReadMessageCount(n: number): void {
+    this.waitUnReadMessageCount = n;
+    setUnReadCount(this.chartingUnReadMessageCount + this.waitUnReadMessageCount);
+    this.notifyListeners();
+  }
+
+  setChartingUnReadMessageCount(n: number): void {
+    this.chartingUnReadMessageCount = n;
+    setUnReadCount(this.chartingUnReadMessageCount + this.waitUnReadMessageCount);
+    this.notifyListeners();
+  }
+
+  /** True while a tab's list is being fetched for the first time. */
+  isFirstLoading(status: OrderStatusValue): boolean {
+    if (this._loaded.has(status)) return false;
+    return (this._pending.get(status) ?? 0) > 0 || (status === OrderStatus.wait && this._countPending);
+  }
+
+  isRefreshing(status: OrderStatusValue): boolean {
+    return this._refreshing === status;
+  }
+
+  /** Pull to refresh: fetches the tab again and reports it as refreshing meanwhile. */
+  async refresh(status: OrderStatusValue): Promise<void> {
+    this._refreshing = status;
+    this.notifyListeners();
+    try {
+      if (status === OrderStatus.wait) await this.getWaitUnReadCount();
+      await this.getOrders(status);
+    } finally {
+      this._refreshing = null;
+      this.notifyListeners();
+    }
+  }
+
+  /** Fetches one tab's orders (the current tab without an argument); a failure keeps the list. */
+  async getOrders(tabStatus?: OrderStatusValue): Promise<void> {
+    const status = tabStatus ?? this.tabStatus;
+    const finished = status === OrderStatus.finish;
+    const seq = (this._requestSeq.get(status) ?? 0) + 1;
+    this._requestSeq.set(status, seq);
+    this._pending.set(status, (this._pending.get(status) ?? 0) + 1);
+    if (!this._loaded.has(status)) this.notifyListeners();
+    let model;
+    try {
+      model = await OrderService.getOrderList(finished ? this.from : '', status, finished ? this.to : '');
+    } finally {
+      this._pending.set(status, (this._pending.get(status) ?? 1) - 1);
+    }
+    if (seq !== this._requestSeq.get(status)) return;
+    if (!model) {
+      if (!this._loaded.has(status)) this.notifyListeners();
+      return;
+    }
+    this._loaded.add(status);
+    const list = model.list ?? [];
+    if (status === OrderStatus.wait) this.setWaitOrders(list);
+    else if (status === OrderStatus.inquiring) this._applyConsultOrders(list);
+    else this.setFinishOrders(list);
+  }
+
+  private _applyConsultOrders(list: readonly OrderInfo[]): void {
+    const merged = mergeConsultOrders(list, this.conversationList);
+    this.setChartingUnReadMessageCount(merged.unreadTotal);
+    this.setConsultOrders(merged.orders);
+  }
+
+  /** One poll of the waiting count; a change refreshes the current tab. */
+  async getWaitUnReadCount(): Promise<void> {
+    if (!LoginService.checkLogin()) return;
+    this._countPending = true;
+    let count: number;
+    try {
+      count = await OrderService.getWaitOrderCount();
+    } finally {
+      this._countPending = false;
+    }
+    if (count !== this.waitUnReadMessageCount) {
+      this.setWaitUnReadMessageCount(count);
+      void this.getOrders();
+    } else if (!this._loaded.has(OrderStatus.wait) && count === 0) {
+      // Nothing waiting: the empty list is already the truth, no fetch needed.
+      this._loaded.add(OrderStatus.wait);
+      this.notifyListeners();
+    }
+  }
+
+  getTimerWaitUnReadCount(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = setInterval(() => void this.getWaitUnReadCount(), ROOM_POLL_MS);
+  }
+
+  /**
+   * What a room screen runs each time it is created. Its tab bar starts on the first tab, so the
+   * current tab goes back to the waiting orders with it.
+   */
+  initRoom(): void {
+    this.tabStatus = OrderStatus.wait;
+    void this.getDoctorInfo();
+    void this.getDoctorStatus();
+    const today = getToday();
+    this.setFrom(getSevenAgo(today));
+    this.setTo(today);
+    void this.getWaitUnReadCount();
+    this.getTimerWaitUnReadCount();
+  }
+
+  // ---- conversations ------------------------------------------------------------------------
+
+  /** Loads the first page of IM conversations; the in-consultation orders follow when there are any. */
+  async loadData(): Promise<void> {
+    const page = (await ImConversationService.getConversationList())?.conversationList ?? [];
+    this.conversationList = appendDistinct(this.conversationList, page.map(toRoomConversation));
+    if (this.conversationList.length > 0) await this.getOrders(OrderStatus.inquiring);
+  }
+
+  onConversationListChanged(list: readonly ImConversation[]): void {
+    this.conversationList = replaceOrAppend(this.conversationList, list.map(toRoomConversation));
+    this._afterConversations();
+  }
+
+  /** New conversations; one already known (a second registration of the listener) is replaced. */
+  addNewConversation(list: readonly ImConversation[]): void {
+    this.conversationList = replaceOrAppend(this.conversationList, list.map(toRoomConversation));
+    this._afterConversations();
+  }
+
+  private _afterConversations(): void {
+    void this.getOrders(OrderStatus.inquiring);
+    if (this.tabStatus === OrderStatus.finish) void this.getOrders();
+  }
+
+  // ---- accepting and entering ---------------------------------------------------------------
+
+  acceptClinic(orderNo: string): void {
+    void showCustomDialog(
+      ['取消', '接诊'],
+      React.createElement(
+        Text,
+        { testID: 'room.accept.confirm', style: { fontWeight: '700', fontSize: sp(32), color: '#222222', textAlign: 'center' } },
+        ROOM_TEXT.acceptConfirm,
+      ),
+      {
+        secondCallback: () => {
+          void this._accept(orderNo);
+        },
+      },
+    );
+  }
+
+  private async _accept(orderNo: string): Promise<void> {
+    if (await OrderService.acceptClinic(orderNo)) await this.enterChat(orderNo);
+  }
+
+  /** Opens the chat or the record of an order; the number may come from a push as text or number. */
+  async enterChat(orderNo: string | number, attempt = 0): Promise<void> {
+    const orderNoText = String(orderNo).trim();
+    if (!this._imSession.isLoggedIn()) {
+      if (attempt >= ENTER_CHAT_IM_ATTEMPTS) {
+        showToast(ROOM_TEXT.imUnavailable);
+        return;
+      }
+      await this._imSession.initIm();
+      return this.enterChat(orderNoText, attempt + 1);
+    }
+    const response = await OrderService.getImInfo(orderNoText);
+    if (!response.ok) return;
+    const info = readImDialogueInfo(response.data);
+    if (info.state === 'INIT' || info.state === 'IN_DIALOGUE') {
+      // A chat without its group id could neither load nor send anything.
+      if (info.dialogueId === null) return;
+      pushPage('chat', {
+        argument: {
+          dialogueId: String(info.dialogueId),
+          orderNo: orderNoText,
+          tencentPatientId: info.tencentPatientId ?? '',
+          endChat: false,
+        },
+        handler: () => void this.getOrders(),
+      });
+    } else if (info.state === 'CLOSED') {
+      pushPage('chatHistory', { argument: { orderNo: orderNoText } });
+    }
+  }
+
+  // ---- the doctor ---------------------------------------------------------------------------
+
+  async getDoctorInfo(): Promise<void> {
+    const info = await AccountService.getDoctorInfo();
+    if (!info) return;
+    this.doctorInfo = info;
+    this.notifyListeners();
+  }
+
+  async getDoctorStatus(): Promise<void> {
+    const status = await AccountService.getDoctorStatus();
+    if (status) this.setDoctorStatus(status);
+  }
+
+  setDoctorStatus(status: DoctorStatusModel): void {
+    this.doctorStatus = status;
+    this.notifyListeners();
+  }
+
+  /** Asks what a switch would mean and shows the status dialog. */
+  async checkDoctorStatus(): Promise<void> {
+    const check = await AccountService.checkStatus();
+    if (check) this._showSwitchDialog(check);
+  }
+
+  private _showSwitchDialog(check: CheckStatusModel): void {
+    overlayStore.open({
+      kind: 'dialog',
+      backCloses: true,
+      render: (close) =>
+        React.createElement(SwitchStatusDialog, {
+          hasNumber: check.hasNumber ?? true,
+          doctorStateTag: check.doctorStateTag ?? '',
+          warmPrompt: check.warmPrompt ?? '',
+          onClose: close,
+          onStatusChange: (tag: string, full: boolean) => void this.statusChange(tag, full),
+          onOpenSchedule: () => intentBrowser('/schedule', { handler: () => void this.getDoctorStatus() }),
+        }),
+    });
+  }
+
+  async statusChange(doctorStateTag: string, full: boolean): Promise<void> {
+    if (full) return;
+    if (await AccountService.statusChange(nextStateTag(doctorStateTag))) await this.getDoctorStatus();
+  }
+
+  // ---- the finished range -------------------------------------------------------------------
+
+  showSelectCalendar(): void {
+    overlayStore.open({
+      kind: 'dialog',
+      backCloses: true,
+      render: (close) =>
+        React.createElement(DatePicker, {
+          from: this.from,
+          to: this.to,
+          onCancel: close,
+          onConfirm: (start: Date | null, end: Date | null) => {
+            close();
+            this._setRangeData(start, end);
+          },
+        }),
+    });
+  }
+
+  _setRangeData(start: Date | null, end: Date | null): void {
+    if (!start || !end) return;
+    this.setFrom(formatDay(start));
+    this.setTo(formatDay(end));
+    void this.getOrders();
+  }
+
+  dispose(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+  }
+}
+
+let instance: RoomViewModel | null = null;
+
+/** The one room view model of the process, created on first use. */
+export function roomViewModel(): RoomViewModel {
+  if (!instance) instance = new RoomViewModel();
+  return instance;
+}
+
+/** Drops the instance; tests start each case with a fresh one. */
+export function resetRoomViewModelForTests(): void {
+  instance?.dispose();
+  instance = null;
+}

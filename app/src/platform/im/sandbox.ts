@@ -1,0 +1,554 @@
+import { env } from '../../api/model/build_env';
+import type {
+  ImAdvancedMsgListener,
+  ImConversation,
+  ImConversationListener,
+  ImConversationResult,
+  ImHistoryParams,
+  ImInitParams,
+  ImInviteParams,
+  ImMessage,
+  ImMessageReceipt,
+  ImMsgCreateInfo,
+  ImOfflinePushInfo,
+  ImResult,
+  ImSdk,
+  ImSdkListener,
+  ImSendMessageParams,
+  ImSignalingListener,
+} from './types';
+
+// The IM adapter of development builds: speaks the sandbox's JSON protocol over one WebSocket.
+// Requests are {"id", "op", ...}; answers {"id", "code", "desc", "data"}; events {"event", "data"}.
+
+const CODE_NOT_INITIALISED = 6013;
+const CODE_NOT_LOGGED_IN = 6014;
+const CODE_INVALID_PARAMS = 6017;
+const CODE_TIMEOUT = 6012;
+const CODE_NETWORK = 9520;
+const CODE_SIG_EXPIRED = 70001;
+const REQUEST_TIMEOUT_MS = 15_000;
+const OPEN_WAIT_MS = 5_000;
+const BACKOFF_FIRST_MS = 500;
+const BACKOFF_MAX_MS = 10_000;
+
+type Json = Record<string, unknown>;
+type Answer = { code: number; desc: string; data?: unknown };
+
+interface SocketLike {
+  readonly readyState: number;
+  onopen: ((ev: unknown) => void) | null;
+  onclose: ((ev: unknown) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+  send(data: string): void;
+  close(): void;
+}
+type SocketFactory = (url: string) => SocketLike;
+
+export interface SandboxImOptions {
+  /** The sandbox's WebSocket address; by default from the API origin of the build configuration. */
+  url?: () => string;
+  socket?: SocketFactory;
+}
+
+const OPEN = 1;
+
+function defaultUrl(): string {
+  return `${env().apiOrigin.replace(/^http/i, 'ws')}/im/ws`;
+}
+
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+function toBase64(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const a = bytes[i];
+    const b = i + 1 < bytes.length ? bytes[i + 1] : 0;
+    const c = i + 2 < bytes.length ? bytes[i + 2] : 0;
+    const n = (a << 16) | (b << 8) | c;
+    out += B64[(n >> 18) & 63] + B64[(n >> 12) & 63];
+    out += i + 1 < bytes.length ? B64[(n >> 6) & 63] : '=';
+    out += i + 2 < bytes.length ? B64[n & 63] : '=';
+  }
+  return out;
+}
+
+const MIME_BY_EXT: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/jpeg',
+  m4a: 'audio/mp4',
+  mp4: 'audio/mp4',
+  aac: 'audio/aac',
+  webm: 'audio/webm',
+  ogg: 'audio/ogg',
+  mp3: 'audio/mpeg',
+  wav: 'audio/wav',
+  amr: 'audio/amr',
+};
+
+function mimeOf(path: string, declared: string | null, fallback: string): string {
+  const d = (declared ?? '').split(';')[0].trim().toLowerCase();
+  if (d && d !== 'application/octet-stream') return d;
+  const ext = /\.([a-z0-9]+)(?:[?#].*)?$/i.exec(path)?.[1]?.toLowerCase() ?? '';
+  return MIME_BY_EXT[ext] ?? fallback;
+}
+
+/** Calls each listener, so that one throwing does not keep the event from the others. */
+function each<L>(set: Set<L>, call: (l: L) => void): void {
+  for (const l of [...set]) {
+    try {
+      call(l);
+    } catch {
+      // a listener's own failure ends only its own handling
+    }
+  }
+}
+
+const asArray = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+const asString = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+export function createSandboxIm(options: SandboxImOptions = {}) {
+  const urlOf = options.url ?? defaultUrl;
+  const makeSocket: SocketFactory = options.socket ?? ((url) => new WebSocket(url) as unknown as SocketLike);
+
+  let socket: SocketLike | null = null;
+  let initialised = false;
+  let sdkListener: ImSdkListener | null = null;
+  let retries = 0;
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  let nextId = 1;
+  let creationCounter = 0;
+  let loginStatus = 3;
+  let creds: { userID: string; userSig: string } | null = null;
+  let background = false;
+  const pending = new Map<number, { resolve: (a: Answer) => void; timer: ReturnType<typeof setTimeout> }>();
+  const openWaiters = new Set<() => void>();
+  const created = new Map<string, ImMessage>();
+  // Local files of pictures and clips this device sent, by message id: the service only knows urls.
+  const localPaths = new Map<string, string>();
+  const msgListeners = new Set<ImAdvancedMsgListener>();
+  const convListeners = new Set<ImConversationListener>();
+  const sigListeners = new Set<ImSignalingListener>();
+
+  const withLocal = (m: ImMessage): ImMessage => {
+    const path = localPaths.get(m.msgID);
+    if (!path) return m;
+    if (m.imageElem) return { ...m, imageElem: { ...m.imageElem, path } };
+    if (m.soundElem) return { ...m, soundElem: { ...m.soundElem, path } };
+    return m;
+  };
+
+  function failPending(code: number, desc: string): void {
+    for (const [id, p] of pending) {
+      clearTimeout(p.timer);
+      pending.delete(id);
+      p.resolve({ code, desc });
+    }
+  }
+
+  function connect(): void {
+    if (!initialised) return;
+    sdkListener?.onConnecting?.();
+    let s: SocketLike;
+    try {
+      s = makeSocket(urlOf());
+    } catch {
+      scheduleReconnect();
+      return;
+    }
+    socket = s;
+    s.onopen = () => {
+      if (socket !== s) return;
+      retries = 0;
+      for (const w of [...openWaiters]) w();
+      void afterOpen();
+    };
+    s.onmessage = (ev) => {
+      if (socket === s) onFrame(ev.data);
+    };
+    s.onerror = () => undefined;
+    s.onclose = () => {
+      if (socket !== s) return;
+      socket = null;
+      failPending(CODE_NETWORK, 'network unavailable');
+      if (!initialised) return;
+      sdkListener?.onConnectFailed?.(CODE_NETWORK, 'connection to the IM service lost');
+      scheduleReconnect();
+    };
+  }
+
+  async function afterOpen(): Promise<void> {
+    // A session that was logged in before the connection dropped is restored before the app hears of it.
+    if (creds) {
+      const r = await request('login', { ...creds });
+      if (r.code === 0) {
+        loginStatus = 1;
+        if (background) void request('setAppState', { background });
+      } else if (r.code === CODE_SIG_EXPIRED) {
+        creds = null;
+        loginStatus = 3;
+        sdkListener?.onUserSigExpired?.();
+      } else if (r.code !== CODE_NETWORK) {
+        creds = null;
+        loginStatus = 3;
+      }
+    }
+    if (socket && socket.readyState === OPEN) sdkListener?.onConnectSuccess?.();
+  }
+
+  function scheduleReconnect(): void {
+    if (!initialised || retryTimer) return;
+    const delay = Math.min(BACKOFF_FIRST_MS * 2 ** retries, BACKOFF_MAX_MS);
+    retries += 1;
+    retryTimer = setTimeout(() => {
+      retryTimer = null;
+      connect();
+    }, delay);
+  }
+
+  function whenOpen(): Promise<boolean> {
+    if (socket && socket.readyState === OPEN) return Promise.resolve(true);
+    if (!initialised) return Promise.resolve(false);
+    return new Promise((resolve) => {
+      const done = (ok: boolean) => {
+        clearTimeout(timer);
+        openWaiters.delete(onOpen);
+        resolve(ok);
+      };
+      const onOpen = () => done(true);
+      const timer = setTimeout(() => done(false), OPEN_WAIT_MS);
+      openWaiters.add(onOpen);
+    });
+  }
+
+  async function request(op: string, args: Json = {}): Promise<Answer> {
+    if (!initialised) return { code: CODE_NOT_INITIALISED, desc: 'sdk not initialised' };
+    if (!(await whenOpen()) || !socket) return { code: CODE_NETWORK, desc: 'network unavailable' };
+    const id = nextId++;
+    const s = socket;
+    return new Promise<Answer>((resolve) => {
+      const timer = setTimeout(() => {
+        pending.delete(id);
+        resolve({ code: CODE_TIMEOUT, desc: 'request timed out' });
+      }, REQUEST_TIMEOUT_MS);
+      pending.set(id, { resolve, timer });
+      try {
+        s.send(JSON.stringify({ id, op, ...args }));
+      } catch {
+        clearTimeout(timer);
+        pending.delete(id);
+        resolve({ code: CODE_NETWORK, desc: 'network unavailable' });
+      }
+    });
+  }
+
+  function onFrame(raw: unknown): void {
+    let frame: Json;
+    try {
+      const parsed: unknown = JSON.parse(typeof raw === 'string' ? raw : String(raw));
+      if (typeof parsed !== 'object' || parsed === null) return;
+      frame = parsed as Json;
+    } catch {
+      return;
+    }
+    if (typeof frame.id === 'number') {
+      const p = pending.get(frame.id);
+      if (!p) return;
+      clearTimeout(p.timer);
+      pending.delete(frame.id);
+      p.resolve({ code: typeof frame.code === 'number' ? frame.code : CODE_NETWORK, desc: asString(frame.desc), data: frame.data });
+      return;
+    }
+    onEvent(asString(frame.event), frame.data);
+  }
+
+  function onEvent(name: string, data: unknown): void {
+    const d = (typeof data === 'object' && data !== null ? data : {}) as Json;
+    switch (name) {
+      case 'newMessage':
+        each(msgListeners, (l) => l.onRecvNewMessage?.(withLocal(data as ImMessage)));
+        break;
+      case 'messageRevoked':
+        each(msgListeners, (l) => l.onRecvMessageRevoked?.(asString(d.msgID)));
+        break;
+      case 'c2cReadReceipt':
+        each(msgListeners, (l) => l.onRecvC2CReadReceipt?.(asArray<ImMessageReceipt>(data)));
+        break;
+      case 'newConversation':
+        each(convListeners, (l) => l.onNewConversation?.(asArray<ImConversation>(data)));
+        break;
+      case 'conversationChanged':
+        each(convListeners, (l) => l.onConversationChanged?.(asArray<ImConversation>(data)));
+        break;
+      case 'kickedOffline':
+        creds = null;
+        loginStatus = 3;
+        sdkListener?.onKickedOffline?.();
+        break;
+      case 'userSigExpired':
+        creds = null;
+        loginStatus = 3;
+        sdkListener?.onUserSigExpired?.();
+        break;
+      case 'receiveNewInvitation':
+        each(sigListeners, (l) =>
+          l.onReceiveNewInvitation?.(asString(d.inviteID), asString(d.inviter), asString(d.groupID), asArray<string>(d.inviteeList), asString(d.data)),
+        );
+        break;
+      case 'inviteeAccepted':
+        each(sigListeners, (l) => l.onInviteeAccepted?.(asString(d.inviteID), asString(d.invitee), asString(d.data)));
+        break;
+      case 'inviteeRejected':
+        each(sigListeners, (l) => l.onInviteeRejected?.(asString(d.inviteID), asString(d.invitee), asString(d.data)));
+        break;
+      case 'invitationCancelled':
+        each(sigListeners, (l) => l.onInvitationCancelled?.(asString(d.inviteID), asString(d.inviter), asString(d.data)));
+        break;
+      case 'invitationTimeout':
+        each(sigListeners, (l) => l.onInvitationTimeout?.(asString(d.inviteID), asArray<string>(d.inviteeList)));
+        break;
+      default:
+        break;
+    }
+  }
+
+  const plain = (a: Answer): ImResult => ({ code: a.code, desc: a.desc });
+
+  function localMessage(elem: Partial<ImMessage> & { elemType: number }): ImResult<ImMsgCreateInfo> {
+    creationCounter += 1;
+    const id = `${Date.now()}${creationCounter}${Math.floor(Math.random() * 1e6)}`;
+    const messageInfo: ImMessage = {
+      msgID: '',
+      id,
+      timestamp: Math.floor(Date.now() / 1000),
+      seq: 0,
+      status: 1,
+      isSelf: true,
+      isPeerRead: false,
+      groupID: '',
+      sender: creds?.userID ?? '',
+      nickName: '',
+      localCustomInt: 0,
+      ...elem,
+    };
+    created.set(id, messageInfo);
+    return { code: 0, desc: '', data: { id, messageInfo } };
+  }
+
+  async function upload(path: string, fallbackMime: string): Promise<Answer> {
+    let bytes: Uint8Array;
+    let mime: string;
+    try {
+      const res = await fetch(path);
+      if (!res.ok) return { code: CODE_INVALID_PARAMS, desc: 'local file not readable' };
+      mime = mimeOf(path, res.headers.get('content-type'), fallbackMime);
+      bytes = new Uint8Array(await res.arrayBuffer());
+    } catch {
+      return { code: CODE_INVALID_PARAMS, desc: 'local file not readable' };
+    }
+    return request('upload', { mime, base64: toBase64(bytes) });
+  }
+
+  async function wireBody(m: ImMessage): Promise<{ body: Json } | Answer> {
+    switch (m.elemType) {
+      case 1:
+        return { body: { elemType: 1, text: m.textElem?.text ?? '' } };
+      case 2:
+        return { body: { elemType: 2, customData: m.customElem?.data ?? '', customDesc: m.customElem?.desc ?? '', customExtension: m.customElem?.extension ?? '' } };
+      case 3: {
+        const up = await upload(m.imageElem?.path ?? '', 'image/jpeg');
+        if (up.code !== 0) return up;
+        return { body: { elemType: 3, imageUrl: asString((up.data as Json | undefined)?.url) } };
+      }
+      case 4: {
+        const up = await upload(m.soundElem?.path ?? '', 'audio/mp4');
+        if (up.code !== 0) return up;
+        return { body: { elemType: 4, soundUrl: asString((up.data as Json | undefined)?.url), soundSeconds: m.soundElem?.duration ?? 0 } };
+      }
+      default:
+        return { code: CODE_INVALID_PARAMS, desc: 'unknown element type' };
+    }
+  }
+
+  const pushInfo = (p: ImOfflinePushInfo | undefined): Json | undefined =>
+    p ? { title: p.title, desc: p.desc, ext: p.ext, disablePush: p.disablePush, ignoreIOSBadge: p.ignoreIOSBadge, androidOPPOChannelID: p.androidOPPOChannelID } : undefined;
+
+  const sdk = {
+    async initSDK(params: ImInitParams): Promise<ImResult<boolean>> {
+      sdkListener = params.listener;
+      if (initialised) return { code: 0, desc: '', data: true };
+      initialised = true;
+      retries = 0;
+      connect();
+      return { code: 0, desc: '', data: true };
+    },
+
+    async unInitSDK(): Promise<ImResult> {
+      initialised = false;
+      if (retryTimer) clearTimeout(retryTimer);
+      retryTimer = null;
+      const s = socket;
+      socket = null;
+      failPending(CODE_NOT_INITIALISED, 'sdk not initialised');
+      s?.close();
+      creds = null;
+      loginStatus = 3;
+      return { code: 0, desc: '' };
+    },
+
+    async login(userID: string, userSig: string): Promise<ImResult> {
+      if (!initialised) return { code: CODE_NOT_INITIALISED, desc: 'sdk not initialised' };
+      loginStatus = 2;
+      const r = await request('login', { userID, userSig });
+      if (r.code === 0) {
+        creds = { userID, userSig };
+        loginStatus = 1;
+        if (background) void request('setAppState', { background });
+      } else {
+        loginStatus = creds ? 1 : 3;
+      }
+      return plain(r);
+    },
+
+    async logout(): Promise<ImResult> {
+      const r = await request('logout');
+      creds = null;
+      loginStatus = 3;
+      return plain(r);
+    },
+
+    async getLoginStatus(): Promise<ImResult<number>> {
+      return { code: 0, desc: '', data: initialised ? loginStatus : 3 };
+    },
+
+    async createTextMessage(text: string) {
+      return localMessage({ elemType: 1, textElem: { text } });
+    },
+
+    async createImageMessage(imagePath: string) {
+      if (!imagePath) return { code: CODE_INVALID_PARAMS, desc: 'image path required' };
+      return localMessage({ elemType: 3, imageElem: { path: imagePath, imageList: [] } });
+    },
+
+    async createSoundMessage(soundPath: string, duration: number) {
+      if (!soundPath) return { code: CODE_INVALID_PARAMS, desc: 'sound path required' };
+      return localMessage({ elemType: 4, soundElem: { path: soundPath, url: '', duration } });
+    },
+
+    async createCustomMessage(data: string, desc: string, extension: string) {
+      return localMessage({ elemType: 2, customElem: { data, desc, extension } });
+    },
+
+    async sendMessage(params: ImSendMessageParams): Promise<ImResult<ImMessage>> {
+      const local = created.get(params.id);
+      if (!local) return { code: CODE_INVALID_PARAMS, desc: 'unknown creation id' };
+      created.delete(params.id);
+      const failed = (a: Answer): ImResult<ImMessage> => ({ code: a.code, desc: a.desc, data: { ...local, groupID: params.groupID, status: 3 } });
+      if (loginStatus !== 1) return failed({ code: CODE_NOT_LOGGED_IN, desc: 'not logged in' });
+      const body = await wireBody(local);
+      if (!('body' in body)) return failed(body);
+      const r = await request('sendMessage', {
+        creationID: params.id,
+        groupID: params.groupID,
+        message: body.body,
+        offlinePushInfo: pushInfo(params.offlinePushInfo),
+        isExcludedFromUnreadCount: params.isExcludedFromUnreadCount,
+      });
+      if (r.code !== 0) return failed(r);
+      const sent = r.data as ImMessage;
+      const path = local.imageElem?.path || local.soundElem?.path;
+      if (path) localPaths.set(sent.msgID, path);
+      return { code: 0, desc: '', data: withLocal(sent) };
+    },
+
+    async revokeMessage(msgID: string): Promise<ImResult> {
+      return plain(await request('revoke', { msgID }));
+    },
+
+    async getGroupHistoryMessageList(params: ImHistoryParams): Promise<ImResult<ImMessage[]>> {
+      const r = await request('history', { groupID: params.groupID, lastMsgID: params.lastMsgID || undefined, count: params.count });
+      if (r.code !== 0) return plain(r);
+      return { code: 0, desc: '', data: asArray<ImMessage>(r.data).map(withLocal) };
+    },
+
+    async markGroupMessageAsRead(groupID: string): Promise<ImResult> {
+      return plain(await request('markGroupRead', { groupID }));
+    },
+
+    async setLocalCustomInt(msgID: string, localCustomInt: number): Promise<ImResult> {
+      return plain(await request('setLocalCustomInt', { msgID, value: localCustomInt }));
+    },
+
+    addAdvancedMsgListener(listener: ImAdvancedMsgListener): void {
+      msgListeners.add(listener);
+    },
+    removeAdvancedMsgListener(listener?: ImAdvancedMsgListener): void {
+      if (listener) msgListeners.delete(listener);
+      else msgListeners.clear();
+    },
+
+    async getConversationList(nextSeq: string, count: number): Promise<ImResult<ImConversationResult>> {
+      const r = await request('conversations', { nextSeq, count });
+      if (r.code !== 0) return plain(r);
+      const d = (r.data ?? {}) as Json;
+      return {
+        code: 0,
+        desc: '',
+        data: { conversationList: asArray<ImConversation>(d.conversationList), nextSeq: asString(d.nextSeq), isFinished: d.isFinished === true },
+      };
+    },
+    addConversationListener(listener: ImConversationListener): void {
+      convListeners.add(listener);
+    },
+    removeConversationListener(listener?: ImConversationListener): void {
+      if (listener) convListeners.delete(listener);
+      else convListeners.clear();
+    },
+
+    async doForeground(): Promise<ImResult> {
+      background = false;
+      return loginStatus === 1 ? plain(await request('setAppState', { background: false })) : { code: 0, desc: '' };
+    },
+    async doBackground(): Promise<ImResult> {
+      background = true;
+      return loginStatus === 1 ? plain(await request('setAppState', { background: true })) : { code: 0, desc: '' };
+    },
+    async setAPNSListener(): Promise<ImResult> {
+      return { code: 0, desc: '' };
+    },
+
+    async invite(params: ImInviteParams): Promise<ImResult<string>> {
+      const r = await request('invite', {
+        invitee: params.invitee,
+        data: params.data,
+        offlinePushInfo: pushInfo(params.offlinePushInfo),
+        onlineUserOnly: params.onlineUserOnly,
+        timeout: params.timeout,
+      });
+      return r.code === 0 ? { code: 0, desc: '', data: asString(r.data) } : plain(r);
+    },
+    async cancel(inviteID: string, data: string): Promise<ImResult> {
+      return plain(await request('cancel', { inviteID, data }));
+    },
+    async accept(inviteID: string, data: string): Promise<ImResult> {
+      return plain(await request('accept', { inviteID, data }));
+    },
+    async reject(inviteID: string, data: string): Promise<ImResult> {
+      return plain(await request('reject', { inviteID, data }));
+    },
+    addSignalingListener(listener: ImSignalingListener): void {
+      sigListeners.add(listener);
+    },
+    removeSignalingListener(listener: ImSignalingListener): void {
+      sigListeners.delete(listener);
+    },
+  } satisfies ImSdk;
+  return sdk;
+}
+
+/** The process's sandbox IM client. */
+export const sandboxIm = createSandboxIm();

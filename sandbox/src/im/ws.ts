@@ -1,0 +1,155 @@
+import type { FastifyRequest } from 'fastify';
+import type { WebSocket } from 'ws';
+import type { ImFiles } from './files';
+import { ImCodes, ImService, type ImConnection, type ImOutcome, type MessageInput, type PushInfoInput } from './service';
+
+// The wire protocol. Client → sandbox: {"id": n, "op": name, ...arguments}; the answer is
+// {"id": n, "code", "desc", "data"?}. Sandbox → client events: {"event": name, "data": …}.
+
+type Args = Record<string, unknown>;
+type Answer = { code: number; desc?: string; data?: unknown };
+
+const str = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+
+/** Media a client may reference: our own files, or a web address. */
+function mediaUrl(v: unknown, origin: string): string | undefined {
+  const s = str(v);
+  if (!s) return undefined;
+  const own = s.startsWith(origin) ? s.slice(origin.length) : s;
+  if (own.startsWith('/') && !own.startsWith('//')) return own;
+  return /^https?:\/\//i.test(s) ? s : undefined;
+}
+
+function messageInput(v: unknown, origin: string): MessageInput | null {
+  if (typeof v !== 'object' || v === null) return null;
+  const m = v as Args;
+  const elemType = num(m.elemType);
+  if (elemType === undefined) return null;
+  return {
+    elemType,
+    text: str(m.text),
+    customData: str(m.customData),
+    customDesc: str(m.customDesc),
+    customExtension: str(m.customExtension),
+    imageUrl: mediaUrl(m.imageUrl, origin),
+    soundUrl: mediaUrl(m.soundUrl, origin),
+    soundSeconds: num(m.soundSeconds),
+  };
+}
+
+export function pushInfoInput(v: unknown): PushInfoInput | undefined {
+  if (typeof v !== 'object' || v === null) return undefined;
+  const p = v as Args;
+  return { title: str(p.title), desc: str(p.desc), ext: str(p.ext), disablePush: p.disablePush === true };
+}
+
+let nextConnId = 1;
+
+export function originOfRequest(request: FastifyRequest): string {
+  return `${request.protocol === 'https' ? 'https' : 'http'}://${request.host}`;
+}
+
+export function handleSocket(im: ImService, files: ImFiles, socket: WebSocket, request: FastifyRequest): void {
+  const origin = originOfRequest(request);
+  const conn: ImConnection = {
+    id: nextConnId++,
+    origin,
+    userId: null,
+    background: false,
+    event(name, data) {
+      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify({ event: name, data }));
+    },
+    close() {
+      socket.terminate();
+    },
+  };
+  im.conns.add(conn);
+  socket.on('close', () => im.disconnected(conn));
+  socket.on('error', () => im.disconnected(conn));
+  socket.on('message', (raw) => {
+    let frame: Args;
+    try {
+      const parsed: unknown = JSON.parse(raw.toString());
+      if (typeof parsed !== 'object' || parsed === null) return;
+      frame = parsed as Args;
+    } catch {
+      return;
+    }
+    const id = num(frame.id);
+    let answer: Answer;
+    try {
+      answer = run(im, files, conn, str(frame.op) ?? '', frame);
+    } catch {
+      answer = { code: ImCodes.sendFailed, desc: 'internal error' };
+    }
+    if (id !== undefined && socket.readyState === socket.OPEN) socket.send(JSON.stringify({ id, code: answer.code, desc: answer.desc ?? '', data: answer.data }));
+  });
+}
+
+function run(im: ImService, files: ImFiles, conn: ImConnection, op: string, a: Args): Answer {
+  if (op === 'ping') return { code: 0 };
+  if (op === 'login') {
+    const r = im.login(conn, a.userID, a.userSig);
+    return r.ok ? { code: 0 } : { code: r.code, desc: r.desc };
+  }
+  const user = conn.userId;
+  if (user === null) return { code: ImCodes.notLoggedIn, desc: 'not logged in' };
+  const ok = <T>(r: ImOutcome<T>, map?: (d: T) => unknown): Answer => (r.ok ? { code: 0, data: map ? map(r.data) : undefined } : { code: r.code, desc: r.desc });
+  switch (op) {
+    case 'logout':
+      im.logout(conn);
+      return { code: 0 };
+    case 'setAppState':
+      conn.background = a.background === true;
+      return { code: 0 };
+    case 'upload': {
+      const mime = str(a.mime) ?? '';
+      const b64 = str(a.base64);
+      if (!b64) return { code: ImCodes.invalidParams, desc: 'base64 required' };
+      const path = files.save(Buffer.from(b64, 'base64'), mime);
+      return path ? { code: 0, data: { url: path } } : { code: ImCodes.invalidParams, desc: 'file type not accepted' };
+    }
+    case 'sendMessage': {
+      const message = messageInput(a.message, conn.origin);
+      const groupId = str(a.groupID);
+      if (!message || !groupId) return { code: ImCodes.invalidParams, desc: 'groupID and message required' };
+      const r = im.send(user, {
+        groupId,
+        creationId: str(a.creationID),
+        message,
+        pushInfo: pushInfoInput(a.offlinePushInfo),
+        excludedFromUnread: a.isExcludedFromUnreadCount === true,
+      });
+      return ok(r, (row) => im.wire(row, user, conn.origin));
+    }
+    case 'revoke':
+      return ok(im.revoke(str(a.msgID) ?? '', user));
+    case 'history':
+      return ok(im.history(user, str(a.groupID) ?? '', str(a.lastMsgID), num(a.count) ?? 30), (rows) => rows.map((r) => im.wire(r, user, conn.origin)));
+    case 'markGroupRead':
+      return ok(im.markRead(user, str(a.groupID) ?? ''));
+    case 'setLocalCustomInt':
+      return ok(im.setLocalInt(user, str(a.msgID) ?? '', num(a.value) ?? 0));
+    case 'conversations':
+      return { code: 0, data: im.conversations(user, str(a.nextSeq) ?? '0', num(a.count) ?? 100, conn.origin) };
+    case 'invite':
+      return ok(
+        im.invite(user, {
+          invitee: str(a.invitee) ?? '',
+          data: str(a.data) ?? '',
+          timeout: num(a.timeout) ?? 30,
+          onlineUserOnly: a.onlineUserOnly === true,
+          pushInfo: pushInfoInput(a.offlinePushInfo),
+          groupId: str(a.groupID),
+        }),
+      );
+    case 'cancel':
+      return ok(im.cancel(user, str(a.inviteID) ?? '', str(a.data) ?? ''));
+    case 'accept':
+    case 'reject':
+      return ok(im.answer(user, str(a.inviteID) ?? '', op === 'accept', str(a.data) ?? ''));
+    default:
+      return { code: ImCodes.invalidParams, desc: `unknown operation ${op}` };
+  }
+}

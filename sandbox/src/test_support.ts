@@ -1,0 +1,54 @@
+import { createSandbox, type Sandbox, type SandboxOptions } from './server';
+import { DEMO_PHONE } from './store/seed';
+
+export interface Envelope<T = unknown> {
+  code: number;
+  data?: T;
+  message?: string;
+}
+
+export interface TestSandbox {
+  sandbox: Sandbox;
+  url: string;
+  /** Moves the back end's clock forward. */
+  advance(ms: number): void;
+  /** A back-end call; `query` goes to the query string, `body` as JSON. */
+  api<T = unknown>(method: 'GET' | 'POST', path: string, opts?: { query?: Record<string, string | number | undefined>; body?: unknown; ticket?: string }): Promise<Envelope<T>>;
+  control<T = unknown>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<{ status: number; body: Envelope<T> }>;
+  /** Sends a code and logs in; returns the ticket. */
+  login(phone?: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function startTestSandbox(options: SandboxOptions = {}): Promise<TestSandbox> {
+  let offset = 0;
+  const sandbox = await createSandbox({ dbPath: ':memory:', now: () => Date.now() + offset, ...options });
+  const url = await sandbox.listen(0);
+  const api: TestSandbox['api'] = async (method, path, opts = {}) => {
+    const entries = Object.entries(opts.query ?? {}).flatMap(([k, v]): [string, string][] => (v === undefined ? [] : [[k, String(v)]]));
+    const qs = entries.length ? `?${new URLSearchParams(entries)}` : '';
+    const res = await fetch(`${url}/api/ch/vesta/${path}${qs}`, {
+      method,
+      headers: { 'content-type': 'application/json', 'App-Code': 'YISHENGDUAN', ...(opts.ticket ? { 'D-U-Ticket': opts.ticket } : {}) },
+      body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
+    });
+    if (res.status !== 200) throw new Error(`HTTP ${res.status} for ${path}`);
+    return (await res.json()) as Envelope<never>;
+  };
+  const control: TestSandbox['control'] = async (method, path, body) => {
+    const res = await fetch(`${url}/sandbox/api/${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: res.status, body: (await res.json()) as Envelope<never> };
+  };
+  const login = async (phone = DEMO_PHONE) => {
+    await api('POST', 'account/phone/code/send', { body: { phone } });
+    const sms = await control<{ code: string }>('GET', `sms?phone=${phone}`);
+    const r = await api<{ ticket: string }>('POST', 'account/login', { body: { phone, phoneVerifyCode: sms.body.data?.code } });
+    if (r.code !== 0 || !r.data) throw new Error(`login failed: ${r.message}`);
+    return r.data.ticket;
+  };
+  return { sandbox, url, advance: (ms) => (offset += ms), api, control, login, close: () => sandbox.close() };
+}

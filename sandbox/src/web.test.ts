@@ -1,0 +1,96 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, mkdirSync, writeFileSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import vm from 'node:vm';
+import { after, before, describe, test } from 'node:test';
+import { findRepoRoot } from './paths';
+import { startTestSandbox, type TestSandbox } from './test_support';
+
+let t: TestSandbox;
+let bare: TestSandbox;
+before(async () => {
+  const dist = mkdtempSync(path.join(tmpdir(), 'app-dist-'));
+  mkdirSync(path.join(dist, '_expo'));
+  writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title><div id="root"></div>');
+  writeFileSync(path.join(dist, '_expo', 'main.js'), 'console.log(1)');
+  t = await startTestSandbox({ appDist: dist });
+  bare = await startTestSandbox({ appDist: path.join(dist, 'missing') });
+});
+after(async () => {
+  await t.close();
+  await bare.close();
+});
+
+const get = (url: string) => fetch(url, { redirect: 'manual' });
+
+describe('pages', () => {
+  for (const p of ['/anlan/app/doctor/orderDetail?orderNo=1', '/anlan/app/doctor/schedule', '/anlan/app/doctor/consultPrice', '/anlan/app/doctor/msgTemplate', '/anlan/app/doctor/recordList?patientCode=P20240001', '/anlan/app/doctor/bridgeLab', '/01110003/html/doctor_service.html', '/01110003/html/doctor_privacy.html', '/sandbox/'])
+    test(`${p} is an HTML page`, async () => {
+      const res = await get(`${t.url}${p}`);
+      assert.equal(res.status, 200);
+      assert.match(res.headers.get('content-type') ?? '', /text\/html/);
+      assert.match(await res.text(), /<title>/);
+    });
+
+  test('the pages script and the console script are served', async () => {
+    for (const p of ['/anlan/app/doctor/assets/bridge.js', '/sandbox/static/console.js']) assert.match((await get(`${t.url}${p}`)).headers.get('content-type') ?? '', /javascript/, p);
+  });
+
+  for (const p of ['/anlan/app/doctor/nothing', '/anlan/app/doctor/assets/..%2f..%2f..%2fpackage.json', '/sandbox/static/..%2f..%2fpackage.json', '/sandbox/media/avatar/99.png', '/sandbox/media/x/1.png'])
+    test(`${p} is not found`, async () => {
+      assert.equal((await get(`${t.url}${p}`)).status, 404);
+    });
+});
+
+describe('the web build at "/"', () => {
+  test('serves its files and index.html for client-side routes', async () => {
+    assert.equal(await (await get(`${t.url}/_expo/main.js`)).text(), 'console.log(1)');
+    for (const p of ['/', '/login', '/chat?orderNo=1']) assert.match(await (await get(`${t.url}${p}`)).text(), /<title>app<\/title>/, p);
+  });
+
+  test('never leaves the build folder', async () => {
+    const res = await get(`${t.url}/..%2f..%2f..%2fetc%2fpasswd`);
+    assert.doesNotMatch(await res.text(), /root:/);
+  });
+
+  test('without a build, "/" says how to make one', async () => {
+    assert.match(await (await get(`${bare.url}/`)).text(), /npm run build:web/);
+  });
+});
+
+describe('the pages bridge script', () => {
+  /** Runs bridge.js with a fake channel that answers the way the app does. */
+  function loadBridge(answer: (msg: { method: string; data: Record<string, unknown>; callback?: string }) => string | null) {
+    const sent: string[] = [];
+    const context: Record<string, unknown> = { setTimeout, clearTimeout, Promise, JSON, encodeURIComponent, decodeURIComponent, Date, location: { search: '?orderNo=42&x=1', origin: 'http://h' } };
+    context.window = context;
+    context.FlutterApp = {
+      postMessage(text: string) {
+        sent.push(text);
+        const msg = JSON.parse(text);
+        const reply = answer(msg);
+        if (reply !== null && msg.callback) setTimeout(() => vm.runInContext(`${msg.callback}${reply}`, context), 0);
+      },
+    };
+    vm.createContext(context);
+    vm.runInContext(readFileSync(path.join(findRepoRoot(), 'sandbox', 'public', 'h5', 'assets', 'bridge.js'), 'utf8'), context);
+    return { bridge: context.HospitalBridge as { request: (u: string, m: string, p?: unknown, d?: unknown) => Promise<unknown>; call: (m: string, d: unknown, o?: unknown) => Promise<string | null>; query: (n: string) => string }, sent };
+  }
+
+  test('request sends percent-encoded JSON texts and decodes the encoded answer', async () => {
+    const envelope = { code: 0, data: { name: "林'清\\源" } };
+    const { bridge, sent } = loadBridge(() => `('SUCCESS', \`${encodeURIComponent(JSON.stringify(envelope))}\`);`);
+    assert.deepEqual(await bridge.request('doctor/source/detail', 'get', { date: '2024-05-01' }), envelope);
+    const msg = JSON.parse(sent[0]);
+    assert.equal(msg.method, 'request');
+    assert.deepEqual(JSON.parse(decodeURIComponent(msg.data.parameter)), { date: '2024-05-01' });
+    assert.equal(typeof msg.callback, 'string');
+  });
+
+  test('quoted answers reach the page unchanged', async () => {
+    const { bridge } = loadBridge(() => `('SUCCESS', '{\\"value\\":\\"\\"}');`);
+    assert.equal(await bridge.call('getStorage', { key: 'a' }), '{"value":""}');
+    assert.equal(bridge.query('orderNo'), '42');
+  });
+});
