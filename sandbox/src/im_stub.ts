@@ -1,8 +1,15 @@
 import type { ImBridge } from './context';
 
 /** The IM half's bridge before it registers: ids as the IM uses them, everything else does nothing. */
+const stubs = new WeakSet<ImBridge>();
+
+/** Whether the bridge is still the stand-in (nothing sent to it is kept). */
+export function isImStub(bridge: ImBridge): boolean {
+  return stubs.has(bridge);
+}
+
 export function createImStub(): ImBridge {
-  return {
+  const stub: ImBridge = {
     imUserIdOfDoctor: (doctorId) => `doctor_${doctorId}`,
     imUserIdOfPatient: (patientId) => `patient_${patientId}`,
     issueUserSig: () => '',
@@ -10,4 +17,6 @@ export function createImStub(): ImBridge {
     postNotice: () => undefined,
     sendAsUser: () => null,
   };
+  stubs.add(stub);
+  return stub;
 }

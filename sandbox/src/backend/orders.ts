@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { addDays, formatDateTime } from '../store/time';
 import type { Backend } from './backend';
 import { ApiError, Codes, absoluteUrl } from './envelope';
+import { isImStub } from '../im_stub';
 import { appendRecordMessage, lastRecord, NOTICE_ACCOUNT, previewOf } from './record';
 
 export type OrderStatus = 'WAIT_INQUIRE' | 'INQUIRING' | 'INQUIRE_FINISH';
@@ -163,20 +164,19 @@ export function openActiveDialogues(b: Backend): void {
   const rows = b.ctx.db.prepare("SELECT * FROM orders WHERE status = 'INQUIRING' AND dialogue_state IN ('INIT', 'IN_DIALOGUE')").all() as OrderRow[];
   for (const o of rows) {
     openGroup(b, o);
-    if (o.im_seeded) continue;
+    // The stand-in keeps nothing; the history is replayed at the first start with the real IM.
+    if (o.im_seeded || isImStub(b.ctx.im)) continue;
     const records = b.ctx.db.prepare('SELECT from_account, msg_body FROM record_messages WHERE dialogue_id = ? ORDER BY msg_seq').all(o.dialogue_id) as { from_account: string; msg_body: string }[];
-    let delivered = records.length === 0;
     for (const r of records) {
       const body = JSON.parse(r.msg_body) as { msgType: string; msgContent: Record<string, unknown> };
       if (body.msgType === 'TIMTextElem' && typeof body.msgContent.text === 'string') {
-        if (b.ctx.im.sendAsUser(String(o.dialogue_id), r.from_account, { text: body.msgContent.text })) delivered = true;
+        b.ctx.im.sendAsUser(String(o.dialogue_id), r.from_account, { text: body.msgContent.text });
       } else if (body.msgType === 'TIMCustomElem' && r.from_account === NOTICE_ACCOUNT) {
         const ext = (body.msgContent.msgExtension as { msgType?: string } | undefined)?.msgType ?? '';
         b.ctx.im.postNotice(String(o.dialogue_id), (body.msgContent.data ?? {}) as Record<string, unknown>, ext);
       }
     }
-    // The no-op IM stand-in delivers nothing; try again at the next start once the real IM is there.
-    if (delivered) b.ctx.db.prepare('UPDATE orders SET im_seeded = 1 WHERE order_no = ?').run(o.order_no);
+    b.ctx.db.prepare('UPDATE orders SET im_seeded = 1 WHERE order_no = ?').run(o.order_no);
   }
 }
 

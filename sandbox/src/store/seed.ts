@@ -132,8 +132,8 @@ export function seed(db: Database.Database, now: number, imUserId: { doctor(id: 
     );
     const insRecord = db.prepare('INSERT INTO record_messages (dialogue_id, msg_seq, from_account, msg_time, msg_body) VALUES (?, ?, ?, ?, ?)');
 
-    type Spec = { patient: number; status: SeedOrder['status']; hoursAgo: number; state?: 'INIT' | 'IN_DIALOGUE'; refunded?: boolean; pics: number; doctor?: number; history?: number; rating?: string };
-    const specs: Spec[] = [
+    type OrderPlan = { patient: number; status: SeedOrder['status']; hoursAgo: number; state?: 'INIT' | 'IN_DIALOGUE'; refunded?: boolean; pics: number; doctor?: number; history?: number; rating?: string };
+    const plans: OrderPlan[] = [
       { patient: 0, status: 'WAIT_INQUIRE', hoursAgo: 0.5, pics: 2 },
       { patient: 1, status: 'WAIT_INQUIRE', hoursAgo: 2, pics: 0 },
       { patient: 4, status: 'WAIT_INQUIRE', hoursAgo: 5, pics: 7 },
@@ -152,7 +152,7 @@ export function seed(db: Database.Database, now: number, imUserId: { doctor(id: 
       { patient: 3, status: 'INQUIRE_FINISH', hoursAgo: 30, pics: 0, doctor: 2, history: 3 },
     ];
 
-    specs.forEach((s, i) => {
+    plans.forEach((s, i) => {
       const doctorId = s.doctor ?? 1;
       const orderTime = Math.round(now - s.hoursAgo * H);
       const acceptTime = s.status === 'WAIT_INQUIRE' ? null : orderTime + 0.3 * H;

@@ -84,7 +84,7 @@ describe('loading', () => {
 
 describe('CustomDialog', () => {
   test('one label calls only firstCallBack, after closing', async () => {
-    const first = jest.fn(() => expect(screen.queryByTestId('customDialog')).toBeNull());
+    const first = jest.fn(() => expect(overlayStore.isEmpty).toBe(true));
     const second = jest.fn();
     await act(async () => void showCustomDialog(['知道了'], <Text>内容</Text>, { firstCallBack: first, secondCallback: second }));
     await act(async () => fireEvent.press(screen.getByText('知道了')));

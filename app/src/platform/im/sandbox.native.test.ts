@@ -1,3 +1,4 @@
+import http from 'node:http';
 import WebSocket from 'ws';
 
 import { startSandbox, type RunningSandbox } from '../../../test/sandbox_server';
@@ -26,14 +27,23 @@ const doctorId = 'doctor_im_test';
 const patientId = 'patient_im_test';
 const clients: Client[] = [];
 
-async function control<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${sandbox.url}/sandbox/api/${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
+// Node's own HTTP: the fetch of the test environment is Expo's, whose native half is absent here.
+function httpGet(url: string, method = 'GET', body?: string): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method, headers: body === undefined ? {} : { 'content-type': 'application/json' } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
+    });
+    req.on('error', reject);
+    req.end(body);
   });
-  const json = (await res.json()) as { code: number; data: T };
-  if (json.code !== 0) throw new Error(`${path}: ${JSON.stringify(json)}`);
+}
+
+async function control<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+  const res = await httpGet(`${sandbox.url}/sandbox/api/${path}`, method, body === undefined ? undefined : JSON.stringify(body));
+  const json = JSON.parse(res.text) as { code: number; data: T };
+  if (json.code !== 0) throw new Error(`${path}: ${res.text}`);
   return json.data;
 }
 
@@ -140,8 +150,7 @@ describe('sandbox IM adapter', () => {
     expect(voice).toMatchObject({ elemType: 4, soundElem: { duration: 3 } });
     const urls = [picture.imageElem?.imageList.find((i) => i.type === 0)?.url, picture.imageElem?.imageList.find((i) => i.type === 1)?.url, voice.soundElem?.url];
     for (const url of urls) {
-      const res = await fetch(url ?? '');
-      expect(res.status).toBe(200);
+      expect((await httpGet(url ?? '')).status).toBe(200);
     }
     const back = await send(patient.im, patient.im.createTextMessage('谢谢医生'));
     await waitFor('the reply', () => doctor.seen.messages.some((m) => m.msgID === back.data?.msgID));

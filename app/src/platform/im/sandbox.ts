@@ -50,6 +50,26 @@ export interface SandboxImOptions {
   /** The sandbox's WebSocket address; by default from the API origin of the build configuration. */
   url?: () => string;
   socket?: SocketFactory;
+  /** Reads a local picture or clip; by default through XMLHttpRequest, which reads file:, blob: and http: alike. */
+  readFile?: (path: string) => Promise<{ bytes: Uint8Array; mime: string | null } | null>;
+}
+
+function xhrReadFile(path: string): Promise<{ bytes: Uint8Array; mime: string | null } | null> {
+  return new Promise((resolve) => {
+    try {
+      const xhr = new XMLHttpRequest();
+      xhr.open('GET', path);
+      xhr.responseType = 'arraybuffer';
+      xhr.onload = () => {
+        const okStatus = xhr.status === 0 || (xhr.status >= 200 && xhr.status < 300);
+        resolve(okStatus && xhr.response ? { bytes: new Uint8Array(xhr.response as ArrayBuffer), mime: xhr.getResponseHeader('content-type') } : null);
+      };
+      xhr.onerror = () => resolve(null);
+      xhr.send();
+    } catch {
+      resolve(null);
+    }
+  });
 }
 
 const OPEN = 1;
@@ -114,6 +134,7 @@ const asString = (v: unknown): string => (typeof v === 'string' ? v : '');
 export function createSandboxIm(options: SandboxImOptions = {}) {
   const urlOf = options.url ?? defaultUrl;
   const makeSocket: SocketFactory = options.socket ?? ((url) => new WebSocket(url) as unknown as SocketLike);
+  const readFile = options.readFile ?? xhrReadFile;
 
   let socket: SocketLike | null = null;
   let initialised = false;
@@ -340,17 +361,9 @@ export function createSandboxIm(options: SandboxImOptions = {}) {
   }
 
   async function upload(path: string, fallbackMime: string): Promise<Answer> {
-    let bytes: Uint8Array;
-    let mime: string;
-    try {
-      const res = await fetch(path);
-      if (!res.ok) return { code: CODE_INVALID_PARAMS, desc: 'local file not readable' };
-      mime = mimeOf(path, res.headers.get('content-type'), fallbackMime);
-      bytes = new Uint8Array(await res.arrayBuffer());
-    } catch {
-      return { code: CODE_INVALID_PARAMS, desc: 'local file not readable' };
-    }
-    return request('upload', { mime, base64: toBase64(bytes) });
+    const file = await readFile(path);
+    if (!file) return { code: CODE_INVALID_PARAMS, desc: 'local file not readable' };
+    return request('upload', { mime: mimeOf(path, file.mime, fallbackMime), base64: toBase64(file.bytes) });
   }
 
   async function wireBody(m: ImMessage): Promise<{ body: Json } | Answer> {

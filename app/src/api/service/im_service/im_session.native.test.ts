@@ -1,0 +1,249 @@
+import WebSocket from 'ws';
+
+import { freshStorage } from '../../../../test/app_harness';
+import { startSandbox, type RunningSandbox } from '../../../../test/sandbox_server';
+import { useTestEnv } from '../../../../test/test_env';
+import { HttpClient } from '../../../http/http_client';
+import { appViewModel } from '../../../pages/app/view_model';
+import { imSdk } from '../../../platform/im';
+import { ImLoginStatus } from '../../../platform/im/types';
+import { Storage, StorageKeys } from '../../../utils/storage';
+import { LoginService } from '../login_service';
+import { ImAccountService } from './im_account_service';
+import { ImConnection } from './im_connection';
+import { pendingCallListenerCount, setImSessionSink, timSDKListener } from './im_listeners';
+import { ImUtilService } from './im_util_service';
+
+// The messaging session against the real sandbox: back end over HTTP, IM over its WebSocket.
+// Node 20 has no WebSocket of its own; the adapter takes the global one.
+(globalThis as { WebSocket?: unknown }).WebSocket = WebSocket;
+
+jest.setTimeout(60_000);
+
+let sandbox: RunningSandbox;
+let doctor: { phone: string; imUserId: string };
+
+async function control<T>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${sandbox.url}/sandbox/api/${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = (await res.json()) as { code: number; data: T };
+  if (json.code !== 0) throw new Error(`${path}: ${JSON.stringify(json)}`);
+  return json.data;
+}
+
+async function waitFor(what: string, test: () => boolean | Promise<boolean>, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await test())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+const online = async () => (await control<{ online: boolean }>('GET', `im/online?userId=${doctor.imUserId}`)).online;
+const reports = () => control<{ list: { error: string }[] } | { error: string }[]>('GET', 'reports');
+
+async function signIn(): Promise<void> {
+  expect(await LoginService.getPhoneCode(doctor.phone)).not.toBeNull();
+  const { code } = await control<{ code: string }>('GET', `sms?phone=${doctor.phone}`);
+  expect(await LoginService.loginPhoneCode(doctor.phone, code)).toBe(true);
+}
+
+/** Back-end paths the app asked for while `run` ran; the requests themselves are real. */
+async function pathsDuring(run: () => Promise<unknown>): Promise<string[]> {
+  const spy = jest.spyOn(HttpClient, 'get');
+  try {
+    await run();
+    return spy.mock.calls.map(([path]) => path);
+  } finally {
+    spy.mockRestore();
+  }
+}
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  useTestEnv(sandbox.url);
+  HttpClient.resetForTests();
+  setImSessionSink({
+    loginIM: () => appViewModel().loginIM(),
+    initImAfter: () => appViewModel().initImAfter(),
+    setLoginImSuccess: (flag) => appViewModel().setLoginImSuccess(flag),
+    get loginImSuccess() {
+      return appViewModel().loginImSuccess;
+    },
+  });
+});
+
+afterAll(async () => {
+  await imSdk.unInitSDK();
+  await sandbox.stop();
+});
+
+beforeEach(async () => {
+  await imSdk.unInitSDK();
+  await control('POST', 'reset');
+  doctor = await control('GET', 'doctor');
+  await freshStorage({ [StorageKeys.firstInstall]: false });
+  appViewModel().setLoginImSuccess(false);
+  ImConnection.set('idle');
+});
+
+/** Signs in and runs the shell's set-up until the SDK has logged in. */
+async function sessionUp(): Promise<void> {
+  await signIn();
+  const runs = appViewModel().afterLoginRuns;
+  await appViewModel().initIm();
+  await waitFor('the after-login steps', () => appViewModel().afterLoginRuns === runs + 1);
+}
+
+describe('IM set-up and login', () => {
+  test('without a stored ticket nothing is asked of the back end or the SDK', async () => {
+    const init = jest.spyOn(imSdk, 'initSDK');
+    const paths = await pathsDuring(() => appViewModel().initIm());
+    expect(paths).toEqual([]);
+    expect(init).not.toHaveBeenCalled();
+    init.mockRestore();
+    expect(Storage.getItem(StorageKeys.imSdkAppId)).toBeUndefined();
+    expect(ImConnection.state).toBe('idle');
+  });
+
+  test('a signed-in doctor ends up online with the ids stored and the after-login steps run once', async () => {
+    await sessionUp();
+    expect(await online()).toBe(true);
+    expect(appViewModel().loginImSuccess).toBe(true);
+    expect(ImConnection.state).toBe('connected');
+    expect(Storage.getNumber(StorageKeys.imSdkAppId)).toEqual(expect.any(Number));
+    expect(Storage.getNumber(StorageKeys.liveAppId)).toEqual(expect.any(Number));
+    expect(Storage.getNumber(StorageKeys.liveBizId)).toEqual(expect.any(Number));
+    expect(Storage.getString(StorageKeys.imUserId)).toBe(doctor.imUserId);
+    expect(Storage.getString(StorageKeys.imUserSig)).toBeTruthy();
+    expect(pendingCallListenerCount()).toBe(1);
+  });
+
+  test('an SDK already logged in skips configuration and signature and runs the after-login steps at once', async () => {
+    await sessionUp();
+    const runs = appViewModel().afterLoginRuns;
+    const paths = await pathsDuring(() => appViewModel().initIm());
+    expect(paths).not.toContain('im/tencent/sdk/config');
+    expect(paths).not.toContain('im/dialogue/user-sig');
+    expect(appViewModel().afterLoginRuns).toBe(runs + 1);
+    expect(pendingCallListenerCount()).toBe(1);
+  });
+
+  test('a refused configuration initialises nothing', async () => {
+    await signIn();
+    await control('POST', 'faults', { path: 'im/tencent/sdk/config', code: 500, count: 1 });
+    const init = jest.spyOn(imSdk, 'initSDK');
+    await appViewModel().initIm();
+    expect(init).not.toHaveBeenCalled();
+    init.mockRestore();
+    expect(appViewModel().loginImSuccess).toBe(false);
+    expect(Storage.getItem(StorageKeys.imSdkAppId)).toBeUndefined();
+  });
+
+  test('a login the SDK refuses is reported once with its code and description', async () => {
+    await signIn();
+    // The SDK is not initialised, so its login answers with its own error code.
+    const before = listOf(await reports()).length;
+    expect(await appViewModel().loginIM()).toBe(false);
+    expect(appViewModel().loginImSuccess).toBe(false);
+    await waitFor('the error report', async () => listOf(await reports()).length === before + 1);
+    const report = JSON.parse(listOf(await reports())[before].error) as { code: number; desc: string };
+    expect(report.code).not.toBe(0);
+    expect(typeof report.desc).toBe('string');
+    expect(JSON.stringify(report)).not.toContain(Storage.getString(StorageKeys.imUserSig) ?? '<none>');
+  });
+
+  test('an expired signature fetches one new signature, logs in once and keeps one call listener', async () => {
+    await sessionUp();
+    const login = jest.spyOn(imSdk, 'login');
+    const runs = appViewModel().afterLoginRuns;
+    const paths = await pathsDuring(async () => {
+      timSDKListener().onUserSigExpired?.();
+      await waitFor('the renewed session', () => appViewModel().afterLoginRuns === runs + 1);
+    });
+    expect(paths.filter((p) => p === 'im/dialogue/user-sig')).toHaveLength(1);
+    expect(login).toHaveBeenCalledTimes(1);
+    login.mockRestore();
+    expect(appViewModel().loginImSuccess).toBe(true);
+    expect(pendingCallListenerCount()).toBe(1);
+  });
+});
+
+describe('kicked offline', () => {
+  test('IM logout, back-end logout, then the local logout', async () => {
+    await sessionUp();
+    await control('POST', 'im/kick', { userId: doctor.imUserId });
+    await waitFor('the local logout', () => Storage.getString(StorageKeys.ticket) === undefined);
+    expect((await imSdk.getLoginStatus()).data).toBe(ImLoginStatus.loggedOut);
+    expect(appViewModel().loginImSuccess).toBe(false);
+    expect(Storage.getItem(StorageKeys.imUserSig)).toBeUndefined();
+  });
+
+  test('when the back end refuses the logout the doctor stays signed in', async () => {
+    await sessionUp();
+    await control('POST', 'faults', { path: 'account/logout', code: 500, count: 1 });
+    const logout = jest.spyOn(LoginService, 'logout');
+    await control('POST', 'im/kick', { userId: doctor.imUserId });
+    await waitFor('the back-end logout', () => logout.mock.results.length === 1);
+    expect(await logout.mock.results[0].value).toBe(false);
+    logout.mockRestore();
+    expect(await online()).toBe(false);
+    expect(Storage.getString(StorageKeys.ticket)).toBeTruthy();
+  });
+});
+
+describe('connection', () => {
+  test('a dropped connection reads as down until the SDK is back and logged in again', async () => {
+    await sessionUp();
+    const runs = appViewModel().afterLoginRuns;
+    await control('POST', 'im/drop', { userId: doctor.imUserId, ms: 1500 });
+    await waitFor('the connection to read as down', () => ImConnection.isDown);
+    await waitFor('the reconnection', () => ImConnection.state === 'connected' && appViewModel().afterLoginRuns > runs, 20_000);
+    expect(await online()).toBe(true);
+    expect(pendingCallListenerCount()).toBe(1);
+  });
+
+  test('after a logout the SDK reconnecting asks nothing of the back end', async () => {
+    await sessionUp();
+    await ImAccountService.imLogout();
+    await Storage.clear();
+    const paths = await pathsDuring(async () => {
+      timSDKListener().onConnectSuccess?.();
+      await new Promise((r) => setTimeout(r, 200));
+    });
+    expect(paths).toEqual([]);
+  });
+});
+
+describe('configuration answer', () => {
+  test.each([
+    ['without liveBizId', { sdkAppId: 7, liveAppId: 8 }, { IM_SDK_APPID: 7, LIVE_APP_ID: 8, LIVE_BIZ_ID: 99 }],
+    ['complete', { sdkAppId: 7, liveAppId: 8, liveBizId: 9 }, { IM_SDK_APPID: 7, LIVE_APP_ID: 8, LIVE_BIZ_ID: 9 }],
+    ['with a wrongly typed field', { sdkAppId: '7', liveAppId: 8, liveBizId: 9 }, { IM_SDK_APPID: 1, LIVE_APP_ID: 8, LIVE_BIZ_ID: 9 }],
+  ])('%s: absent or unreadable fields keep the stored value', async (_name, data, expected) => {
+    const { startTestServer } = await import('../../../../test/http_server');
+    const server = await startTestServer(() => ({ body: { code: 0, data, message: '' } }));
+    try {
+      useTestEnv(server.url);
+      HttpClient.resetForTests();
+      await freshStorage({ [StorageKeys.imSdkAppId]: 1, [StorageKeys.liveBizId]: 99 });
+      expect(await ImUtilService.getImAppSdkConfig()).toBe(true);
+      expect({
+        IM_SDK_APPID: Storage.getItem(StorageKeys.imSdkAppId),
+        LIVE_APP_ID: Storage.getItem(StorageKeys.liveAppId),
+        LIVE_BIZ_ID: Storage.getItem(StorageKeys.liveBizId),
+      }).toEqual(expected);
+    } finally {
+      await server.close();
+      useTestEnv(sandbox.url);
+      HttpClient.resetForTests();
+    }
+  });
+});
+
+function listOf<T>(data: { list: T[] } | T[]): T[] {
+  return Array.isArray(data) ? data : data.list;
+}
