@@ -1,3 +1,4 @@
+import { env } from '../api/model/build_env';
 import { ImAccountService } from '../api/service/im_service/im_account_service';
 import { ImConnection } from '../api/service/im_service/im_connection';
 import { setConversationEventSink, setImSessionSink, setMessageEventSink } from '../api/service/im_service/im_listeners';
@@ -49,4 +50,17 @@ export function wireListeners(): void {
     appViewModel().setLoginImSuccess(false);
     return ImAccountService.imLogout();
   };
+
+  // Development builds let journeys see how often the after-login steps ran; release builds
+  // expose nothing.
+  if (!env().isRelease) {
+    Object.defineProperty(globalThis, '__imSession', {
+      configurable: true,
+      value: Object.freeze({
+        get afterLoginRuns() {
+          return appViewModel().afterLoginRuns;
+        },
+      }),
+    });
+  }
 }

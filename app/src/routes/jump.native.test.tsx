@@ -13,7 +13,7 @@ function stack(): string[] {
   return NavigationService.navigatorKey.getRootState()?.routes.map((r) => r.name) ?? [];
 }
 
-async function renderApp(entries = SIGNED_IN): Promise<void> {
+async function renderApp(entries: Record<string, string | boolean> = SIGNED_IN): Promise<void> {
   await freshStorage(entries);
   resetJumpForTests();
   render(<Index />);

@@ -1,6 +1,7 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
 import type { InitialRoute } from '../bootstrap/initial_route';
+import { Storage, StorageKeys } from '../utils/storage';
 import type { RouteParams } from './route_names';
 
 // Lists and records travel in the address as JSON; a reload reads them back.
@@ -14,19 +15,23 @@ function parseJson(text: string): unknown {
   }
 }
 
+function hasSession(): boolean {
+  return !!Storage.getString(StorageKeys.ticket);
+}
+
 const asBoolean = (text: string): boolean => text === 'true';
 const asInteger = (text: string): number => parseInt(text, 10);
 const asText = (text: string): string => text;
 
 /**
  * The address bar and the browser's Back follow the stack. A reload restores the screen in the
- * address with the first route below it, and only while a session is stored: without one the
- * address is ignored and the first route decides.
+ * address with the first route below it, and only while a session is stored: without one an
+ * address cannot open a screen behind the login, and the first route decides.
  */
 export function buildLinking(initialRoute: InitialRoute): LinkingOptions<RouteParams> {
   return {
     prefixes: [],
-    getInitialURL: () => (initialRoute === 'app' && typeof window !== 'undefined' ? window.location.href : null),
+    getStateFromPath: (path, options) => (hasSession() ? getStateFromPath(path, options) : undefined),
     config: {
       initialRouteName: initialRoute,
       screens: {

@@ -3,6 +3,9 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Agree } from '../pages/agree';
+import { App } from '../pages/app';
+import { Login } from '../pages/login';
 import { NotFoundScreen } from './not_found_screen';
 import type { RouteParams, ScreenName } from './route_names';
 
@@ -46,9 +49,9 @@ type RouteTable = { [N in ScreenName]: RouteScreen<N> };
 
 // One line per route: a feature replaces its placeholder by importing its screen here.
 export const routes: RouteTable = {
-  agreement: placeholderFor('agreement'),
-  login: placeholderFor('login'),
-  app: placeholderFor('app'),
+  agreement: Agree,
+  login: Login,
+  app: App,
   browser: placeholderFor('browser'),
   share: placeholderFor('share'),
   settings: placeholderFor('settings'),

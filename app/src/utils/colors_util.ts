@@ -31,3 +31,8 @@ export function argb(value: number): string {
   const b = v & 0xff;
   return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
 }
+
+/** A colour given either way (ARGB number or style text) as a style value. */
+export function toColor(value: number | string): string {
+  return typeof value === 'number' ? argb(value) : value;
+}

@@ -1,9 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { SandboxConfig } from '../context';
-export type { MessageRow } from './store';
 import { applyImSchema, tableExists, type GroupRow, type InvitationRow, type MessageRow, type PushRow } from './store';
 import { checkSig, issueSig } from './user_sig';
+
+export type { MessageRow } from './store';
+
 
 /** Result codes, after the hosted service's own where one exists. */
 export const ImCodes = {

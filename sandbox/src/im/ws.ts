@@ -95,7 +95,7 @@ function run(im: ImService, files: ImFiles, conn: ImConnection, op: string, a: A
   }
   const user = conn.userId;
   if (user === null) return { code: ImCodes.notLoggedIn, desc: 'not logged in' };
-  const ok = <T>(r: ImOutcome<T>, map?: (d: T) => unknown): Answer => (r.ok ? { code: 0, data: map ? map(r.data) : undefined } : { code: r.code, desc: r.desc });
+  const ok = <T>(r: ImOutcome<T>, map?: (d: T) => unknown): Answer => (r.ok ? { code: 0, data: map ? map(r.data) : (r.data ?? undefined) } : { code: r.code, desc: r.desc });
   switch (op) {
     case 'logout':
       im.logout(conn);

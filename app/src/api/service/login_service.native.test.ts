@@ -1,6 +1,8 @@
+import axios from 'axios';
+
 import { startSandbox, type RunningSandbox } from '../../../test/sandbox_server';
 import { startTestServer, type Reply } from '../../../test/http_server';
-import { useTestEnv } from '../../../test/test_env';
+import { useTestEnv as pointEnvAt } from '../../../test/test_env';
 import { HttpClient } from '../../http/http_client';
 import { installHttpUi } from '../../http/http_ui';
 import { Storage, StorageKeys } from '../../utils/storage';
@@ -18,8 +20,8 @@ beforeAll(async () => {
 }, 40_000);
 afterAll(() => sandbox.stop());
 
-async function useHost(url: string): Promise<void> {
-  useTestEnv(url);
+async function pointAt(url: string): Promise<void> {
+  pointEnvAt(url);
   HttpClient.resetForTests();
   Storage.resetForTests();
   await Storage.initStorage();
@@ -27,14 +29,14 @@ async function useHost(url: string): Promise<void> {
 }
 
 beforeEach(async () => {
-  await useHost(sandbox.url);
-  await fetch(`${sandbox.url}/sandbox/api/reset`, { method: 'POST' });
+  await pointAt(sandbox.url);
+  await axios.post(`${sandbox.url}/sandbox/api/reset`, {});
   toasts = [];
   forcedLogouts = 0;
 });
 
 async function smsCode(phone: string): Promise<string> {
-  const answer = (await (await fetch(`${sandbox.url}/sandbox/api/sms?phone=${phone}`)).json()) as { data: { code: string } };
+  const answer = (await axios.get(`${sandbox.url}/sandbox/api/sms?phone=${phone}`)).data as { data: { code: string } };
   return answer.data.code;
 }
 
@@ -74,7 +76,7 @@ describe('answers that succeed without what the app needs', () => {
   ])('%s', async (_name, reply, expire, loggedIn) => {
     const server = await startTestServer(() => reply);
     try {
-      await useHost(server.url);
+      await pointAt(server.url);
       expect(await LoginService.getPhoneCode(DEMO_PHONE)).toBe(expire);
       expect(await LoginService.loginPhoneCode(DEMO_PHONE, '123456')).toBe(loggedIn);
       expect(Storage.getItem(StorageKeys.ticket)).toBeUndefined();

@@ -21,8 +21,13 @@ import {
   showToast,
   TOAST_DURATION_MS,
 } from '.';
+import * as Linking from 'expo-linking';
+
+import { PermissionsUtil } from '../../utils/permissions_util';
 import { FORCED_LOGOUT_TEXT } from './http_dialogs';
 import { overlayStore } from './overlay_store';
+
+jest.mock('expo-linking', () => ({ openSettings: jest.fn(async () => undefined) }));
 
 type BackListener = () => boolean | null | undefined;
 let backListeners: BackListener[] = [];
@@ -49,19 +54,17 @@ beforeEach(async () => {
 
 afterEach(() => {
   jest.restoreAllMocks();
-  jest.useRealTimers();
 });
 
 describe('toast', () => {
   test('a second showToast replaces the first; a plain toast leaves others; all go after 2 s', async () => {
-    jest.useFakeTimers();
     await act(async () => showToast('第一条'));
     await act(async () => showToast('第二条'));
     expect(screen.queryByText('第一条')).toBeNull();
     expect(screen.getByText('第二条')).toBeTruthy();
     await act(async () => showPlainToast('普通'));
     expect(screen.getByText('第二条')).toBeTruthy();
-    await act(async () => jest.advanceTimersByTime(TOAST_DURATION_MS));
+    await act(() => new Promise((resolve) => setTimeout(resolve, TOAST_DURATION_MS + 50)));
     expect(screen.queryByTestId('toast.text')).toBeNull();
   });
 });
@@ -116,6 +119,22 @@ describe('CustomDialog', () => {
     await act(async () => fireEvent.press(screen.getByTestId('dialog.barrier')));
     expect(screen.queryByTestId('customDialog')).toBeNull();
     expect(first).not.toHaveBeenCalled();
+  });
+});
+
+describe('permission refusal', () => {
+  test('"不允许" only closes; "好" closes and opens the system settings', async () => {
+    const openSettings = Linking.openSettings as jest.Mock;
+    openSettings.mockClear();
+    await act(async () => void PermissionsUtil.showPermissionConfirmDialog('相机'));
+    expect(screen.getByText('我们想要访问您的相机')).toBeTruthy();
+    expect(screen.getByText('我们需要您的同意才能获取信息')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('不允许')));
+    expect(openSettings).not.toHaveBeenCalled();
+    await act(async () => void PermissionsUtil.showPermissionConfirmDialog('相机'));
+    await act(async () => fireEvent.press(screen.getByText('好')));
+    expect(openSettings).toHaveBeenCalledTimes(1);
+    expect(overlayStore.isEmpty).toBe(true);
   });
 });
 

@@ -80,6 +80,6 @@ const styles = StyleSheet.create({
   content: { color: '#666666' },
   buttonText: { color: '#FFFFFF', fontWeight: '700' },
   later: { color: '#BBBBBB', textAlign: 'center' },
-  shield: { ...StyleSheet.absoluteFillObject, justifyContent: 'center', alignItems: 'center' },
+  shield: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'center', alignItems: 'center' },
   centre: { alignItems: 'center' },
 });

@@ -1,9 +1,9 @@
 import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useRef } from 'react';
 import { AppState, BackHandler, StyleSheet, Text, View } from 'react-native';
 
 import { ConnectingBanner } from '../../components/connecting_banner';
-import { ScreenUtil } from '../../utils/screen_util';
+import { FullScreenView } from '../../components/full_screen_view';
 import { Room } from '../room';
 import { BottomTabBar } from './components/bottom_tab_bar';
 import { appViewModel, type AppLifecycleState } from './view_model';
@@ -20,8 +20,6 @@ function Mine(): React.JSX.Element {
 /** The signed-in doctor's home: the selected tab above the bar. */
 export function App(): React.JSX.Element {
   const vm = appViewModel();
-  const index = useSyncExternalStore(vm.subscribe, () => vm.index, () => vm.index);
-  const unReadCount = useSyncExternalStore(vm.subscribe, () => vm.unReadCount, () => vm.unReadCount);
   const started = useRef(false);
 
   useEffect(() => {
@@ -42,12 +40,19 @@ export function App(): React.JSX.Element {
   );
 
   return (
-    <View testID="app" style={[styles.fill, { paddingBottom: ScreenUtil.bottomBarHeight }]}>
-      {/* Only the selected tab exists: switching builds the other one anew. */}
-      <View style={styles.fill}>{index === 0 ? <Room key="room" /> : <Mine key="mine" />}</View>
-      <ConnectingBanner />
-      <BottomTabBar index={index} unReadCount={unReadCount} onSelect={(i) => vm.setIndex(i)} />
-    </View>
+    <FullScreenView
+      testID="app"
+      model={vm}
+      useValue
+      builder={(model) => (
+        <View style={styles.fill}>
+          {/* Only the selected tab exists: switching builds the other one anew. */}
+          <View style={styles.fill}>{model.index === 0 ? <Room key="room" /> : <Mine key="mine" />}</View>
+          <ConnectingBanner />
+          <BottomTabBar index={model.index} unReadCount={model.unReadCount} onSelect={(i) => model.setIndex(i)} />
+        </View>
+      )}
+    />
   );
 }
 

@@ -55,7 +55,7 @@ describe('badge', () => {
     const onSelect = jest.fn();
     render(<BottomTabBar index={0} unReadCount={0} onSelect={onSelect} />);
     expect(screen.queryByTestId('app.tab.room.badge')).toBeNull();
-    fireEvent.press(screen.getByText('个人中心'));
+    fireEvent.press(screen.getByTestId('app.tab.mine'));
     expect(onSelect).toHaveBeenCalledWith(1);
   });
 
@@ -81,7 +81,7 @@ describe('notification permission', () => {
   test('on Android with notifications on, no prompt', async () => {
     await new AppViewModel().getNotificationPermission('android');
     expect(recordingPush.calls).toEqual(['isNotificationEnabled']);
-    expect(overlayStore.getSnapshot?.() ?? []).toHaveLength(0);
+    expect(overlayStore.getSnapshot()).toHaveLength(0);
   });
 
   test.each([

@@ -5,6 +5,7 @@ import { AccountService } from '../../api/service/account_service';
 import { ChatService } from '../../api/service/chat_service';
 import { chatOfflinePushInfo, imChatService, type ImChatService } from '../../api/service/im_service/im_chat_service';
 import { ImUtilService } from '../../api/service/im_service/im_util_service';
+import { BaseViewModel } from '../../components/base_view_model';
 import { showToast } from '../../components/dialog';
 import type { ImMessage, ImMessageReceipt, ImMsgCreateInfo, ImResult } from '../../platform/im/types';
 import { pushPage } from '../../routes/jump';
@@ -49,8 +50,6 @@ export interface ChatViewModelOptions {
   now?: () => number;
 }
 
-type Listener = () => void;
-
 /** The arguments the chat opens with. */
 export interface ChatOpenArgs {
   dialogueId: string;
@@ -63,8 +62,7 @@ export interface ChatOpenArgs {
  * Everything the chat screen of one consultation shows and does. One instance serves the whole
  * process: the screen fills it on opening and resets it on closing.
  */
-export class ChatViewModel {
-  title = '';
+export class ChatViewModel extends BaseViewModel {
   imPatientModel: ImPatientModel = ImPatientModel.empty();
   oftenModels: OftenModel[] = [];
   /** Message lists per group, newest first. Each change stores a new array, so views compare by identity. */
@@ -83,7 +81,6 @@ export class ChatViewModel {
   /** The text field's content; kept per consultation while the app runs. */
   inputText = '';
 
-  private readonly _listeners = new Set<Listener>();
   private readonly _drafts = new Map<string, string>();
   private readonly _im: () => ImChatService;
   private readonly _device: ChatDevice;
@@ -97,28 +94,11 @@ export class ChatViewModel {
   private _display: { source: readonly ImMessage[] | undefined; list: ImMessage[] } = { source: undefined, list: [] };
 
   constructor(options: ChatViewModelOptions = {}) {
+    super();
     this._im = options.im ? () => options.im as ImChatService : imChatService;
     this._device = options.device ?? expoChatDevice;
     this._registerListener = options.registerListener ?? (() => ImUtilService.addAdvancedMsgListener());
     this._now = options.now ?? Date.now;
-  }
-
-  // ---- change notifier ----
-
-  subscribe = (listener: Listener): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
-
-  notifyListeners(): void {
-    for (const listener of [...this._listeners]) listener();
-  }
-
-  setTitle(title: string): void {
-    this.title = title;
-    this.notifyListeners();
   }
 
   /** The list shows offset 0 at the newest end; the list view hands in how to jump there. */
@@ -221,6 +201,9 @@ export class ChatViewModel {
   }
 
   // ---- message events ----
+
+  // Process-wide: never released, whatever screen closes.
+  override dispose(): void {}
 
   onRecvNewMessage = (message: ImMessage): void => {
     const groupId = message.groupID;
@@ -398,6 +381,11 @@ export class ChatViewModel {
     this.setInputText('');
     void this.sendMessage(MessageType.text, { content: text });
   }
+
+  /** A consultation-finished notice has been shown: the open chat turns read-only. */
+  markFinishedShown = (): void => {
+    if (this.dialogueId && !this.endChat) this.setEndChat(true);
+  };
 
   // ---- panels ----
 

@@ -1,9 +1,88 @@
-import React from 'react';
-import { View } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-// Minimal placeholder; the full consulting room replaces it.
+import { FullScreenView } from '../../components/full_screen_view';
+import { ConsultingPage, FinishConsultView, WaitConsultPage } from './components/consult_content_view';
+import { ConsultTabView } from './components/consult_tab_view';
+import { DoctorInfoView } from './components/doctor_info_view';
+import { useRoomViewModel } from './use_room';
+import { ROOM_TABS } from './view_model';
+
+/** The consulting room: the doctor's header, the three tabs and their swipeable pages. */
 export function Room(): React.JSX.Element {
-  return <View testID="room" style={{ flex: 1 }} />;
+  const model = useRoomViewModel();
+  const [index, setIndex] = useState(0);
+  const [width, setWidth] = useState(0);
+  const pager = useRef<ScrollView>(null);
+
+  // Each new room screen runs the initial load; the view model itself outlives the screen.
+  useEffect(() => {
+    model.initRoom();
+  }, [model]);
+
+  const select = useCallback(
+    (next: number) => {
+      setIndex(next);
+      const status = ROOM_TABS[next];
+      if (status !== model.tabStatus) model.setTabStatus(status);
+    },
+    [model],
+  );
+
+  const onTab = (next: number) => {
+    pager.current?.scrollTo({ x: next * width, animated: false });
+    select(next);
+  };
+
+  // A page counts as selected once the pager rests on it; the web pager reports no momentum end,
+  // so a scroll that lands exactly on a page counts too.
+  const onSwiped = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width <= 0) return;
+    const x = event.nativeEvent.contentOffset.x;
+    const next = Math.round(x / width);
+    if (Math.abs(x - next * width) > 1) return;
+    if (next !== index && next >= 0 && next < ROOM_TABS.length) select(next);
+  };
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const next = event.nativeEvent.layout.width;
+    if (next !== width) {
+      setWidth(next);
+      requestAnimationFrame(() => pager.current?.scrollTo({ x: index * next, animated: false }));
+    }
+  };
+
+  const body = (
+    <View style={styles.screen}>
+      <DoctorInfoView />
+      <ConsultTabView index={index} counts={[model.waitUnReadMessageCount, model.chartingUnReadMessageCount]} onSelect={onTab} />
+      <View style={styles.pages} onLayout={onLayout}>
+        <ScrollView
+          ref={pager}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          onMomentumScrollEnd={onSwiped}
+          onScroll={onSwiped}
+          scrollEventThrottle={16}
+          style={styles.pages}
+        >
+          {[WaitConsultPage, ConsultingPage, FinishConsultView].map((Page, i) => (
+            <View key={i} style={{ width: width || 1, flex: 1 }}>
+              <Page />
+            </View>
+          ))}
+        </ScrollView>
+      </View>
+    </View>
+  );
+
+  return <FullScreenView model={model} useValue backgroundColor={0xfff9fafb} testID="room" builder={() => body} />;
 }
 
 export default Room;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  pages: { flex: 1 },
+});

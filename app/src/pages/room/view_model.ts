@@ -189,7 +189,7 @@ export class RoomViewModel extends BaseViewModel {
 
   /** One poll of the waiting count; a change refreshes the current tab. */
   async getWaitUnReadCount(): Promise<void> {
-    if (!LoginService.checkLogin()) return;
+    if (!(await LoginService.checkLogin())) return;
     this._countPending = true;
     let count: number;
     try {
@@ -351,6 +351,17 @@ export class RoomViewModel extends BaseViewModel {
     if (await AccountService.statusChange(nextStateTag(doctorStateTag))) await this.getDoctorStatus();
   }
 
+  /** The business card, once the profile has loaded. */
+  openShare(): void {
+    if (!this.doctorInfo.name) return;
+    pushPage('share', { argument: { doctorInfo: this.doctorInfo.toJson() } });
+  }
+
+  /** The hospital's page of one order. */
+  openOrderDetail(orderNo: string): void {
+    intentBrowser('/orderDetail', { data: { orderNo } });
+  }
+
   // ---- the finished range -------------------------------------------------------------------
 
   showSelectCalendar(): void {
@@ -377,9 +388,10 @@ export class RoomViewModel extends BaseViewModel {
     void this.getOrders();
   }
 
-  dispose(): void {
+  override dispose(): void {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
+    super.dispose();
   }
 }
 

@@ -223,7 +223,7 @@ describe('sandbox IM adapter', () => {
     const r = await doctor.im.invite({ invitee: patientId, data: callData, onlineUserOnly: false, timeout: 1, offlinePushInfo: push });
     expect(r.code).toBe(0);
     const id = r.data ?? '';
-    await waitFor('the invitation', () => patient.seen.signals.includes(`invited:${id}`));
+    await waitFor(`the invitation ${id} ${JSON.stringify(patient.seen.signals)}`, () => patient.seen.signals.includes(`invited:${id}`));
     expect((await act(id)).code).toBe(0);
     await waitFor(expected(id), () => who().seen.signals.includes(expected(id)));
   });

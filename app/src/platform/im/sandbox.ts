@@ -337,7 +337,7 @@ export function createSandboxIm(options: SandboxImOptions = {}) {
     }
   }
 
-  const plain = (a: Answer): ImResult => ({ code: a.code, desc: a.desc });
+  const plain = (a: Answer): { code: number; desc: string } => ({ code: a.code, desc: a.desc });
 
   function localMessage(elem: Partial<ImMessage> & { elemType: number }): ImResult<ImMsgCreateInfo> {
     creationCounter += 1;

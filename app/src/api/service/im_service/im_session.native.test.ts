@@ -1,6 +1,8 @@
+import axios from 'axios';
 import WebSocket from 'ws';
 
 import { freshStorage } from '../../../../test/app_harness';
+import { startTestServer } from '../../../../test/http_server';
 import { startSandbox, type RunningSandbox } from '../../../../test/sandbox_server';
 import { useTestEnv } from '../../../../test/test_env';
 import { HttpClient } from '../../../http/http_client';
@@ -23,15 +25,15 @@ jest.setTimeout(60_000);
 let sandbox: RunningSandbox;
 let doctor: { phone: string; imUserId: string };
 
-async function control<T>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${sandbox.url}/sandbox/api/${path}`, {
+async function control<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+  const res = await axios.request<{ code: number; data: T }>({
+    url: `${sandbox.url}/sandbox/api/${path}`,
     method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
+    data: method === 'POST' ? (body ?? {}) : undefined,
+    validateStatus: () => true,
   });
-  const json = (await res.json()) as { code: number; data: T };
-  if (json.code !== 0) throw new Error(`${path}: ${JSON.stringify(json)}`);
-  return json.data;
+  if (res.data?.code !== 0) throw new Error(`${path}: ${JSON.stringify(res.data)}`);
+  return res.data.data;
 }
 
 async function waitFor(what: string, test: () => boolean | Promise<boolean>, ms = 10_000): Promise<void> {
@@ -110,6 +112,7 @@ describe('IM set-up and login', () => {
   });
 
   test('a signed-in doctor ends up online with the ids stored and the after-login steps run once', async () => {
+    const runsAtStart = appViewModel().afterLoginRuns;
     await sessionUp();
     expect(await online()).toBe(true);
     expect(appViewModel().loginImSuccess).toBe(true);
@@ -120,6 +123,14 @@ describe('IM set-up and login', () => {
     expect(Storage.getString(StorageKeys.imUserId)).toBe(doctor.imUserId);
     expect(Storage.getString(StorageKeys.imUserSig)).toBeTruthy();
     expect(pendingCallListenerCount()).toBe(1);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(appViewModel().afterLoginRuns).toBe(runsAtStart + 1);
+  });
+
+  test('a consultation that needs IM waits for the set-up to end in a login', async () => {
+    await signIn();
+    expect(await appViewModel().imSetupAttempt()).toBe(true);
+    expect(await online()).toBe(true);
   });
 
   test('an SDK already logged in skips configuration and signature and runs the after-login steps at once', async () => {
@@ -224,7 +235,6 @@ describe('configuration answer', () => {
     ['complete', { sdkAppId: 7, liveAppId: 8, liveBizId: 9 }, { IM_SDK_APPID: 7, LIVE_APP_ID: 8, LIVE_BIZ_ID: 9 }],
     ['with a wrongly typed field', { sdkAppId: '7', liveAppId: 8, liveBizId: 9 }, { IM_SDK_APPID: 1, LIVE_APP_ID: 8, LIVE_BIZ_ID: 9 }],
   ])('%s: absent or unreadable fields keep the stored value', async (_name, data, expected) => {
-    const { startTestServer } = await import('../../../../test/http_server');
     const server = await startTestServer(() => ({ body: { code: 0, data, message: '' } }));
     try {
       useTestEnv(server.url);

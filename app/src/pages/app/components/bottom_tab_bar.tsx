@@ -25,6 +25,9 @@ const TABS: readonly TabItem[] = [
   },
 ];
 
+/** Black at alpha 0x0C, cast upwards. */
+const SHADOW_ALPHA = (0x0c / 255).toFixed(3);
+
 /** The badge's text: the count, or "99+" above 99. */
 export function badgeText(count: number): string {
   return count > 99 ? '99+' : String(count);
@@ -39,7 +42,7 @@ export interface BottomTabBarProps {
 /** The two tabs under the shell; the room tab carries the unread badge. */
 export function BottomTabBar({ index, unReadCount, onSelect }: BottomTabBarProps): React.JSX.Element {
   return (
-    <View testID="app.tabBar" style={[styles.bar, { height: w(116) }]}>
+    <View testID="app.tabBar" style={[styles.bar, { height: w(116), boxShadow: `0px ${-w(4)}px ${w(10)}px rgba(0, 0, 0, ${SHADOW_ALPHA})` }]}>
       {TABS.map((tab, i) => {
         const selected = i === index;
         return (
@@ -71,12 +74,6 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     backgroundColor: '#FFFFFF',
-    // Black at alpha 0x0C, cast upwards.
-    shadowColor: '#000000',
-    shadowOpacity: 0x0c / 255,
-    shadowOffset: { width: 0, height: -4 },
-    shadowRadius: 5,
-    boxShadow: '0px -2px 10px rgba(0, 0, 0, 0.047)',
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   badge: { position: 'absolute', backgroundColor: '#FF3737', alignItems: 'center', justifyContent: 'center' },

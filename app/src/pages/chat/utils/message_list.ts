@@ -66,3 +66,6 @@ export function replaceSent(list: readonly ImMessage[] | undefined, creationId: 
   if (index < 0) return [sent, ...list.filter((m) => !sent.msgID || m.msgID !== sent.msgID)];
   return list.flatMap((m, i) => (i === index ? [sent] : sent.msgID && m.msgID === sent.msgID ? [] : [m]));
 }
+
+/** The message records the chat's views draw. */
+export type { ImCustomElem, ImMessage as ChatRecord } from '../../../platform/im/types';

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { sp, w } from '../../../utils/screen_util';
@@ -57,7 +57,8 @@ export function SwitchStatusDialog({ hasNumber, doctorStateTag, warmPrompt, onCl
   const status = switchStatusOf(doctorStateTag, hasNumber);
   const kind = lookOf(status);
   const look = LOOKS[kind];
-  const inset = useRef(new Animated.Value(0)).current;
+  const [inset] = useState(() => new Animated.Value(0));
+  const [scale] = useState(() => inset.interpolate({ inputRange: [0, 1], outputRange: [0.96, 1] }));
   useEffect(() => {
     Animated.timing(inset, { toValue: 1, duration: 100, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start();
   }, [inset]);
@@ -78,7 +79,7 @@ export function SwitchStatusDialog({ hasNumber, doctorStateTag, warmPrompt, onCl
           marginVertical: w(48),
           borderRadius: w(24),
           opacity: inset,
-          transform: [{ scale: inset.interpolate({ inputRange: [0, 1], outputRange: [0.96, 1] }) }],
+          transform: [{ scale }],
         },
       ]}
     >

@@ -5,6 +5,7 @@ import type { MarkingProps } from 'react-native-calendars/src/calendar/day/marki
 
 import { sp, w } from '../../../../utils/screen_util';
 import { formatDay, parseDay } from '../../room_dates';
+import { nextRange, type Range } from './range';
 
 const GREEN = '#439742';
 const GREEN_90 = 'rgba(67, 151, 66, 0.9)';
@@ -31,17 +32,6 @@ export interface DatePickerProps {
   onCancel: () => void;
   /** Both dates are present once a day is chosen; a single day is a range of one day. */
   onConfirm: (start: Date | null, end: Date | null) => void;
-}
-
-interface Range {
-  start: string | null;
-  end: string | null;
-}
-
-/** A tap starts a new range, or ends the open one when it falls on or after its first day. */
-export function nextRange(range: Range, day: string): Range {
-  if (range.start && !range.end && day >= range.start) return { start: range.start, end: day };
-  return { start: day, end: null };
 }
 
 // Days of a range are "selected"; its ends are the starting and ending days. A single chosen day
@@ -125,6 +115,7 @@ export function DatePicker({ from, to, onCancel, onConfirm }: DatePickerProps): 
     <View testID="room.picker" style={[styles.card, { marginHorizontal: w(30), borderRadius: w(24), paddingBottom: w(30) }]}>
       <DatePickerTitle month={month} />
       <Calendar
+        testID="room.picker.calendar"
         current={today}
         firstDay={0}
         hideExtraDays={false}

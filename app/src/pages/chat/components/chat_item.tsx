@@ -1,0 +1,132 @@
+import { Image } from 'expo-image';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { isCallRecord } from '../../../api/model/custom_message_model';
+import { Icon, LumenIcons } from '../../../components/icon';
+import { sp, w } from '../../../utils/screen_util';
+import { DIVIDER_ELEM_TYPE, type ChatRecord } from '../utils/message_list';
+import { timeForMessage } from '../utils/message_time';
+import type { ChatViewModel } from '../view_model';
+import { CustomMessage } from './custom_message/custom_message';
+import { ChatMessage } from './message_content';
+
+const DOCTOR_AVATAR = require('../../../../assets/images/default_doctor_avatar.png');
+const PATIENT_AVATAR = require('../../../../assets/images/default_patient_avatar.png');
+
+const STATUS_SENDING = 1;
+const STATUS_FAILED = 3;
+const STATUS_REVOKED = 6;
+const ELEM_CUSTOM = 2;
+const ELEM_TEXT = 1;
+const BUBBLE_MAX = 538;
+
+export interface ChatItemProps {
+  message: ChatRecord;
+  vm: ChatViewModel;
+  doctorImg: string | null;
+  assessSuccess: boolean;
+}
+
+function Avatar({ img, fallback }: { img?: string | null; fallback: number }): React.JSX.Element {
+  const size = { width: w(72), height: w(72), borderRadius: w(36) };
+  return <Image source={img ? { uri: img } : fallback} placeholder={fallback} style={size} contentFit="cover" cachePolicy="memory-disk" />;
+}
+
+function StatusMark({ message, vm }: { message: ChatRecord; vm: ChatViewModel }): React.JSX.Element | null {
+  if (message.status === STATUS_SENDING) {
+    return <Text style={[styles.sending, { fontSize: sp(22), marginRight: w(12) }]}>发送中...</Text>;
+  }
+  if (message.status === STATUS_FAILED) {
+    return (
+      <Pressable testID="chat.msg.fail" accessibilityRole="button" accessibilityLabel="重新发送" hitSlop={8} onPress={() => void vm.sendFailMessage(message)} style={{ marginRight: w(12) }}>
+        <Icon code={LumenIcons.warning} size={sp(36)} color="#FF5F5F" />
+      </Pressable>
+    );
+  }
+  return null;
+}
+
+function RevokeLine({ message, vm }: { message: ChatRecord; vm: ChatViewModel }): React.JSX.Element {
+  const name = message.isSelf ? '您' : message.nickName || message.sender;
+  const reEdit = message.isSelf && message.elemType === ELEM_TEXT && vm.isRevoke(message);
+  return (
+    <View style={[styles.revoke, { marginVertical: w(16) }]} testID="chat.msg.revoked">
+      <Text style={[styles.revokeText, { fontSize: sp(24) }]}>{`${name}撤回了一条消息`}</Text>
+      {reEdit ? (
+        <Pressable
+          testID="chat.msg.reedit"
+          accessibilityRole="button"
+          onPress={() => {
+            vm.setRevokeEditText(message.textElem?.text ?? '');
+            if (vm.soundInput) vm.setKeyboardInput();
+          }}
+        >
+          <Text style={[styles.reEdit, { fontSize: sp(24), marginLeft: w(8) }]}>重新编辑</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+/** One entry of the chat list. */
+function ChatItemView({ message, vm, doctorImg, assessSuccess }: ChatItemProps): React.JSX.Element | null {
+  if (message.elemType === DIVIDER_ELEM_TYPE) {
+    return (
+      <Text style={[styles.time, { fontSize: sp(24), marginVertical: w(20) }]} testID="chat.divider">
+        {timeForMessage(message.timestamp ?? 0)}
+      </Text>
+    );
+  }
+  if (message.status === STATUS_REVOKED) return <RevokeLine message={message} vm={vm} />;
+  const type = message.customElem?.extension;
+  if (message.elemType === ELEM_CUSTOM && !isCallRecord(type)) {
+    return (
+      <View style={[styles.centre, { marginBottom: w(24) }]}>
+        <CustomMessage customElem={message.customElem} type={type} assessSuccess={assessSuccess} onAssess={() => vm.pushAssess()} onFinishShown={vm.markFinishedShown} />
+      </View>
+    );
+  }
+  const own = message.elemType === ELEM_CUSTOM || message.isSelf === true;
+  const bubble = {
+    maxWidth: w(BUBBLE_MAX),
+    paddingHorizontal: w(message.elemType === 3 ? 12 : 24),
+    paddingVertical: w(message.elemType === 3 ? 12 : 18),
+    borderRadius: w(16),
+  };
+  if (own) {
+    return (
+      <View style={[styles.row, styles.ownRow, { marginBottom: w(32) }]} testID="chat.msg.own">
+        <StatusMark message={message} vm={vm} />
+        <View style={[styles.ownBubble, bubble, { borderTopRightRadius: 0, marginRight: w(16) }]}>
+          <ChatMessage message={message} own type={message.elemType === ELEM_CUSTOM ? type : undefined} />
+        </View>
+        <Avatar img={doctorImg} fallback={DOCTOR_AVATAR} />
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.row, { marginBottom: w(32) }]} testID="chat.msg.other">
+      <Avatar fallback={PATIENT_AVATAR} />
+      <View style={[styles.otherBubble, bubble, { borderTopLeftRadius: 0, marginLeft: w(16) }]}>
+        <ChatMessage message={message} own={false} />
+      </View>
+    </View>
+  );
+}
+
+/** Rows are memoised: a new message re-renders only the rows whose record or inputs changed. */
+export const ChatItem = React.memo(ChatItemView);
+
+const styles = StyleSheet.create({
+  time: { color: '#999999', textAlign: 'center' },
+  revoke: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  revokeText: { color: '#999999' },
+  reEdit: { color: '#439742' },
+  centre: { alignItems: 'center', alignSelf: 'stretch' },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  ownRow: { justifyContent: 'flex-end', alignItems: 'center' },
+  ownBubble: { backgroundColor: '#439742', alignSelf: 'flex-start' },
+  otherBubble: { backgroundColor: '#FFFFFF' },
+  sending: { color: '#999999' },
+});

@@ -1,0 +1,71 @@
+import React, { useCallback, useEffect, useRef } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+
+import { useViewModel } from '../../../components/use_view_model';
+import { hideKeyboard, w } from '../../../utils/screen_util';
+import { DIVIDER_ELEM_TYPE, type ChatRecord } from '../utils/message_list';
+import type { ChatViewModel } from '../view_model';
+import { ChatItem } from './chat_item';
+
+export function messageKey(message: ChatRecord): string {
+  if (message.elemType === DIVIDER_ELEM_TYPE) return `t${message.timestamp}`;
+  // The creation id first: a sending entry keeps its row when the service's id arrives.
+  return message.id || message.msgID;
+}
+
+/** Settings shared with the list benchmark, which measures exactly this configuration. */
+export const CHAT_LIST_TUNING = {
+  initialNumToRender: 15,
+  maxToRenderPerBatch: 10,
+  windowSize: 11,
+  onEndReachedThreshold: 0.1,
+} as const;
+
+/** The message list, newest at the bottom; reaching the oldest end loads the next older page. */
+export function ChatList({ vm }: { vm: ChatViewModel }): React.JSX.Element {
+  const data = useViewModel(vm, (m) => m.getMessageListByConvId());
+  const doctorImg = useViewModel(vm, (m) => m.doctorInfo.img);
+  const assessSuccess = useViewModel(vm, (m) => m.assessSuccess);
+  const listRef = useRef<FlatList<ChatRecord>>(null);
+
+  useEffect(() => {
+    vm.attachScroller(() => listRef.current?.scrollToOffset({ offset: 0, animated: false }));
+    return () => vm.attachScroller(null);
+  }, [vm]);
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<ChatRecord>) => <ChatItem message={item} vm={vm} doctorImg={doctorImg} assessSuccess={assessSuccess} />,
+    [vm, doctorImg, assessSuccess],
+  );
+  const onEndReached = useCallback(() => void vm.loadMoreMessage(), [vm]);
+
+  return (
+    <View
+      style={styles.fill}
+      testID="chat.list"
+      onTouchStart={() => {
+        vm.closeOption();
+        hideKeyboard();
+      }}
+    >
+      <FlatList
+        ref={listRef}
+        inverted
+        data={data}
+        keyExtractor={messageKey}
+        renderItem={renderItem}
+        onEndReached={onEndReached}
+        bounces
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ paddingHorizontal: w(24), paddingVertical: w(12) }}
+        style={styles.list}
+        {...CHAT_LIST_TUNING}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { flex: 1, backgroundColor: '#F9FAFB' },
+});

@@ -1,0 +1,101 @@
+import { Image } from 'expo-image';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { pushPage } from '../../../routes/jump';
+import { sp, w } from '../../../utils/screen_util';
+import type { ChatRecord } from '../utils/message_list';
+import { CustomMessageData, CustomType } from '../../../api/model/custom_message_model';
+
+const THUMB = 1;
+const ORIGIN = 0;
+
+function imageUrl(message: ChatRecord, type: number): string {
+  return message.imageElem?.imageList.find((image) => image.type === type)?.url ?? '';
+}
+
+export function TextMessage({ message, own }: { message: ChatRecord; own: boolean }): React.JSX.Element {
+  return (
+    <Text selectable style={{ fontSize: sp(28), lineHeight: sp(40), color: own ? '#FFFFFF' : '#222222' }}>
+      {message.textElem?.text ?? ''}
+    </Text>
+  );
+}
+
+/**
+ * A picture: this device's own file while it has it (a picture being sent, or sent from here),
+ * else the thumbnail, else the full size. A file that no longer loads falls back to the urls.
+ */
+export function ImageMessage({ message }: { message: ChatRecord }): React.JSX.Element {
+  const [localFailed, setLocalFailed] = useState(false);
+  const local = !localFailed ? (message.imageElem?.path ?? '') : '';
+  const thumb = imageUrl(message, THUMB);
+  const origin = imageUrl(message, ORIGIN);
+  const shown = local || thumb || origin;
+  const preview = local || origin || thumb;
+  const size = { width: w(200), height: w(200), borderRadius: w(8) };
+  if (!shown) return <Text style={{ fontSize: sp(28), color: '#999999' }}>图片加载失败</Text>;
+  return (
+    <Pressable
+      testID="chat.msg.image"
+      accessibilityRole="imagebutton"
+      onPress={() => pushPage('imagePreView', { argument: { images: [preview], position: 0 } })}
+    >
+      <Image
+        source={{ uri: shown }}
+        style={size}
+        contentFit="contain"
+        cachePolicy="memory-disk"
+        onError={local ? () => setLocalFailed(true) : undefined}
+      />
+      {message.status === 1 ? (
+        <View style={[StyleSheet.absoluteFill, styles.sending, { borderRadius: w(8) }]} testID="chat.msg.image.sending">
+          <Text style={{ color: '#FFFFFF', fontSize: sp(22) }}>上传中</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+/** A voice clip's length; playing it comes with the voice messages. */
+export function SoundMessage({ message, own }: { message: ChatRecord; own: boolean }): React.JSX.Element {
+  const seconds = message.soundElem?.duration ?? 0;
+  return <Text style={{ fontSize: sp(28), color: own ? '#FFFFFF' : '#222222', minWidth: w(80 + Math.min(seconds, 60) * 4) }}>{`${seconds}″`}</Text>;
+}
+
+/** A call record: its icon and text. */
+export function CallRecordMessage({ message, type }: { message: ChatRecord; type?: string }): React.JSX.Element {
+  if (!type) return <Text style={{ fontSize: sp(28), color: '#FFFFFF' }}>[自定义]</Text>;
+  const text = CustomMessageData.parse(message.customElem?.data).bothContent ?? '';
+  return (
+    <View style={styles.row}>
+      <Image
+        source={type === CustomType.videoChat ? require('../../../../assets/images/trtc_video_icon.png') : require('../../../../assets/images/trtc_audio_icon.png')}
+        style={{ width: w(36), height: w(36), marginRight: w(12) }}
+        contentFit="contain"
+      />
+      <Text style={{ fontSize: sp(28), color: '#FFFFFF' }}>{text}</Text>
+    </View>
+  );
+}
+
+/** The content of a bubble by element type. */
+export function ChatMessage({ message, own, type }: { message: ChatRecord; own: boolean; type?: string }): React.JSX.Element {
+  switch (message.elemType) {
+    case 1:
+      return <TextMessage message={message} own={own} />;
+    case 2:
+      return <CallRecordMessage message={message} type={type} />;
+    case 3:
+      return <ImageMessage message={message} />;
+    case 4:
+      return <SoundMessage message={message} own={own} />;
+    default:
+      return <Text style={{ fontSize: sp(28), color: own ? '#FFFFFF' : '#222222' }}>[未知消息]</Text>;
+  }
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  sending: { backgroundColor: 'rgba(0,0,0,0.35)', alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,347 @@
+import http from 'node:http';
+import WebSocket from 'ws';
+
+import { toastStore } from '../../components/dialog/toast';
+import { ImChatService } from '../../api/service/im_service/im_chat_service';
+import { createSandboxIm } from '../../platform/im/sandbox';
+import type { ImMessage } from '../../platform/im/types';
+import { freshStorage } from '../../../test/app_harness';
+import { startSandbox, type RunningSandbox } from '../../../test/sandbox_server';
+import { useTestEnv } from '../../../test/test_env';
+import { StorageKeys } from '../../utils/storage';
+import { DIVIDER_ELEM_TYPE } from './utils/message_list';
+import type { ChatDevice } from './utils/chat_device';
+import { ChatViewModel, MessageType } from './view_model';
+
+// The chat against the real sandbox: its back end over HTTP and its IM over a WebSocket, with
+// the doctor logged in to the IM directly through the adapter.
+
+jest.setTimeout(90_000);
+
+type Client = ReturnType<typeof createSandboxIm>;
+
+let sandbox: RunningSandbox;
+let doctorIm: Client;
+let order: { orderNo: string; dialogueId: string; patientId: string };
+let vm: ChatViewModel;
+let device: jest.Mocked<ChatDevice>;
+const nativeFetch = globalThis.fetch;
+
+function request(url: string, method = 'GET', body?: unknown, headers: Record<string, string> = {}): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const text = body === undefined ? undefined : JSON.stringify(body);
+    const req = http.request(url, { method, headers: { ...(text ? { 'content-type': 'application/json' } : {}), ...headers } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    });
+    req.on('error', reject);
+    req.end(text);
+  });
+}
+
+async function control<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+  const json = JSON.parse(await request(`${sandbox.url}/sandbox/api/${path}`, method, body)) as { code: number; data: T; message?: string };
+  if (json.code !== 0) throw new Error(`${path}: ${json.message}`);
+  return json.data;
+}
+
+async function api<T>(method: 'GET' | 'POST', path: string, body?: unknown, ticket?: string): Promise<T> {
+  const headers: Record<string, string> = { 'App-Code': 'YISHENGDUAN', ...(ticket ? { 'D-U-Ticket': ticket } : {}) };
+  const json = JSON.parse(await request(`${sandbox.url}/api/ch/vesta/${path}`, method, body, headers)) as { code: number; data: T };
+  return json.data;
+}
+
+async function waitFor(what: string, test: () => boolean, ms = 8000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!test()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+const realList = () => vm.getMessageListByConvId().filter((m) => m.elemType !== DIVIDER_ELEM_TYPE);
+const textsOf = (list: ImMessage[]) => list.map((m) => m.textElem?.text ?? m.customElem?.extension ?? `#${m.elemType}`);
+const patientMessages = () => control<{ elemType: number; text?: string; sender: string }[]>('GET', `patient/messages?orderNo=${order.orderNo}`);
+const notice = (text: string) => control('POST', 'notice', { orderNo: order.orderNo, extension: 'SYSTEM_TEXT_MSG', data: { bothContent: text } });
+
+function makeDevice(over: Partial<ChatDevice> = {}): jest.Mocked<ChatDevice> {
+  return {
+    requestPhotos: jest.fn(async () => true),
+    requestCamera: jest.fn(async () => true),
+    requestMicrophone: jest.fn(async () => true),
+    pickImages: jest.fn(async () => []),
+    takePicture: jest.fn(async () => null),
+    ...over,
+  } as jest.Mocked<ChatDevice>;
+}
+
+const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+beforeAll(async () => {
+  // Reading a picked file is the device's part: data addresses stand in for local files.
+  globalThis.fetch = (async (input: string) => {
+    const [, base64] = String(input).split(',');
+    const bytes = Buffer.from(base64 ?? '', 'base64');
+    return { ok: true, headers: { get: () => 'image/png' }, arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length) };
+  }) as unknown as typeof fetch;
+  sandbox = await startSandbox();
+  useTestEnv(sandbox.url);
+});
+
+// A reset ends every session: the doctor signs in again, over HTTP and to the IM.
+async function signIn(): Promise<void> {
+  const { phone, imUserId } = await control<{ phone: string; imUserId: string }>('GET', 'doctor');
+  await api('POST', 'account/phone/code/send', { phone });
+  const { code } = await control<{ code: string }>('GET', `sms?phone=${phone}`);
+  const { ticket } = await api<{ ticket: string }>('POST', 'account/login', { phone, phoneVerifyCode: code });
+  await freshStorage({ [StorageKeys.firstInstall]: false, [StorageKeys.ticket]: ticket });
+  const { userSig } = await control<{ userSig: string }>('POST', 'im/user-sig', { userId: imUserId });
+  await doctorIm?.unInitSDK();
+  doctorIm = createSandboxIm({ url: () => `${sandbox.url.replace(/^http/, 'ws')}/im/ws`, socket: (u) => new WebSocket(u) as never });
+  let connected = false;
+  await doctorIm.initSDK({ sdkAppID: 1400000001, logLevel: 3, listener: { onConnectSuccess: () => (connected = true) } });
+  await waitFor('IM connection', () => connected);
+  expect((await doctorIm.login(imUserId, userSig)).code).toBe(0);
+}
+
+afterAll(async () => {
+  await doctorIm?.unInitSDK();
+  await sandbox?.stop();
+  globalThis.fetch = nativeFetch;
+});
+
+beforeEach(async () => {
+  await control('POST', 'reset');
+  await signIn();
+  // A fresh ongoing consultation with an empty conversation.
+  const created = await control<{ orderNo: number; dialogueId: number; patientIndex: number }>('POST', 'orders', { patientIndex: 4 });
+  await control('POST', `orders/${created.orderNo}/state`, { state: 'INQUIRING' });
+  const patients = await control<{ patientIndex: number; imUserId: string }[]>('GET', 'patients');
+  order = { orderNo: String(created.orderNo), dialogueId: String(created.dialogueId), patientId: patients[created.patientIndex].imUserId };
+  device = makeDevice();
+  vm = new ChatViewModel({ im: new ImChatService(() => doctorIm), device, registerListener: () => undefined });
+  doctorIm.addAdvancedMsgListener({
+    onRecvNewMessage: vm.onRecvNewMessage,
+    onRecvMessageRevoked: vm.onMessageRevoked,
+    onRecvC2CReadReceipt: vm.onRecvC2CReadReceipt,
+  });
+});
+
+async function openChat(endChat = false): Promise<void> {
+  vm.open({ dialogueId: order.dialogueId, orderNo: order.orderNo, tencentPatientId: order.patientId, endChat });
+  await waitFor('the patient card', () => !!vm.imPatientModel.patientName);
+}
+
+describe('history', () => {
+  test('opens on the newest 30 and pages back with the oldest real id, once per arrival', async () => {
+    const conversationBefore = (await control<{ id: number }[]>('GET', `patient/messages?orderNo=${order.orderNo}`)).length;
+    const total = 65;
+    for (let i = 0; i < total - conversationBefore; i++) await notice(`n${i}`);
+    await openChat();
+    await waitFor('first page', () => realList().length === 30);
+    const first = realList();
+    expect(first[0].customElem?.data).toContain(`n${total - conversationBefore - 1}`);
+    expect(vm.getMessageListByConvId().at(-1)?.elemType).toBe(DIVIDER_ELEM_TYPE);
+    expect(vm.getMessageListByConvId()).toBe(vm.getMessageListByConvId());
+
+    const a = vm.loadMoreMessage();
+    const b = vm.loadMoreMessage();
+    await Promise.all([a, b]);
+    expect(realList()).toHaveLength(60);
+    expect(new Set(realList().map((m) => m.msgID)).size).toBe(60);
+    await vm.loadMoreMessage();
+    await vm.loadMoreMessage();
+    expect(realList()).toHaveLength(total);
+  });
+
+  test('a page of an earlier opening does not land in the next one', async () => {
+    await notice('old');
+    await openChat();
+    vm.resetData();
+    const other = await control<{ orderNo: number; dialogueId: number }>('POST', 'orders', { patientIndex: 5 });
+    await control('POST', `orders/${other.orderNo}/state`, { state: 'INQUIRING' });
+    vm.open({ dialogueId: String(other.dialogueId), orderNo: String(other.orderNo), tencentPatientId: 'x', endChat: false });
+    await new Promise((r) => setTimeout(r, 500));
+    expect(realList().every((m) => m.groupID === String(other.dialogueId))).toBe(true);
+  });
+});
+
+describe('sending', () => {
+  test('a text shows at once as sending, then the same entry turns sent with the offline push', async () => {
+    await openChat();
+    await waitFor('first page', () => vm.getMessageListByConvId() !== undefined);
+    const sending = vm.sendMessage(MessageType.text, { content: '您好' });
+    await waitFor('sending entry', () => realList()[0]?.status === 1);
+    const creationId = realList()[0].id;
+    const result = await sending;
+    expect(result?.code).toBe(0);
+    const [sent] = realList();
+    expect(sent).toMatchObject({ id: creationId, status: 2, isSelf: true });
+    expect(sent.msgID).not.toBe('');
+    expect(realList().filter((m) => m.textElem?.text === '您好')).toHaveLength(1);
+    expect((await patientMessages()).map((m) => m.text)).toContain('您好');
+    const pushes = await control<{ title: string; desc: string; ext: string }[]>('GET', `pushes?userId=${order.patientId}`);
+    expect(pushes.at(-1)).toMatchObject({ title: '聊天消息', desc: '一个联系人发送了一条消息' });
+    expect(JSON.parse(pushes.at(-1)?.ext ?? '{}')).toEqual({ redirectType: 'native', path: `chat?orderNo=${order.orderNo}` });
+  });
+
+  test('a custom call record is sent with its data and extension', async () => {
+    await openChat();
+    await vm.sendMessage(MessageType.custom, { customData: { bothContent: '已取消', success: false }, extension: 'VIDEO_CHAT' });
+    expect(realList()[0].customElem).toMatchObject({ extension: 'VIDEO_CHAT', data: JSON.stringify({ bothContent: '已取消', success: false }) });
+  });
+
+  test.each([
+    ['text without content', MessageType.text, {}],
+    ['picture without a path', MessageType.image, {}],
+    ['voice without a duration', MessageType.sound, { soundPath: 'x' }],
+    ['custom without data', MessageType.custom, { extension: 'VIDEO_CHAT' }],
+  ])('%s sends nothing', async (_name, type, options) => {
+    await openChat();
+    expect(await vm.sendMessage(type, options)).toBeNull();
+    expect(realList()).toHaveLength(0);
+  });
+
+  test('a refused send shows failed; resending adds a new message and keeps the failed one', async () => {
+    await openChat();
+    const { imUserId } = await control<{ imUserId: string }>('GET', 'doctor');
+    await control('POST', 'im/fail-sends', { userId: imUserId, count: 1 });
+    await vm.sendMessage(MessageType.text, { content: '第一次' });
+    expect(realList()[0]).toMatchObject({ status: 3, textElem: { text: '第一次' } });
+    await vm.sendFailMessage(realList()[0]);
+    expect(realList().map((m) => [m.textElem?.text, m.status])).toEqual([
+      ['第一次', 2],
+      ['第一次', 3],
+    ]);
+    expect((await patientMessages()).filter((m) => m.text === '第一次')).toHaveLength(1);
+  });
+
+  test('album pictures go one after the other in the order chosen; a refusal sends nothing', async () => {
+    await openChat();
+    vm.isShowOption();
+    device.requestPhotos.mockResolvedValueOnce(false);
+    await vm.takePhoto();
+    expect(device.pickImages).not.toHaveBeenCalled();
+    expect(vm.showOption).toBe(true);
+
+    device.pickImages.mockResolvedValueOnce([PNG, PNG]);
+    await vm.takePhoto();
+    expect(device.pickImages).toHaveBeenCalledWith(9);
+    expect(vm.showOption).toBe(false);
+    const pictures = realList().filter((m) => m.elemType === 3);
+    expect(pictures.map((m) => m.status)).toEqual([2, 2]);
+    expect(pictures[0].imageElem?.path).toBe(PNG);
+    expect((await patientMessages()).filter((m) => m.elemType === 3)).toHaveLength(2);
+  });
+});
+
+describe('events', () => {
+  test('the patient’s text and picture appear at once, once each, and the group is marked read', async () => {
+    await openChat();
+    await control('POST', 'patient/send', { orderNo: order.orderNo, text: '医生好' });
+    await control('POST', 'patient/send', { orderNo: order.orderNo, imageUrl: '/sandbox/patient.png' });
+    await waitFor('both messages', () => realList().length === 2);
+    expect(realList().map((m) => m.elemType)).toEqual([3, 1]);
+    vm.onRecvNewMessage(realList()[1]);
+    expect(realList()).toHaveLength(2);
+    await new Promise((r) => setTimeout(r, 300));
+    const conversations = await doctorIm.getConversationList('0', 100);
+    const mine = conversations.data?.conversationList.find((c) => c.groupID === order.dialogueId);
+    expect(mine?.unreadCount).toBe(0);
+  });
+
+  test('a message of a closed chat is kept under its group; one without a group is ignored', async () => {
+    await openChat();
+    const other = { ...realList()[0], msgID: 'elsewhere', groupID: 'other-group' } as ImMessage;
+    vm.onRecvNewMessage(other);
+    vm.onRecvNewMessage({ ...other, msgID: 'c2c', groupID: '' });
+    expect(vm.messageMap.get('other-group')?.map((m) => m.msgID)).toEqual(['elsewhere']);
+    expect(realList()).toHaveLength(0);
+  });
+
+  test('a revoke turns the message into status 6; twice or unknown changes nothing more', async () => {
+    await openChat();
+    await control('POST', 'patient/send', { orderNo: order.orderNo, text: '撤回我' });
+    await waitFor('message', () => realList().length === 1);
+    await control('POST', 'im/revoke', { msgID: realList()[0].msgID });
+    await waitFor('revoke', () => realList()[0].status === 6);
+    const before = vm.messageMap.get(order.dialogueId);
+    vm.onMessageRevoked(realList()[0].msgID);
+    vm.onMessageRevoked('unknown');
+    expect(vm.messageMap.get(order.dialogueId)).toBe(before);
+  });
+
+  test('read receipts mark own messages peer-read and stop at a receipt without a group', async () => {
+    await openChat();
+    await vm.sendMessage(MessageType.text, { content: 'a' });
+    const notify = jest.fn();
+    const off = vm.subscribe(notify);
+    vm.onRecvC2CReadReceipt([{ userID: 'p', groupID: '', msgID: '', timestamp: 0 }, { userID: 'p', groupID: order.dialogueId, msgID: '', timestamp: 0 }]);
+    expect(notify).not.toHaveBeenCalled();
+    expect(realList()[0].isPeerRead).toBe(false);
+    vm.onRecvC2CReadReceipt([{ userID: 'p', groupID: order.dialogueId, msgID: '', timestamp: 0 }]);
+    expect(realList()[0].isPeerRead).toBe(true);
+    off();
+  });
+});
+
+describe('state', () => {
+  test.each([
+    [119, true, true],
+    [120, true, false],
+    [10, false, false],
+  ])('re-edit %i s after the message (own: %p) → %p', (age, isSelf, expected) => {
+    const now = 1_700_000_000_000;
+    const clocked = new ChatViewModel({ now: () => now });
+    expect(clocked.isRevoke({ timestamp: now / 1000 - age, isSelf } as ImMessage)).toBe(expected);
+  });
+
+  test('panels: options off sound; closing options closes templates; sound closes both', () => {
+    const panels = new ChatViewModel();
+    panels.setKeyboardInput();
+    panels.isShowOption();
+    expect([panels.showOption, panels.soundInput]).toEqual([true, false]);
+    panels.setShowOften(true);
+    panels.isShowOption();
+    expect([panels.showOption, panels.showOften]).toEqual([false, false]);
+    panels.isShowOption();
+    panels.setShowOften(true);
+    panels.setKeyboardInput();
+    expect([panels.soundInput, panels.showOption, panels.showOften]).toEqual([true, false, false]);
+  });
+
+  test('reset keeps endChat and the draft of the consultation; the next opening sets endChat', async () => {
+    await openChat(true);
+    vm.setInputText('草稿');
+    vm.resetData();
+    expect([vm.endChat, vm.dialogueId, vm.orderNo, vm.inputText]).toEqual([true, '', '', '']);
+    await openChat(false);
+    expect([vm.endChat, vm.inputText]).toEqual([false, '草稿']);
+  });
+
+  test('templates append to the field; submitting empties it before the message is listed', async () => {
+    await openChat();
+    await waitFor('templates', () => vm.oftenModels.length > 0);
+    const content = vm.oftenModels[0].content ?? '';
+    vm.appendTemplate(content);
+    vm.appendTemplate(content);
+    expect(vm.inputText).toBe(content + content);
+    let fieldWhenListed: string | null = null;
+    const off = vm.subscribe(() => {
+      if (fieldWhenListed === null && realList().length > 0) fieldWhenListed = vm.inputText;
+    });
+    vm.submitText(vm.inputText);
+    await waitFor('sent', () => realList()[0]?.status === 2);
+    expect(fieldWhenListed).toBe('');
+    off();
+  });
+
+  test('calls need camera or microphone', async () => {
+    await openChat();
+    device.requestCamera.mockResolvedValueOnce(false);
+    device.requestMicrophone.mockResolvedValueOnce(false);
+    await vm.intentTrtc(1);
+    expect(toastStore.getSnapshot().map((t) => t.text)).toEqual(['需要获取音视频权限才能进入']);
+  });
+});

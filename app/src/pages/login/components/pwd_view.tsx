@@ -1,0 +1,36 @@
+import React from 'react';
+import { Pressable, Text, TextInput, View } from 'react-native';
+
+import { useProvidedViewModel } from '../../../components/view_model_widget';
+import { sp, w } from '../../../utils/screen_util';
+import { LoginViewModel } from '../view_model';
+import { cardStyles as styles } from './phone_view';
+
+/** The SMS code card with the get-code control at its right end. */
+export function PwdView(): React.JSX.Element {
+  const model = useProvidedViewModel(LoginViewModel);
+  return (
+    <View style={[styles.card, { height: w(94), borderRadius: w(20), marginHorizontal: w(70), paddingHorizontal: w(30) }]}>
+      <TextInput
+        testID="login.code.input"
+        style={[styles.input, { fontSize: sp(28) }]}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        maxLength={6}
+        placeholder="请输入短信验证码"
+        placeholderTextColor="#BBBBBB"
+        defaultValue={model.pwd}
+        onChangeText={(text) => model.setPwd(text)}
+      />
+      <Pressable
+        testID="login.code.get"
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !model.canGet }}
+        onPress={() => void model.getPhoneCode()}
+        hitSlop={w(20)}
+      >
+        <Text style={{ fontSize: sp(28), color: model.canGet ? '#439742' : '#BBBBBB' }}>{model.codeText}</Text>
+      </Pressable>
+    </View>
+  );
+}

@@ -1,0 +1,109 @@
+import React from 'react';
+import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { OrderStatus, type OrderInfo, type OrderStatusValue } from '../../../api/model/order_model';
+import { sp, w } from '../../../utils/screen_util';
+import { formatYMD } from '../room_dates';
+import { useRoomViewModel } from '../use_room';
+import type { RoomViewModel } from '../view_model';
+import { ConsultingView, FinishConsultCard, WaitConsultView } from './order_cards';
+import { usePullRefresh } from './pull_refresh';
+
+const NO_CONTENT = require('../../../../assets/images/no_content.png');
+const GREEN = '#439742';
+
+const PAGE_IDS: Record<OrderStatusValue, string> = {
+  WAIT_INQUIRE: 'waiting',
+  INQUIRING: 'consulting',
+  INQUIRE_FINISH: 'finished',
+};
+
+function EmptyPage({ status }: { status: OrderStatusValue }): React.JSX.Element {
+  return (
+    <View style={[styles.centre, { paddingTop: w(160) }]} testID={`room.empty.${PAGE_IDS[status]}`}>
+      <Image source={NO_CONTENT} style={{ width: w(320), height: w(260) }} resizeMode="contain" />
+      <Text style={{ color: '#999999', fontSize: sp(28), marginTop: w(20) }}>暂无订单</Text>
+    </View>
+  );
+}
+
+function listOf(model: RoomViewModel, status: OrderStatusValue): OrderInfo[] {
+  if (status === OrderStatus.wait) return model.waitOrders;
+  if (status === OrderStatus.inquiring) return model.consultOrders;
+  return model.finishOrders;
+}
+
+/** One tab's list with pull to refresh, a spinner on its first load and the empty picture. */
+function OrderPage({ status, header }: { status: OrderStatusValue; header?: React.ReactNode }): React.JSX.Element {
+  const model = useRoomViewModel();
+  const list = listOf(model, status);
+  const loading = list.length === 0 && model.isFirstLoading(status);
+  const refreshing = model.isRefreshing(status);
+  const refresh = () => void model.refresh(status);
+  const pull = usePullRefresh(refresh, refreshing);
+  const renderItem = ({ item }: { item: OrderInfo }) => {
+    if (status === OrderStatus.wait)
+      return <WaitConsultView order={item} onAccept={(no) => model.acceptClinic(no)} onOpen={(no) => model.openOrderDetail(no)} />;
+    if (status === OrderStatus.inquiring) return <ConsultingView order={item} onEnter={(no) => void model.enterChat(no)} />;
+    return <FinishConsultCard order={item} onOpen={(no) => model.openOrderDetail(no)} />;
+  };
+  return (
+    <View style={styles.page} testID={`room.page.${PAGE_IDS[status]}`} {...pull.wrapperProps}>
+      {header}
+      {pull.header}
+      <FlatList
+        data={list}
+        keyExtractor={(item, i) => (item.orderNo === null ? `i${i}` : item.orderNoText)}
+        renderItem={renderItem}
+        contentContainerStyle={{ paddingBottom: w(30), flexGrow: 1 }}
+        ListEmptyComponent={
+          loading ? (
+            <View style={[styles.centre, { paddingTop: w(200) }]} testID={`room.loading.${PAGE_IDS[status]}`}>
+              <ActivityIndicator color={GREEN} />
+            </View>
+          ) : (
+            <EmptyPage status={status} />
+          )
+        }
+        onScroll={pull.onScroll}
+        scrollEventThrottle={32}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[GREEN]} tintColor={GREEN} />}
+      />
+    </View>
+  );
+}
+
+/** The finished tab's range and the entry to the picker. */
+function RangeBar(): React.JSX.Element {
+  const model = useRoomViewModel();
+  return (
+    <View style={[styles.range, { marginHorizontal: w(24), marginTop: w(20), height: w(80), borderRadius: w(12), paddingHorizontal: w(24) }]}>
+      <Text testID="room.finish.range" style={{ flex: 1, color: '#333333', fontSize: sp(26) }}>
+        {`${formatYMD(model.from)} - ${formatYMD(model.to)}`}
+      </Text>
+      <View style={[styles.rangeDivider, { height: w(32), marginHorizontal: w(20) }]} />
+      <Pressable testID="room.finish.pick" onPress={() => model.showSelectCalendar()} hitSlop={8}>
+        <Text style={{ color: GREEN, fontSize: sp(26), fontWeight: '600' }}>选择时段</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export function WaitConsultPage(): React.JSX.Element {
+  return <OrderPage status={OrderStatus.wait} />;
+}
+
+export function ConsultingPage(): React.JSX.Element {
+  return <OrderPage status={OrderStatus.inquiring} />;
+}
+
+export function FinishConsultView(): React.JSX.Element {
+  return <OrderPage status={OrderStatus.finish} header={<RangeBar />} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { alignItems: 'center' },
+  range: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#EAF6EA' },
+  rangeDivider: { width: StyleSheet.hairlineWidth, backgroundColor: '#B9DDB8' },
+});

@@ -1,0 +1,59 @@
+import React, { useState } from 'react';
+import { Image, ImageBackground, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { DoctorStateTag } from '../../../api/model/doctor_status_model';
+import { ScreenUtil, sp, w } from '../../../utils/screen_util';
+import { useRoomViewModel } from '../use_room';
+
+const GREEN = '#439742';
+const BACKGROUND = require('../../../../assets/images/room_title_bg.png');
+const SHARE = require('../../../../assets/images/share_icon.png');
+const DEFAULT_AVATAR = require('../../../../assets/images/default_patient_avatar.png');
+
+/** The doctor's portrait, name with the share entry, and the availability switch. */
+export function DoctorInfoView(): React.JSX.Element {
+  const model = useRoomViewModel();
+  const info = model.doctorInfo;
+  const status = model.doctorStatus;
+  const on = status.doctorStateTag === DoctorStateTag.hasNumber;
+  const [failed, setFailed] = useState(false);
+  const avatar = info.img && !failed ? { uri: info.img } : DEFAULT_AVATAR;
+  const check = () => void model.checkDoctorStatus();
+  return (
+    <ImageBackground source={BACKGROUND} resizeMode="cover" style={{ paddingTop: ScreenUtil.statusBarHeight + w(40), paddingBottom: w(40), paddingHorizontal: w(32) }} testID="room.header">
+      <View style={styles.row}>
+        <Image source={avatar} onError={() => setFailed(true)} style={[styles.avatar, { width: w(120), height: w(120), borderRadius: w(60), borderWidth: w(4) }]} />
+        <View style={[styles.texts, { marginLeft: w(24) }]}>
+          <Pressable testID="room.header.share" onPress={() => model.openShare()} style={styles.nameRow}>
+            <Text testID="room.header.name" numberOfLines={1} style={[styles.name, { fontSize: sp(38) }]}>
+              {info.name ?? ''}
+            </Text>
+            <Image source={SHARE} style={{ width: w(36), height: w(36), marginLeft: w(12), tintColor: GREEN }} />
+          </Pressable>
+        </View>
+        <Pressable testID="room.status" onPress={check} style={[styles.status, { height: w(64), borderRadius: w(32), paddingHorizontal: w(16) }]}>
+          <Switch
+            testID="room.status.switch"
+            value={on}
+            onValueChange={check}
+            trackColor={{ true: GREEN, false: '#D8D8D8' }}
+            thumbColor="#FFFFFF"
+            style={{ transform: [{ scale: 0.8 }] }}
+          />
+          <Text testID="room.status.text" style={{ color: on ? GREEN : '#BBBBBB', fontSize: sp(26), marginLeft: w(6) }}>
+            {status.doctorStateTagView ?? ''}
+          </Text>
+        </Pressable>
+      </View>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  avatar: { borderColor: '#FFFFFF', backgroundColor: '#EEEEEE' },
+  texts: { flex: 1 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
+  name: { color: '#222222', fontWeight: '700', flexShrink: 1 },
+  status: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'rgba(255, 255, 255, 0.85)' },
+});

@@ -1,0 +1,9 @@
+// The SDK's optional modules ship without typings; they are passed to `create` as they are.
+declare module '@tencentcloud/chat/modules/group-module.js' {
+  const GroupModule: unknown;
+  export default GroupModule;
+}
+declare module '@tencentcloud/chat/modules/signaling-module.js' {
+  const SignalingModule: unknown;
+  export default SignalingModule;
+}

@@ -1,0 +1,63 @@
+import { act, render, screen } from '@testing-library/react';
+import React from 'react';
+
+import { freshStorage, setTestEnv, SIGNED_IN } from '../../test/app_harness';
+import { Index } from '../bootstrap/index_view';
+import { popPage, pushPage, resetJumpForTests } from './jump';
+import { NavigationService } from './navigation_service';
+
+// jsdom has no ResizeObserver; the safe-area provider only needs it to exist.
+class NoResize {
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
+}
+const g = globalThis as { ResizeObserver?: unknown };
+g.ResizeObserver ??= NoResize;
+
+async function renderAt(path: string, entries: Record<string, string | boolean> = SIGNED_IN): Promise<void> {
+  window.history.replaceState(null, '', path);
+  setTestEnv();
+  await freshStorage(entries);
+  resetJumpForTests();
+  render(<Index />);
+  await settle();
+}
+
+/** History moves (back, popstate) arrive asynchronously in the browser. */
+function settle(): Promise<void> {
+  return act(() => new Promise<void>((resolve) => setTimeout(resolve, 30)));
+}
+
+function names(): string[] {
+  return NavigationService.navigatorKey.getRootState()?.routes.map((r) => r.name) ?? [];
+}
+
+describe('the address bar follows the stack', () => {
+  test('a push writes the route and its arguments into the address; a pop goes back', async () => {
+    await renderAt('/');
+    await act(async () => pushPage('imagePreView', { argument: { images: ['a.png', 'b.png'], position: 1 } }));
+    expect(window.location.pathname).toBe('/imagePreView');
+    expect(new URLSearchParams(window.location.search).get('images')).toBe('["a.png","b.png"]');
+    await act(async () => popPage());
+    await settle();
+    expect(window.location.pathname).toBe('/app');
+  });
+
+  test('a reload with a session restores the screen with its arguments above the first route', async () => {
+    await renderAt('/trtc?dialogueId=9&patientId=p1&callingScenes=2&orderNo=o1');
+    expect(names()).toEqual(['app', 'trtc']);
+    expect(NavigationService.navigatorKey.getCurrentRoute()?.params).toEqual({ dialogueId: '9', patientId: 'p1', callingScenes: 2, orderNo: 'o1' });
+  });
+
+  test('without a session the address is ignored', async () => {
+    await renderAt('/chat?orderNo=1', { FIRST_INSTALL: false });
+    expect(names()).toEqual(['login']);
+    expect(screen.getByTestId('login.placeholder')).toBeTruthy();
+  });
+
+  test('an unknown address opens 页面不存在', async () => {
+    await renderAt('/nowhere');
+    expect(screen.getByText('页面不存在')).toBeTruthy();
+  });
+});

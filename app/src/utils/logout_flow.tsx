@@ -1,0 +1,46 @@
+import React from 'react';
+import { Text } from 'react-native';
+
+import { AccountService } from '../api/service/account_service';
+import { LoginService } from '../api/service/login_service';
+import { showCustomDialog } from '../components/dialog';
+import { logout } from '../routes/jump';
+import { Log } from './logger';
+import { sp } from './screen_util';
+import { fireAndForget, sessionEndHooks } from './session_end';
+
+/**
+ * The doctor's own logout: the server must agree first. When it refuses, the HTTP client has
+ * said why and the doctor stays signed in. True when the session ended.
+ */
+export async function logoutFromSettings(): Promise<boolean> {
+  if (!(await AccountService.logout())) return false;
+  fireAndForget(sessionEndHooks.imLogout);
+  await logout();
+  return true;
+}
+
+/** The settings' confirmation; "确定" runs `logoutFromSettings`. */
+export function confirmLogout(): Promise<void> {
+  return showCustomDialog(['取消', '确定'], <Text style={{ color: '#222222', fontSize: sp(32), textAlign: 'center' }}>确定要退出登录吗?</Text>, {
+    secondCallback: () => {
+      logoutFromSettings().catch((error: unknown) => Log.logger.e('退出登录失败', error));
+    },
+  });
+}
+
+/**
+ * This device was kicked offline by IM: IM is let go first (awaited), then the server session.
+ * Only when the server agrees does the local session end; a ticket already replaced elsewhere
+ * is answered with the forced-logout dialog by the HTTP client instead. True when it ended here.
+ */
+export async function logoutAfterKickedOffline(): Promise<boolean> {
+  try {
+    await sessionEndHooks.imLogout?.();
+  } catch (error) {
+    Log.logger.e('IM退出失败', error);
+  }
+  if (!(await LoginService.logout())) return false;
+  await logout();
+  return true;
+}

@@ -1,0 +1,37 @@
+import * as ImagePicker from 'expo-image-picker';
+import * as Linking from 'expo-linking';
+
+import { overlayStore } from '../components/dialog/overlay_store';
+import { PermissionNames, PermissionsUtil } from './permissions_util';
+
+jest.mock('expo-image-picker', () => ({
+  requestCameraPermissionsAsync: jest.fn(),
+  requestMediaLibraryPermissionsAsync: jest.fn(),
+}));
+jest.mock('expo-linking', () => ({ openSettings: jest.fn(async () => undefined) }));
+
+const camera = ImagePicker.requestCameraPermissionsAsync as jest.Mock;
+
+describe('PermissionsUtil.checkPermission', () => {
+  beforeEach(() => overlayStore.closeAll());
+
+  test('a granted permission shows nothing and gives true', async () => {
+    camera.mockResolvedValue({ granted: true });
+    expect(await PermissionsUtil.checkPermission('camera', PermissionNames.camera)).toBe(true);
+    expect(overlayStore.isEmpty).toBe(true);
+  });
+
+  test.each([
+    ['refused', () => camera.mockResolvedValue({ granted: false })],
+    ['failing', () => camera.mockRejectedValue(new Error('no camera'))],
+  ])('a %s request gives false and shows the refusal dialog', async (_case, arrange) => {
+    arrange();
+    expect(await PermissionsUtil.checkPermission('camera', PermissionNames.camera)).toBe(false);
+    expect(overlayStore.entries).toHaveLength(1);
+  });
+
+  test('a registered requester is used for the microphone', async () => {
+    PermissionsUtil.registerRequester('microphone', async () => true);
+    expect(await PermissionsUtil.checkPermission('microphone', PermissionNames.microphone)).toBe(true);
+  });
+});

@@ -1,0 +1,60 @@
+import * as Linking from 'expo-linking';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { showCustomDialog } from '../components/dialog/custom_dialog';
+import { Log } from './logger';
+import { defaultRequesters, type Permission, type PermissionRequester } from './permission_request';
+import { sp } from './screen_util';
+
+export type { Permission, PermissionRequester };
+
+/** The names the refusal dialog shows for each permission. */
+export const PermissionNames = {
+  camera: '相机',
+  microphone: '麦克风',
+  photos: '相册',
+  storage: '手机存储',
+  files: '本地文件',
+} as const;
+
+const requesters: Partial<Record<Permission, PermissionRequester>> = { ...defaultRequesters };
+
+export class PermissionsUtil {
+  /** A feature that brings its own facility (the recorder) tells how to ask for its permission. */
+  static registerRequester(permission: Permission, requester: PermissionRequester): void {
+    requesters[permission] = requester;
+  }
+
+  /** Asks for `permission`; true when granted, otherwise the refusal dialog shows and false. */
+  static async checkPermission(permission: Permission, name: string): Promise<boolean> {
+    const request = requesters[permission];
+    let granted = false;
+    if (request) {
+      try {
+        granted = await request();
+      } catch (error) {
+        Log.logger.e('权限请求失败', error);
+      }
+    } else {
+      Log.logger.e('没有权限请求方式', permission);
+    }
+    if (granted) return true;
+    void PermissionsUtil.showPermissionConfirmDialog(name);
+    return false;
+  }
+
+  /** "好" opens the application's page in the system settings. */
+  static showPermissionConfirmDialog(name: string): Promise<void> {
+    return showCustomDialog(
+      ['不允许', '好'],
+      React.createElement(Text, { style: { color: '#222222', fontSize: sp(28), textAlign: 'center' } }, '我们需要您的同意才能获取信息'),
+      {
+        title: `我们想要访问您的${name}`,
+        secondCallback: () => {
+          Linking.openSettings().catch((error: unknown) => Log.logger.e('无法打开系统设置', error));
+        },
+      },
+    );
+  }
+}

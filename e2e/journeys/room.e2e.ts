@@ -1,0 +1,165 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, seedStorage, test, type Sandbox } from './fixtures';
+
+// The consulting room against the sandbox: orders arriving, accepting, entering, the finished
+// range and the doctor's status.
+
+const DEMO_PHONE = '13800138000';
+const SHOTS = process.env.ROOM_SHOTS_DIR ?? '/tmp';
+
+interface SandboxOrder {
+  orderNo: number;
+  orderStatus: string;
+  finishTime: string;
+}
+
+async function openRoom(page: Page, sandbox: Sandbox): Promise<void> {
+  await sandbox.call('POST', '/api/ch/vesta/account/phone/code/send', { phone: DEMO_PHONE });
+  const code = await sandbox.smsCode(DEMO_PHONE);
+  const { ticket } = await sandbox.call<{ ticket: string }>('POST', '/api/ch/vesta/account/login', { phone: DEMO_PHONE, phoneVerifyCode: code });
+  await seedStorage(page, { FIRST_INSTALL: false, 'D-U-Ticket': ticket, 'Device-Id': 'e2e-device-8' });
+  await page.goto('/');
+  await expect(page.getByTestId('room.header.name')).toHaveText('林清源');
+}
+
+async function badge(locator: Locator): Promise<number> {
+  if ((await locator.count()) === 0) return 0;
+  const text = (await locator.innerText()).trim();
+  return text === '99+' ? 100 : Number(text);
+}
+
+/** The web container was opened on `path` (the browser screen, or its stand-in, shows the address). */
+async function expectBrowserAt(page: Page, path: RegExp): Promise<void> {
+  await expect
+    .poll(async () => {
+      const args = page.getByTestId('browser.placeholder.args');
+      if (await args.count()) return decodeURIComponent(await args.innerText());
+      const frame = page.locator('iframe');
+      if (await frame.count()) return decodeURIComponent((await frame.first().getAttribute('src')) ?? '');
+      return decodeURIComponent(page.url());
+    })
+    .toMatch(path);
+}
+
+const card = (page: Page, orderNo: number | string) => page.getByTestId(`room.card.${orderNo}`);
+
+test('a paid order reaches the waiting tab within one poll, with at most four pictures and its deadline', async ({ page, sandbox }) => {
+  await openRoom(page, sandbox);
+  await expect(page.getByTestId('room.tab.waiting.badge')).toHaveText('3');
+  await page.screenshot({ path: `${SHOTS}/8_waiting.png` });
+
+  const images = Array.from({ length: 6 }, (_, i) => `/sandbox/media/illness/${i}.png`);
+  const { orderNo } = await sandbox.call<{ orderNo: number }>('POST', '/sandbox/api/orders', { patientIndex: 5, images });
+  await expect(card(page, orderNo)).toBeVisible({ timeout: 7_000 });
+  await expect(page.getByTestId('room.tab.waiting.badge')).toHaveText('4');
+  await expect(page.getByTestId(`room.card.${orderNo}.picture`)).toHaveCount(4);
+  await expect(page.getByTestId(`room.card.${orderNo}.deadline`)).toContainText(/接诊截止时间: \d{4}-\d{2}-\d{2}/);
+
+  // The shell's badge is the waiting count plus the unread messages of ongoing consultations.
+  await expect
+    .poll(async () => (await badge(page.getByTestId('app.tab.room.badge'))) - (await badge(page.getByTestId('room.tab.consulting.badge'))))
+    .toBe(4);
+});
+
+test('accepting opens the chat; back in the room the order is in consultation and shows the patient’s unread message', async ({ page, sandbox }) => {
+  const { orderNo } = await sandbox.call<{ orderNo: number }>('POST', '/sandbox/api/orders', { patientIndex: 3 });
+  await openRoom(page, sandbox);
+  await card(page, orderNo).getByTestId(`room.card.${orderNo}.accept`).click();
+  await expect(page.getByText('是否确认接诊')).toBeVisible();
+  await page.getByTestId('customDialog.action.1').click();
+  await expect(page).toHaveURL(new RegExp(`chat\\?.*orderNo=${orderNo}`));
+
+  await page.goBack();
+  await page.getByTestId('room.tab.consulting').click();
+  await expect(card(page, orderNo)).toBeVisible();
+  await expect(card(page, orderNo).getByText('进入咨询室')).toBeVisible();
+  await expect(card(page, orderNo)).toContainText('咨询截止时间: ');
+  await page.screenshot({ path: `${SHOTS}/8_consulting.png` });
+
+  const before = await badge(page.getByTestId('room.tab.consulting.badge'));
+  await sandbox.call('POST', '/sandbox/api/patient/send', { orderNo: String(orderNo), text: '医生您好，我还有些头晕' });
+  await expect(page.getByTestId(`room.card.${orderNo}.unread`)).toHaveText('1');
+  await expect.poll(() => badge(page.getByTestId('room.tab.consulting.badge'))).toBe(before + 1);
+  await expect(card(page, orderNo)).toContainText('医生您好');
+});
+
+test('the finished tab follows the range picked in the calendar; cancelling the picker changes nothing', async ({ page, sandbox }) => {
+  const all = (await sandbox.call<{ list: SandboxOrder[] }>('GET', '/sandbox/api/orders')).list.filter((o) => o.orderStatus === 'INQUIRE_FINISH');
+  await openRoom(page, sandbox);
+  await page.getByTestId('room.tab.finished').click();
+  const range = page.getByTestId('room.finish.range');
+  await expect(range).toContainText(/\d{4}年\d{2}月\d{2}日 - \d{4}年\d{2}月\d{2}日/);
+  const days = await page.evaluate(() => {
+    const f = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    const at = (n: number) => new Date(Date.now() - n * 86400_000);
+    return { today: f(at(0)), start: f(at(3)), end: f(at(1)), sevenAgo: f(at(6)) };
+  });
+  const inRange = (from: string, to: string) =>
+    all
+      .filter((o) => o.finishTime.slice(0, 10) >= from && o.finishTime.slice(0, 10) <= to)
+      .map((o) => String(o.orderNo))
+      .sort();
+  const shown = async () =>
+    (await page.getByTestId('room.page.finished').locator('[data-testid^="room.card."]').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid') ?? '')))
+      .filter((id) => /^room\.card\.\d+$/.test(id))
+      .map((id) => id.slice('room.card.'.length))
+      .sort();
+  await expect.poll(shown).toEqual(inRange(days.sevenAgo, days.today));
+
+  // Cancelling leaves range and list as they were.
+  const rangeText = await range.innerText();
+  await page.getByTestId('room.finish.pick').click();
+  await expect(page.getByTestId('room.picker')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/8_picker.png` });
+  await page.getByTestId(`room.picker.day.${days.end}`).click();
+  await page.getByTestId('room.picker.cancel').click();
+  await expect(page.getByTestId('room.picker')).toHaveCount(0);
+  await expect(range).toHaveText(rangeText);
+
+  // A picked range: start three days ago, end yesterday (the month may have to go back first).
+  await page.getByTestId('room.finish.pick').click();
+  if (days.start.slice(0, 7) !== days.today.slice(0, 7)) await page.getByTestId('room.picker.calendar.header.leftArrow').click();
+  await page.getByTestId(`room.picker.day.${days.start}`).click();
+  if (days.end.slice(0, 7) !== days.start.slice(0, 7)) await page.getByTestId('room.picker.calendar.header.rightArrow').click();
+  await page.getByTestId(`room.picker.day.${days.end}`).click();
+  await page.screenshot({ path: `${SHOTS}/8_picker_range.png` });
+  await page.getByTestId('room.picker.confirm').click();
+  const ymd = (d: string) => `${d.slice(0, 4)}年${d.slice(5, 7)}月${d.slice(8, 10)}日`;
+  await expect(range).toHaveText(`${ymd(days.start)} - ${ymd(days.end)}`);
+  await expect.poll(shown).toEqual(inRange(days.start, days.end));
+  await page.screenshot({ path: `${SHOTS}/8_finished.png` });
+});
+
+test('the status switch goes to rest and back; with no slots left it leads to the schedule', async ({ page, sandbox }) => {
+  await openRoom(page, sandbox);
+  const text = page.getByTestId('room.status.text');
+  await expect(text).toHaveText('在线');
+
+  await page.getByTestId('room.status').click();
+  await expect(page.getByTestId('room.status.dialog.free')).toBeVisible();
+  await expect(page.getByTestId('room.status.dialog.title')).toHaveText('是否要切换至 休息中 状态');
+  await page.screenshot({ path: `${SHOTS}/8_status_dialog.png` });
+  await page.getByTestId('room.status.dialog.action').click();
+  await expect(text).toHaveText('休息中');
+
+  await page.getByTestId('room.status').click();
+  await expect(page.getByTestId('room.status.dialog.online')).toBeVisible();
+  await page.getByTestId('room.status.dialog.action').click();
+  await expect(text).toHaveText('在线');
+
+  await sandbox.call('POST', '/sandbox/api/doctor/status', { totalNum: 0 });
+  await page.getByTestId('room.status').click();
+  await expect(page.getByTestId('room.status.dialog.full')).toBeVisible();
+  await expect(page.getByTestId('room.status.dialog.title')).toHaveText('检测到您的 当日剩余号源为0');
+  await page.screenshot({ path: `${SHOTS}/8_status_full.png` });
+  await page.getByText('去设置排班').click();
+  await expectBrowserAt(page, /\/schedule/);
+});
+
+test('a waiting card opens the order detail page', async ({ page, sandbox }) => {
+  const { orderNo } = await sandbox.call<{ orderNo: number }>('POST', '/sandbox/api/orders', { patientIndex: 2 });
+  await openRoom(page, sandbox);
+  await page.getByTestId(`room.card.${orderNo}.description`).click();
+  await expectBrowserAt(page, new RegExp(`/orderDetail\\?orderNo=${orderNo}`));
+});

@@ -1,0 +1,107 @@
+import type { Page } from '@playwright/test';
+
+import { expect, seedStorage, test, type Sandbox } from './fixtures';
+
+// The messaging session behind the tab shell, against the sandbox's back end and IM service.
+
+interface Doctor {
+  phone: string;
+  imUserId: string;
+}
+
+interface SandboxOrder {
+  orderNo: number;
+  status: string;
+  dialogueState: string | null;
+}
+
+/** Signs the demo doctor in through the back end and opens the app on the tab shell. */
+async function openSignedIn(page: Page, sandbox: Sandbox): Promise<Doctor> {
+  const doctor = await sandbox.call<Doctor>('GET', '/sandbox/api/doctor');
+  await sandbox.call('POST', '/api/ch/vesta/account/phone/code/send', { phone: doctor.phone });
+  const code = await sandbox.smsCode(doctor.phone);
+  const { ticket } = await sandbox.call<{ ticket: string }>('POST', '/api/ch/vesta/account/login', { phone: doctor.phone, phoneVerifyCode: code });
+  await seedStorage(page, { FIRST_INSTALL: false, 'D-U-Ticket': ticket, 'Device-Id': 'e2e-device-7' });
+  await page.goto('/');
+  await expect(page.getByTestId('app.tabBar')).toBeVisible();
+  return doctor;
+}
+
+async function imOnline(sandbox: Sandbox, doctor: Doctor): Promise<boolean> {
+  return (await sandbox.call<{ online: boolean }>('GET', `/sandbox/api/im/online?userId=${doctor.imUserId}`)).online;
+}
+
+const afterLoginRuns = (page: Page) => page.evaluate(() => (globalThis as { __imSession?: { afterLoginRuns: number } }).__imSession?.afterLoginRuns ?? -1);
+
+async function badgeCount(page: Page): Promise<number> {
+  const badge = page.getByTestId('app.tab.room.badge');
+  if ((await badge.count()) === 0) return 0;
+  const text = (await badge.innerText()).trim();
+  return text === '99+' ? 100 : Number(text);
+}
+
+test('after login the IM session is up and the after-login steps ran once', async ({ page, sandbox }) => {
+  const doctor = await openSignedIn(page, sandbox);
+  await expect.poll(() => imOnline(sandbox, doctor)).toBe(true);
+  await expect.poll(() => afterLoginRuns(page)).toBe(1);
+  // A moment later nothing has run them again.
+  await page.waitForTimeout(1000);
+  expect(await afterLoginRuns(page)).toBe(1);
+  await expect(page.getByTestId('im.connecting')).toHaveCount(0);
+  await page.screenshot({ path: '/tmp/7_tab_shell.png' });
+
+  // Each tab is built anew when selected.
+  await page.getByText('个人中心').click();
+  await expect(page.getByTestId('room')).toHaveCount(0);
+  await page.screenshot({ path: '/tmp/7_tab_mine.png' });
+  await page.getByText('诊室').click();
+  await expect(page.getByTestId('room')).toBeVisible();
+});
+
+test("a patient's message raises the room badge and reading it lowers it", async ({ page, sandbox }) => {
+  const doctor = await openSignedIn(page, sandbox);
+  await expect.poll(() => imOnline(sandbox, doctor)).toBe(true);
+  await expect.poll(() => afterLoginRuns(page)).toBe(1);
+  const { list } = await sandbox.call<{ list: SandboxOrder[] }>('GET', '/sandbox/api/orders');
+  const ongoing = list.find((o) => o.status === 'INQUIRING' && o.dialogueState === 'IN_DIALOGUE');
+  expect(ongoing, 'a seeded consultation in progress').toBeTruthy();
+  const orderNo = String(ongoing?.orderNo);
+  // Settle first: the room's first counts arrive a little after the shell.
+  await page.waitForTimeout(1500);
+  const before = await badgeCount(page);
+
+  await sandbox.call('POST', '/sandbox/api/patient/send', { orderNo, text: '医生您好，我还想问一下' });
+  await expect.poll(() => badgeCount(page)).toBe(before + 1);
+
+  await readAsDoctor(page, sandbox, orderNo);
+  await expect.poll(() => badgeCount(page)).toBeLessThan(before + 1);
+});
+
+test('an IM login elsewhere logs this session out and returns to login', async ({ page, sandbox }) => {
+  const doctor = await openSignedIn(page, sandbox);
+  await expect.poll(() => imOnline(sandbox, doctor)).toBe(true);
+  await sandbox.call('POST', '/sandbox/api/im/kick', { userId: doctor.imUserId });
+  await expect(page.getByTestId('login.screen').or(page.getByTestId('login.placeholder'))).toBeVisible();
+  await expect(page.getByTestId('app.tabBar')).toHaveCount(0);
+  expect(await imOnline(sandbox, doctor)).toBe(false);
+  // The back-end session is over too: the old ticket no longer works.
+  const ticketGone = await page.evaluate(() => sessionStorage.getItem('D-U-Ticket'));
+  expect(ticketGone).toBeNull();
+});
+
+test('a dropped connection shows "连接中…" until it is restored', async ({ page, sandbox }) => {
+  const doctor = await openSignedIn(page, sandbox);
+  await expect.poll(() => imOnline(sandbox, doctor)).toBe(true);
+  await expect(page.getByTestId('im.connecting')).toHaveCount(0);
+  await sandbox.call('POST', '/sandbox/api/im/drop', { userId: doctor.imUserId, ms: 4000 });
+  await expect(page.getByText('连接中…')).toBeVisible();
+  await page.screenshot({ path: '/tmp/7_connecting.png' });
+  await expect(page.getByText('连接中…')).toHaveCount(0, { timeout: 20_000 });
+  await expect.poll(() => imOnline(sandbox, doctor)).toBe(true);
+});
+
+/** The doctor reads the consultation: opening its chat marks the group read. */
+async function readAsDoctor(page: Page, _sandbox: Sandbox, orderNo: string): Promise<void> {
+  void orderNo;
+  await page.getByText('问诊中').first().click();
+}

@@ -1,0 +1,226 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import WebSocket from 'ws';
+import { startTestSandbox, type TestSandbox } from '../test_support';
+
+// The IM half inside the whole sandbox, spoken to over its WebSocket and HTTP like the app and tests do.
+
+interface Frame {
+  id?: number;
+  code?: number;
+  desc?: string;
+  data?: unknown;
+  event?: string;
+}
+
+class Client {
+  readonly events: Frame[] = [];
+  private _next = 1;
+  private readonly _waiting = new Map<number, (f: Frame) => void>();
+  private constructor(readonly ws: WebSocket) {
+    ws.on('message', (raw) => {
+      const f = JSON.parse(raw.toString()) as Frame;
+      if (typeof f.id === 'number') this._waiting.get(f.id)?.(f);
+      else this.events.push(f);
+    });
+  }
+  static async open(url: string): Promise<Client> {
+    const ws = new WebSocket(`${url.replace(/^http/, 'ws')}/im/ws`);
+    await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+    return new Client(ws);
+  }
+  req(op: string, args: Record<string, unknown> = {}): Promise<Frame> {
+    const id = this._next++;
+    return new Promise((resolve) => {
+      this._waiting.set(id, resolve);
+      this.ws.send(JSON.stringify({ id, op, ...args }));
+    });
+  }
+  async waitEvent(name: string, test: (data: unknown) => boolean = () => true, ms = 4000): Promise<unknown> {
+    const end = Date.now() + ms;
+    for (;;) {
+      const hit = this.events.find((e) => e.event === name && test(e.data));
+      if (hit) return hit.data;
+      if (Date.now() > end) throw new Error(`no ${name} event`);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  }
+  close(): void {
+    this.ws.close();
+  }
+}
+
+let t: TestSandbox;
+const clients: Client[] = [];
+let orderNo = 0;
+let groupId = '';
+let patient = '';
+const doctor = 'doctor_1';
+
+async function sig(userId: string): Promise<string> {
+  const r = await t.control<{ userSig: string }>('POST', 'im/user-sig', { userId });
+  return r.body.data?.userSig ?? '';
+}
+
+async function online(userId: string, background = false): Promise<Client> {
+  const c = await Client.open(t.url);
+  clients.push(c);
+  assert.equal((await c.req('login', { userID: userId, userSig: await sig(userId) })).code, 0);
+  if (background) await c.req('setAppState', { background: true });
+  return c;
+}
+
+before(async () => {
+  t = await startTestSandbox();
+  const row = t.sandbox.ctx.db
+    .prepare("SELECT order_no, dialogue_id, patient_id FROM orders WHERE doctor_id = 1 AND status = 'INQUIRING' ORDER BY order_no LIMIT 1")
+    .get() as { order_no: number; dialogue_id: number; patient_id: number };
+  orderNo = row.order_no;
+  groupId = String(row.dialogue_id);
+  patient = `patient_${row.patient_id}`;
+});
+
+after(async () => {
+  for (const c of clients) c.close();
+  await t.close();
+});
+
+describe('signatures', () => {
+  test('login accepts only a valid, unexpired signature of the same user', async () => {
+    const good = await sig(doctor);
+    const other = await sig(patient);
+    const cases: [string, string, number][] = [
+      ['the user’s own signature', good, 0],
+      ['another user’s signature', other, 70003],
+      ['a tampered signature', `${good.slice(0, -2)}xx`, 70003],
+      ['no signature', '', 70003],
+    ];
+    for (const [name, userSig, code] of cases) {
+      const c = await Client.open(t.url);
+      clients.push(c);
+      assert.equal((await c.req('login', { userID: doctor, userSig })).code, code, name);
+    }
+  });
+
+  test('a signature expires: a later login is refused, a live session is told and logged out', async () => {
+    const short = await startTestSandbox({ userSigTtlSeconds: 1 });
+    try {
+      const sigOf = async (userId: string) => (await short.control<{ userSig: string }>('POST', 'im/user-sig', { userId })).body.data?.userSig ?? '';
+      const early = await sigOf(doctor);
+      const c = await Client.open(short.url);
+      assert.equal((await c.req('login', { userID: doctor, userSig: await sigOf(doctor) })).code, 0);
+      await c.waitEvent('userSigExpired', () => true, 3000);
+      assert.equal((await c.req('conversations', {})).code, 6014);
+      assert.equal((await c.req('login', { userID: doctor, userSig: early })).code, 70001);
+      c.close();
+    } finally {
+      await short.close();
+    }
+  });
+
+  test('the back end hands out the signed-in doctor’s IM id and signature, and nothing without a session', async () => {
+    assert.equal((await t.api('GET', 'im/dialogue/user-sig')).code, 102);
+    const ticket = await t.login();
+    const r = await t.api<{ tencentUserId: string; userSig: string }>('GET', 'im/dialogue/user-sig', { ticket });
+    assert.equal(r.data?.tencentUserId, doctor);
+    const c = await Client.open(t.url);
+    clients.push(c);
+    assert.equal((await c.req('login', { userID: doctor, userSig: r.data?.userSig })).code, 0);
+    const config = await t.api<{ sdkAppId: number }>('GET', 'im/tencent/sdk/config', { ticket });
+    assert.equal(typeof config.data?.sdkAppId, 'number');
+  });
+});
+
+describe('messages and conversations', () => {
+  test('a patient message reaches the doctor, raises the unread count and puts the conversation first', async () => {
+    const c = await online(doctor);
+    const before = (await c.req('conversations', { nextSeq: '0', count: 100 })).data as { conversationList: { groupID: string; unreadCount: number; orderKey: number }[] };
+    const mine = before.conversationList.find((x) => x.groupID === groupId);
+    assert.ok(mine);
+    const sent = await t.control<{ msgID: string }>('POST', 'patient/send', { orderNo, text: '医生您好' });
+    assert.equal(sent.body.code, 0);
+    await c.waitEvent('newMessage', (d) => (d as { msgID: string }).msgID === sent.body.data?.msgID);
+    const changed = (await c.waitEvent('conversationChanged', (d) => (d as { groupID: string }[])[0].groupID === groupId)) as { unreadCount: number; orderKey: number }[];
+    assert.equal(changed[0].unreadCount, mine.unreadCount + 1);
+    assert.ok(changed[0].orderKey > mine.orderKey);
+    const afterList = (await c.req('conversations', { nextSeq: '0', count: 100 })).data as { conversationList: { groupID: string }[] };
+    assert.equal(afterList.conversationList[0].groupID, groupId);
+    const msgs = await t.control<{ textElem?: { text: string }; seq: number }[]>('GET', `patient/messages?orderNo=${orderNo}`);
+    const list = msgs.body.data ?? [];
+    assert.equal(list.at(-1)?.textElem?.text, '医生您好');
+    assert.ok(list.every((m, i) => i === 0 || m.seq > list[i - 1].seq), 'oldest first');
+  });
+
+  test('only members may send to or read a group', async () => {
+    const stranger = await online('patient_stranger');
+    assert.equal((await stranger.req('sendMessage', { groupID: groupId, message: { elemType: 1, text: 'x' } })).code, 10007);
+    assert.equal((await stranger.req('history', { groupID: groupId, count: 30 })).code, 10007);
+    assert.equal((await stranger.req('invite', { invitee: doctor, data: '{}', timeout: 30 })).code, 10007);
+  });
+
+  test('messages to a user who is away or in the background are recorded as offline pushes', async () => {
+    const cases: [string, 'offline' | 'background' | 'foreground', boolean][] = [
+      ['not connected', 'offline', true],
+      ['in the background', 'background', true],
+      ['in the foreground', 'foreground', false],
+    ];
+    for (const [name, state, recorded] of cases) {
+      for (const c of clients) c.close();
+      clients.length = 0;
+      await new Promise((r) => setTimeout(r, 50));
+      if (state !== 'offline') await online(doctor, state === 'background');
+      const before = (await t.control<unknown[]>('GET', `pushes?userId=${doctor}`)).body.data?.length ?? 0;
+      await t.control('POST', 'patient/send', { orderNo, text: name });
+      const pushes = (await t.control<{ title: string; ext: string; kind: string }[]>('GET', `pushes?userId=${doctor}`)).body.data ?? [];
+      assert.equal(pushes.length, before + (recorded ? 1 : 0), name);
+      if (recorded) {
+        assert.equal(pushes.at(-1)?.kind, 'message');
+        assert.deepEqual(JSON.parse(pushes.at(-1)?.ext ?? '{}'), { redirectType: 'native', path: `chat?orderNo=${orderNo}` });
+      }
+    }
+  });
+
+  test('the back end’s notices arrive as custom messages from the administrator', async () => {
+    const c = await online(doctor);
+    const r = await t.control('POST', 'notice', { orderNo, extension: 'BIZ_TIPS_MSG', data: { both: { title: '温馨提示', content: '请及时回复' } } });
+    assert.equal(r.body.code, 0);
+    const m = (await c.waitEvent('newMessage', (d) => (d as { elemType: number }).elemType === 2)) as { sender: string; customElem: { extension: string; data: string } };
+    assert.equal(m.sender, 'administrator');
+    assert.equal(m.customElem.extension, 'BIZ_TIPS_MSG');
+    assert.deepEqual(JSON.parse(m.customElem.data), { both: { title: '温馨提示', content: '请及时回复' } });
+  });
+
+  test('uploaded media are served under names of the sandbox’s own', async () => {
+    const res = await fetch(`${t.url}/sandbox/api/patient/upload`, { method: 'POST', headers: { 'content-type': 'audio/webm' }, body: new Uint8Array([26, 69, 223, 163]) });
+    const url = ((await res.json()) as { data: { url: string } }).data.url;
+    assert.match(url, /^\/im\/files\/[0-9a-f-]{36}\.webm$/);
+    assert.equal((await fetch(`${t.url}${url}`)).headers.get('content-type'), 'audio/webm');
+    for (const bad of ['..%2F..%2Fpackage.json', 'x.webm']) assert.equal((await fetch(`${t.url}/im/files/${bad}`)).status, 404);
+  });
+});
+
+describe('signalling', () => {
+  test('an unanswered invitation times out for both sides and can no longer be accepted', async () => {
+    const d = await online(doctor);
+    const p = await online(patient);
+    const r = await d.req('invite', { invitee: patient, data: '{"call_type":2}', timeout: 1 });
+    const inviteID = r.data as string;
+    await p.waitEvent('receiveNewInvitation', (x) => (x as { inviteID: string }).inviteID === inviteID);
+    for (const c of [d, p]) await c.waitEvent('invitationTimeout', (x) => (x as { inviteID: string }).inviteID === inviteID, 3000);
+    assert.equal((await p.req('accept', { inviteID, data: '{}' })).code, 8010);
+  });
+
+  test('the patient console answers a call busy, and an invitation to an offline patient is pushed', async () => {
+    for (const c of clients) c.close();
+    clients.length = 0;
+    const d = await online(doctor);
+    const r = await d.req('invite', { invitee: patient, data: '{"call_type":1}', timeout: 30, offlinePushInfo: { title: '视频消息', desc: '一个联系人邀请您进行视频通话', ext: '{}' } });
+    const inviteID = r.data as string;
+    const pushes = (await t.control<{ kind: string; refId: string; title: string }[]>('GET', `pushes?userId=${patient}`)).body.data ?? [];
+    assert.ok(pushes.some((x) => x.kind === 'invitation' && x.refId === inviteID && x.title === '视频消息'));
+    assert.equal((await t.control('POST', 'patient/call', { orderNo, action: 'reject', lineBusy: true })).body.code, 0);
+    const rejected = (await d.waitEvent('inviteeRejected')) as { inviteID: string; data: string };
+    assert.equal(rejected.inviteID, inviteID);
+    assert.ok('line_busy' in (JSON.parse(rejected.data) as object));
+  });
+});
