@@ -11,7 +11,7 @@ interface Doctor {
 
 interface SandboxOrder {
   orderNo: number;
-  status: string;
+  orderStatus: string;
   dialogueState: string | null;
 }
 
@@ -63,7 +63,7 @@ test("a patient's message raises the room badge and reading it lowers it", async
   await expect.poll(() => imOnline(sandbox, doctor)).toBe(true);
   await expect.poll(() => afterLoginRuns(page)).toBe(1);
   const { list } = await sandbox.call<{ list: SandboxOrder[] }>('GET', '/sandbox/api/orders');
-  const ongoing = list.find((o) => o.status === 'INQUIRING' && o.dialogueState === 'IN_DIALOGUE');
+  const ongoing = list.find((o) => o.orderStatus === 'INQUIRING' && o.dialogueState === 'IN_DIALOGUE');
   expect(ongoing, 'a seeded consultation in progress').toBeTruthy();
   const orderNo = String(ongoing?.orderNo);
   // Settle first: the room's first counts arrive a little after the shell.
@@ -81,7 +81,7 @@ test('an IM login elsewhere logs this session out and returns to login', async (
   const doctor = await openSignedIn(page, sandbox);
   await expect.poll(() => imOnline(sandbox, doctor)).toBe(true);
   await sandbox.call('POST', '/sandbox/api/im/kick', { userId: doctor.imUserId });
-  await expect(page.getByTestId('login.screen').or(page.getByTestId('login.placeholder'))).toBeVisible();
+  await expect(page.getByTestId('login')).toBeVisible();
   await expect(page.getByTestId('app.tabBar')).toHaveCount(0);
   expect(await imOnline(sandbox, doctor)).toBe(false);
   // The back-end session is over too: the old ticket no longer works.

@@ -14,6 +14,9 @@ import { installHttpUi } from '../http/http_ui';
 import { checkUpdateApp } from './check_update';
 import { Storage } from './storage';
 
+// The installed version name comes from the native module.
+jest.mock('expo-application', () => ({ nativeApplicationVersion: '1.0.0' }));
+
 let sandbox: RunningSandbox;
 let clientToasts: string[] = [];
 let backListeners: (() => boolean | null | undefined)[] = [];

@@ -157,27 +157,13 @@ export function giveMessages(b: Backend, o: OrderRow): OrderRow {
 }
 
 /**
- * Opens the IM group of every consultation in progress (at start-up and after a reset) and, once per
- * consultation, replays its stored text history into the IM so the chat has something to show.
+ * Makes sure the IM group of every consultation in progress exists (at start-up and after a
+ * reset). Seeded consultations are left to the IM half, which imports their stored history with
+ * its original times, pictures and voice clips the first time anyone signs in to the IM.
  */
 export function openActiveDialogues(b: Backend): void {
-  const rows = b.ctx.db.prepare("SELECT * FROM orders WHERE status = 'INQUIRING' AND dialogue_state IN ('INIT', 'IN_DIALOGUE')").all() as OrderRow[];
-  for (const o of rows) {
-    openGroup(b, o);
-    // The stand-in keeps nothing; the history is replayed at the first start with the real IM.
-    if (o.im_seeded || isImStub(b.ctx.im)) continue;
-    const records = b.ctx.db.prepare('SELECT from_account, msg_body FROM record_messages WHERE dialogue_id = ? ORDER BY msg_seq').all(o.dialogue_id) as { from_account: string; msg_body: string }[];
-    for (const r of records) {
-      const body = JSON.parse(r.msg_body) as { msgType: string; msgContent: Record<string, unknown> };
-      if (body.msgType === 'TIMTextElem' && typeof body.msgContent.text === 'string') {
-        b.ctx.im.sendAsUser(String(o.dialogue_id), r.from_account, { text: body.msgContent.text });
-      } else if (body.msgType === 'TIMCustomElem' && r.from_account === NOTICE_ACCOUNT) {
-        const ext = (body.msgContent.msgExtension as { msgType?: string } | undefined)?.msgType ?? '';
-        b.ctx.im.postNotice(String(o.dialogue_id), (body.msgContent.data ?? {}) as Record<string, unknown>, ext);
-      }
-    }
-    b.ctx.db.prepare('UPDATE orders SET im_seeded = 1 WHERE order_no = ?').run(o.order_no);
-  }
+  const rows = b.ctx.db.prepare("SELECT * FROM orders WHERE status = 'INQUIRING' AND dialogue_state IN ('INIT', 'IN_DIALOGUE') AND im_seeded = 1").all() as OrderRow[];
+  for (const o of rows) openGroup(b, o);
 }
 
 /** An order as the order list and the order pages read it. */

@@ -51,12 +51,15 @@ beforeEach(async () => {
 });
 after(() => t.close());
 
-describe('reset opens the groups of consultations in progress', () => {
-  test('one group per live dialogue, with its history replayed once', async () => {
-    const groups = calls.filter((c) => c.fn === 'openDialogueGroup').map((c) => c.args[0]);
-    const live = (await list('INQUIRING')).map((o) => String(o.consultPart.dialogueId));
-    for (const id of live) assert.ok(groups.includes(id), id);
-    assert.ok(calls.some((c) => c.fn === 'sendAsUser'));
+describe('reset and the IM half', () => {
+  test('seeded consultations are not replayed by the back end: the IM half imports them with their own times', async () => {
+    assert.equal(calls.filter((c) => c.fn === 'sendAsUser' || c.fn === 'postNotice').length, 0);
+    const waiting = await list('WAIT_INQUIRE');
+    await t.api('POST', 'consult/room/clinic/accept', { query: { orderNo: waiting[0].orderNo }, ticket });
+    assert.deepEqual(
+      calls.filter((c) => c.fn === 'openDialogueGroup').map((c) => c.args[0]),
+      [String(waiting[0].consultPart.dialogueId)],
+    );
   });
 });
 

@@ -33,7 +33,7 @@ export function DialogHost(): React.JSX.Element | null {
         const close = () => overlayStore.close(entry.id);
         return (
           <View key={entry.id} style={[styles.layer, entry.kind === 'sheet' ? styles.bottom : styles.centre]}>
-            <Pressable testID={`${entry.kind}.barrier`} accessibilityLabel="关闭" style={styles.barrier} onPress={close} />
+            <Pressable testID={`${entry.kind}.barrier`} accessibilityLabel="关闭" style={styles.barrier} onPress={entry.barrierCloses === false ? undefined : close} />
             <DialogCloseContext.Provider value={close}>{entry.render(close)}</DialogCloseContext.Provider>
           </View>
         );

@@ -60,17 +60,8 @@ export function showUpdateAppDialog(props: Omit<UpdateAppDialogProps, 'onClose'>
   return overlayStore.open({
     kind: 'dialog',
     backCloses: !props.force,
-    render: (close) =>
-      props.force ? (
-        // Covers the host's dimmed barrier, whose tap would otherwise close the prompt.
-        <View style={styles.shield} testID="updateDialog.shield" onStartShouldSetResponder={() => true}>
-          <UpdateAppDialog {...props} />
-        </View>
-      ) : (
-        <View style={styles.centre} pointerEvents="box-none">
-          <UpdateAppDialog {...props} onClose={close} />
-        </View>
-      ),
+    barrierCloses: !props.force,
+    render: (close) => <UpdateAppDialog {...props} onClose={props.force ? undefined : close} />,
   }).closed;
 }
 
@@ -80,6 +71,4 @@ const styles = StyleSheet.create({
   content: { color: '#666666' },
   buttonText: { color: '#FFFFFF', fontWeight: '700' },
   later: { color: '#BBBBBB', textAlign: 'center' },
-  shield: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'center', alignItems: 'center' },
-  centre: { alignItems: 'center' },
 });

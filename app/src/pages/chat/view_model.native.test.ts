@@ -62,7 +62,8 @@ async function waitFor(what: string, test: () => boolean, ms = 8000): Promise<vo
 
 const realList = () => vm.getMessageListByConvId().filter((m) => m.elemType !== DIVIDER_ELEM_TYPE);
 const textsOf = (list: ImMessage[]) => list.map((m) => m.textElem?.text ?? m.customElem?.extension ?? `#${m.elemType}`);
-const patientMessages = () => control<{ elemType: number; text?: string; sender: string }[]>('GET', `patient/messages?orderNo=${order.orderNo}`);
+const patientMessages = async () =>
+  (await control<ImMessage[]>('GET', `patient/messages?orderNo=${order.orderNo}`)).map((m) => ({ elemType: m.elemType, text: m.textElem?.text }));
 const notice = (text: string) => control('POST', 'notice', { orderNo: order.orderNo, extension: 'SYSTEM_TEXT_MSG', data: { bothContent: text } });
 
 function makeDevice(over: Partial<ChatDevice> = {}): jest.Mocked<ChatDevice> {
@@ -80,11 +81,13 @@ const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJA
 
 beforeAll(async () => {
   // Reading a picked file is the device's part: data addresses stand in for local files.
-  globalThis.fetch = (async (input: string) => {
+  const fakeFetch = async (input: string) => {
     const [, base64] = String(input).split(',');
     const bytes = Buffer.from(base64 ?? '', 'base64');
     return { ok: true, headers: { get: () => 'image/png' }, arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length) };
-  }) as unknown as typeof fetch;
+  };
+  // The test environment installs its fetch as a lazy property, so plain assignment would not stick.
+  Object.defineProperty(globalThis, 'fetch', { value: fakeFetch, configurable: true, writable: true });
   sandbox = await startSandbox();
   useTestEnv(sandbox.url);
 });
@@ -108,7 +111,7 @@ async function signIn(): Promise<void> {
 afterAll(async () => {
   await doctorIm?.unInitSDK();
   await sandbox?.stop();
-  globalThis.fetch = nativeFetch;
+  Object.defineProperty(globalThis, 'fetch', { value: nativeFetch, configurable: true, writable: true });
 });
 
 beforeEach(async () => {
@@ -171,10 +174,15 @@ describe('sending', () => {
   test('a text shows at once as sending, then the same entry turns sent with the offline push', async () => {
     await openChat();
     await waitFor('first page', () => vm.getMessageListByConvId() !== undefined);
-    const sending = vm.sendMessage(MessageType.text, { content: '您好' });
-    await waitFor('sending entry', () => realList()[0]?.status === 1);
-    const creationId = realList()[0].id;
-    const result = await sending;
+    const firstSeen: ImMessage[] = [];
+    const off = vm.subscribe(() => {
+      const [newest] = realList();
+      if (firstSeen.length === 0 && newest?.isSelf) firstSeen.push(newest);
+    });
+    const result = await vm.sendMessage(MessageType.text, { content: '您好' });
+    off();
+    expect(firstSeen[0]).toMatchObject({ status: 1, textElem: { text: '您好' } });
+    const creationId = firstSeen[0].id;
     expect(result?.code).toBe(0);
     const [sent] = realList();
     expect(sent).toMatchObject({ id: creationId, status: 2, isSelf: true });
@@ -199,8 +207,10 @@ describe('sending', () => {
     ['custom without data', MessageType.custom, { extension: 'VIDEO_CHAT' }],
   ])('%s sends nothing', async (_name, type, options) => {
     await openChat();
+    await waitFor('first page', () => realList().length > 0);
+    const before = vm.messageMap.get(order.dialogueId);
     expect(await vm.sendMessage(type, options)).toBeNull();
-    expect(realList()).toHaveLength(0);
+    expect(vm.messageMap.get(order.dialogueId)).toBe(before);
   });
 
   test('a refused send shows failed; resending adds a new message and keeps the failed one', async () => {
@@ -210,7 +220,7 @@ describe('sending', () => {
     await vm.sendMessage(MessageType.text, { content: '第一次' });
     expect(realList()[0]).toMatchObject({ status: 3, textElem: { text: '第一次' } });
     await vm.sendFailMessage(realList()[0]);
-    expect(realList().map((m) => [m.textElem?.text, m.status])).toEqual([
+    expect(realList().slice(0, 2).map((m) => [m.textElem?.text, m.status])).toEqual([
       ['第一次', 2],
       ['第一次', 3],
     ]);
@@ -241,10 +251,10 @@ describe('events', () => {
     await openChat();
     await control('POST', 'patient/send', { orderNo: order.orderNo, text: '医生好' });
     await control('POST', 'patient/send', { orderNo: order.orderNo, imageUrl: '/sandbox/patient.png' });
-    await waitFor('both messages', () => realList().length === 2);
-    expect(realList().map((m) => m.elemType)).toEqual([3, 1]);
+    await waitFor('both messages', () => realList().length === 3);
+    expect(realList().map((m) => m.elemType)).toEqual([3, 1, 2]);
     vm.onRecvNewMessage(realList()[1]);
-    expect(realList()).toHaveLength(2);
+    expect(realList()).toHaveLength(3);
     await new Promise((r) => setTimeout(r, 300));
     const conversations = await doctorIm.getConversationList('0', 100);
     const mine = conversations.data?.conversationList.find((c) => c.groupID === order.dialogueId);
@@ -253,17 +263,18 @@ describe('events', () => {
 
   test('a message of a closed chat is kept under its group; one without a group is ignored', async () => {
     await openChat();
+    await waitFor('first page', () => realList().length > 0);
     const other = { ...realList()[0], msgID: 'elsewhere', groupID: 'other-group' } as ImMessage;
     vm.onRecvNewMessage(other);
     vm.onRecvNewMessage({ ...other, msgID: 'c2c', groupID: '' });
     expect(vm.messageMap.get('other-group')?.map((m) => m.msgID)).toEqual(['elsewhere']);
-    expect(realList()).toHaveLength(0);
+    expect(realList().map((m) => m.msgID)).not.toContain('elsewhere');
   });
 
   test('a revoke turns the message into status 6; twice or unknown changes nothing more', async () => {
     await openChat();
     await control('POST', 'patient/send', { orderNo: order.orderNo, text: '撤回我' });
-    await waitFor('message', () => realList().length === 1);
+    await waitFor('message', () => realList().length === 2);
     await control('POST', 'im/revoke', { msgID: realList()[0].msgID });
     await waitFor('revoke', () => realList()[0].status === 6);
     const before = vm.messageMap.get(order.dialogueId);

@@ -1,0 +1,92 @@
+import { Image } from 'expo-image';
+import React, { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { showToast } from '../../../components/dialog';
+import { useViewModel } from '../../../components/use_view_model';
+import { hideKeyboard, sp, w } from '../../../utils/screen_util';
+import type { ChatViewModel } from '../view_model';
+
+const MAX_LENGTH = 4000;
+const LINE_HEIGHT = 44;
+
+/** The text field: sends on the keyboard's action key and takes re-edited text back. */
+export function InputText({ vm }: { vm: ChatViewModel }): React.JSX.Element {
+  const text = useViewModel(vm, (m) => m.inputText);
+  const revokeEditText = useViewModel(vm, (m) => m.revokeEditText);
+  const ref = useRef<TextInput>(null);
+
+  useEffect(() => {
+    if (!revokeEditText) return;
+    vm.setInputText(revokeEditText);
+    vm.setRevokeEditText('');
+    ref.current?.focus();
+  }, [vm, revokeEditText]);
+
+  return (
+    <View style={[styles.field, { minHeight: w(80), borderRadius: w(12), paddingHorizontal: w(20), paddingVertical: w(10), marginHorizontal: w(20) }]}>
+      <TextInput
+        ref={ref}
+        testID="chat.input.text"
+        value={text}
+        onChangeText={(value) => vm.setInputText(value)}
+        multiline
+        submitBehavior="submit"
+        returnKeyType="send"
+        enterKeyHint="send"
+        maxLength={MAX_LENGTH}
+        cursorColor="#439742"
+        selectionColor="#439742"
+        placeholder=""
+        onSubmitEditing={(event) => vm.submitText(event.nativeEvent.text ?? text)}
+        style={[styles.input, { fontSize: sp(32), lineHeight: sp(LINE_HEIGHT), maxHeight: sp(LINE_HEIGHT) * 4 }]}
+      />
+    </View>
+  );
+}
+
+/** Press-to-talk; recording comes with the voice messages. */
+export function InputSound(): React.JSX.Element {
+  return (
+    <Pressable testID="chat.input.sound" style={[styles.field, styles.sound, { minHeight: w(80), borderRadius: w(12), marginHorizontal: w(20) }]} onPress={() => showToast('语音消息即将开放')}>
+      <Text style={{ fontSize: sp(30), color: '#222222' }}>按住 说话</Text>
+    </Pressable>
+  );
+}
+
+/** The input row: voice/keyboard switch, the field, the options switch. */
+export function Input({ vm }: { vm: ChatViewModel }): React.JSX.Element {
+  const soundInput = useViewModel(vm, (m) => m.soundInput);
+  const icon = { width: w(52), height: w(52) };
+  return (
+    <View style={[styles.row, { paddingVertical: w(16), paddingHorizontal: w(24) }]} testID="chat.input">
+      <Pressable testID="chat.input.mode" accessibilityRole="button" accessibilityLabel={soundInput ? '文字输入' : '语音输入'} onPress={() => vm.setKeyboardInput()} style={{ marginBottom: w(14) }}>
+        <Image
+          source={soundInput ? require('../../../../assets/images/im_voice_icon.png') : require('../../../../assets/images/im_keyboard_icon.png')}
+          style={icon}
+        />
+      </Pressable>
+      <View style={styles.fill}>{soundInput ? <InputSound /> : <InputText vm={vm} />}</View>
+      <Pressable
+        testID="chat.option.toggle"
+        accessibilityRole="button"
+        accessibilityLabel="更多"
+        style={{ marginBottom: w(14) }}
+        onPress={() => {
+          vm.isShowOption();
+          if (vm.showOption) hideKeyboard();
+        }}
+      >
+        <Image source={require('../../../../assets/images/im_option_icon.png')} style={icon} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { backgroundColor: '#F6F6F6', flexDirection: 'row', alignItems: 'flex-end' },
+  fill: { flex: 1 },
+  field: { backgroundColor: '#FFFFFF', justifyContent: 'center' },
+  input: { color: '#222222', padding: 0 },
+  sound: { alignItems: 'center' },
+});
