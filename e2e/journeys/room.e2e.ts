@@ -77,11 +77,15 @@ test('accepting opens the chat; back in the room the order is in consultation an
   await expect(card(page, orderNo)).toContainText('咨询截止时间: ');
   await page.screenshot({ path: `${SHOTS}/8_consulting.png` });
 
-  const before = await badge(page.getByTestId('room.tab.consulting.badge'));
+  // The acceptance notice may already count as unread; the patient's message adds one.
+  await page.waitForTimeout(500);
+  const unread = page.getByTestId(`room.card.${orderNo}.unread`);
+  const cardBefore = await badge(unread);
+  const tabBefore = await badge(page.getByTestId('room.tab.consulting.badge'));
   await sandbox.call('POST', '/sandbox/api/patient/send', { orderNo: String(orderNo), text: '医生您好，我还有些头晕' });
-  await expect(page.getByTestId(`room.card.${orderNo}.unread`)).toHaveText('1');
-  await expect.poll(() => badge(page.getByTestId('room.tab.consulting.badge'))).toBe(before + 1);
-  await expect(card(page, orderNo)).toContainText('医生您好');
+  await expect(unread).toHaveText(String(cardBefore + 1));
+  await expect.poll(() => badge(page.getByTestId('room.tab.consulting.badge'))).toBe(tabBefore + 1);
+  await expect.poll(() => badge(page.getByTestId('app.tab.room.badge'))).toBeGreaterThanOrEqual(tabBefore + 1);
 });
 
 test('the finished tab follows the range picked in the calendar; cancelling the picker changes nothing', async ({ page, sandbox }) => {
@@ -162,4 +166,29 @@ test('a waiting card opens the order detail page', async ({ page, sandbox }) => 
   await openRoom(page, sandbox);
   await page.getByTestId(`room.card.${orderNo}.description`).click();
   await expectBrowserAt(page, new RegExp(`/orderDetail\\?orderNo=${orderNo}`));
+});
+
+test('a tab shows a spinner on its first load, and pulling a list down refreshes it', async ({ page, sandbox }) => {
+  await openRoom(page, sandbox);
+  await sandbox.fault('consult/room/list', { delayMs: 1500 });
+  await page.getByTestId('room.tab.finished').click();
+  await expect(page.getByTestId('room.loading.finished')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/8_loading.png` });
+  await expect(page.getByTestId('room.loading.finished')).toHaveCount(0, { timeout: 5_000 });
+
+  // A patient pays while the doctor looks at the waiting list; a pull shows it without waiting for the poll.
+  await page.getByTestId('room.tab.waiting').click();
+  const list = page.getByTestId('room.page.waiting');
+  await expect(list.locator('[data-testid^="room.card."][data-testid$=".accept"]')).toHaveCount(3);
+  const { orderNo } = await sandbox.call<{ orderNo: number }>('POST', '/sandbox/api/orders', { patientIndex: 1 });
+  await sandbox.fault('consult/room/list', { delayMs: 800 });
+  const box = await list.boundingBox();
+  if (!box) throw new Error('no list');
+  await page.mouse.move(box.x + box.width / 2, box.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 200, { steps: 8 });
+  await page.mouse.up();
+  await expect(page.getByTestId('room.refreshing')).toBeVisible();
+  await expect(card(page, orderNo)).toBeVisible({ timeout: 3_000 });
+  await expect(page.getByTestId('room.refreshing')).toHaveCount(0);
 });

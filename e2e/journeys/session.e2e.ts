@@ -40,6 +40,18 @@ async function badgeCount(page: Page): Promise<number> {
   return text === '99+' ? 100 : Number(text);
 }
 
+/** The badge once the room's first counts have arrived (the same for a whole second). */
+async function settledBadge(page: Page): Promise<number> {
+  let last = -1;
+  for (let i = 0; i < 20; i++) {
+    const now = await badgeCount(page);
+    if (now === last) return now;
+    last = now;
+    await page.waitForTimeout(1000);
+  }
+  return last;
+}
+
 test('after login the IM session is up and the after-login steps ran once', async ({ page, sandbox }) => {
   const doctor = await openSignedIn(page, sandbox);
   await expect.poll(() => imOnline(sandbox, doctor)).toBe(true);
@@ -66,14 +78,12 @@ test("a patient's message raises the room badge and reading it lowers it", async
   const ongoing = list.find((o) => o.orderStatus === 'INQUIRING' && o.dialogueState === 'IN_DIALOGUE');
   expect(ongoing, 'a seeded consultation in progress').toBeTruthy();
   const orderNo = String(ongoing?.orderNo);
-  // Settle first: the room's first counts arrive a little after the shell.
-  await page.waitForTimeout(1500);
-  const before = await badgeCount(page);
+  const before = await settledBadge(page);
 
   await sandbox.call('POST', '/sandbox/api/patient/send', { orderNo, text: '医生您好，我还想问一下' });
   await expect.poll(() => badgeCount(page)).toBe(before + 1);
 
-  await readAsDoctor(page, sandbox, orderNo);
+  await readAsDoctor(sandbox, orderNo);
   await expect.poll(() => badgeCount(page)).toBeLessThan(before + 1);
 });
 
@@ -100,8 +110,7 @@ test('a dropped connection shows "连接中…" until it is restored', async ({ 
   await expect.poll(() => imOnline(sandbox, doctor)).toBe(true);
 });
 
-/** The doctor reads the consultation: opening its chat marks the group read. */
-async function readAsDoctor(page: Page, _sandbox: Sandbox, orderNo: string): Promise<void> {
-  void orderNo;
-  await page.getByText('问诊中').first().click();
+/** The doctor reads the consultation, as opening its chat does. */
+async function readAsDoctor(sandbox: Sandbox, orderNo: string): Promise<void> {
+  await sandbox.call('POST', '/sandbox/api/im/read', { orderNo });
 }

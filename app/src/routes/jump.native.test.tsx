@@ -9,6 +9,8 @@ import { sessionEndHooks } from '../utils/session_end';
 import { browserAddress, intentBrowser, logout, popPage, popUntilPage, pushOffAllPage, pushPage, resetJumpForTests } from './jump';
 import { NavigationService } from './navigation_service';
 
+jest.mock('./routes', () => jest.requireActual('../../test/placeholder_routes').placeholderRoutesModule());
+
 function stack(): string[] {
   return NavigationService.navigatorKey.getRootState()?.routes.map((r) => r.name) ?? [];
 }

@@ -6,6 +6,8 @@ import { Index } from '../bootstrap/index_view';
 import { popPage, pushPage, resetJumpForTests } from './jump';
 import { NavigationService } from './navigation_service';
 
+jest.mock('./routes', () => jest.requireActual('../../test/placeholder_routes').placeholderRoutesModule());
+
 // jsdom has no ResizeObserver; the safe-area provider only needs it to exist.
 class NoResize {
   observe(): void {}

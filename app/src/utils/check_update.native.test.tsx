@@ -45,6 +45,11 @@ beforeEach(async () => {
   jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
 });
 
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
+});
+
 const pressBack = () => act(() => void [...backListeners].reverse().some((listener) => listener()));
 const toasts = () => toastStore.getSnapshot().map((t) => t.text);
 
@@ -110,11 +115,12 @@ describe('the update prompt', () => {
   });
 
   test('an address the platform cannot open makes the button do nothing', async () => {
-    jest.mocked(Linking.canOpenURL).mockResolvedValue(false);
+    const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
     await newest({ force: true });
     await check(true);
     fireEvent.press(screen.getByTestId('updateDialog.update'));
     await act(async () => undefined);
+    expect(canOpen).toHaveBeenCalledWith('https://apps.example.org/doctor');
     expect(Linking.openURL).not.toHaveBeenCalled();
   });
 });

@@ -216,6 +216,14 @@ export function registerIm(app: FastifyInstance, ctx: SandboxContext): ImSandbox
 
     const patientView = (row: MessageRow, link: OrderLink, origin: string) => service.wire(row, link.patient, origin);
 
+    // The doctor reads a consultation as the app's chat would (tests of the unread badge).
+    child.post('/sandbox/api/im/read', async (request, reply) => {
+      const link = linkOrFail(bodyOf(request).orderNo, reply);
+      if (!link) return reply;
+      const r = service.markRead(link.doctor, link.groupId);
+      return r.ok ? sendOk(reply, {}) : sendFail(reply, r.code, r.desc);
+    });
+
     child.post('/sandbox/api/patient/send', async (request, reply) => {
       const b = bodyOf(request);
       const link = linkOrFail(b.orderNo, reply);

@@ -27,6 +27,8 @@ import { PermissionsUtil } from '../../utils/permissions_util';
 import { FORCED_LOGOUT_TEXT } from './http_dialogs';
 import { overlayStore } from './overlay_store';
 
+jest.mock('../../routes/routes', () => jest.requireActual('../../../test/placeholder_routes').placeholderRoutesModule());
+
 jest.mock('expo-linking', () => ({ openSettings: jest.fn(async () => undefined) }));
 
 type BackListener = () => boolean | null | undefined;

@@ -25,7 +25,6 @@ let doctorIm: Client;
 let order: { orderNo: string; dialogueId: string; patientId: string };
 let vm: ChatViewModel;
 let device: jest.Mocked<ChatDevice>;
-const nativeFetch = globalThis.fetch;
 
 function request(url: string, method = 'GET', body?: unknown, headers: Record<string, string> = {}): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -61,7 +60,6 @@ async function waitFor(what: string, test: () => boolean, ms = 8000): Promise<vo
 }
 
 const realList = () => vm.getMessageListByConvId().filter((m) => m.elemType !== DIVIDER_ELEM_TYPE);
-const textsOf = (list: ImMessage[]) => list.map((m) => m.textElem?.text ?? m.customElem?.extension ?? `#${m.elemType}`);
 const patientMessages = async () =>
   (await control<ImMessage[]>('GET', `patient/messages?orderNo=${order.orderNo}`)).map((m) => ({ elemType: m.elemType, text: m.textElem?.text }));
 const notice = (text: string) => control('POST', 'notice', { orderNo: order.orderNo, extension: 'SYSTEM_TEXT_MSG', data: { bothContent: text } });
@@ -77,17 +75,15 @@ function makeDevice(over: Partial<ChatDevice> = {}): jest.Mocked<ChatDevice> {
   } as jest.Mocked<ChatDevice>;
 }
 
+// Reading a picked file is the device's part: data addresses stand in for local files.
+async function readDataAddress(path: string): Promise<{ bytes: Uint8Array; mime: string } | null> {
+  const [head, base64] = path.split(',');
+  return head.startsWith('data:') ? { bytes: new Uint8Array(Buffer.from(base64 ?? '', 'base64')), mime: 'image/png' } : null;
+}
+
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
 beforeAll(async () => {
-  // Reading a picked file is the device's part: data addresses stand in for local files.
-  const fakeFetch = async (input: string) => {
-    const [, base64] = String(input).split(',');
-    const bytes = Buffer.from(base64 ?? '', 'base64');
-    return { ok: true, headers: { get: () => 'image/png' }, arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length) };
-  };
-  // The test environment installs its fetch as a lazy property, so plain assignment would not stick.
-  Object.defineProperty(globalThis, 'fetch', { value: fakeFetch, configurable: true, writable: true });
   sandbox = await startSandbox();
   useTestEnv(sandbox.url);
 });
@@ -101,7 +97,7 @@ async function signIn(): Promise<void> {
   await freshStorage({ [StorageKeys.firstInstall]: false, [StorageKeys.ticket]: ticket });
   const { userSig } = await control<{ userSig: string }>('POST', 'im/user-sig', { userId: imUserId });
   await doctorIm?.unInitSDK();
-  doctorIm = createSandboxIm({ url: () => `${sandbox.url.replace(/^http/, 'ws')}/im/ws`, socket: (u) => new WebSocket(u) as never });
+  doctorIm = createSandboxIm({ url: () => `${sandbox.url.replace(/^http/, 'ws')}/im/ws`, socket: (u) => new WebSocket(u) as never, readFile: readDataAddress });
   let connected = false;
   await doctorIm.initSDK({ sdkAppID: 1400000001, logLevel: 3, listener: { onConnectSuccess: () => (connected = true) } });
   await waitFor('IM connection', () => connected);
@@ -111,7 +107,6 @@ async function signIn(): Promise<void> {
 afterAll(async () => {
   await doctorIm?.unInitSDK();
   await sandbox?.stop();
-  Object.defineProperty(globalThis, 'fetch', { value: nativeFetch, configurable: true, writable: true });
 });
 
 beforeEach(async () => {

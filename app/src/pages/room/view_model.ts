@@ -82,6 +82,7 @@ export class RoomViewModel extends BaseViewModel {
   private readonly _loaded = new Set<OrderStatusValue>();
   private _refreshing: OrderStatusValue | null = null;
   private _countPending = false;
+  private _statusBusy = false;
 
   setImSession(session: RoomImSession): void {
     this._imSession = session;
@@ -326,12 +327,21 @@ export class RoomViewModel extends BaseViewModel {
 
   /** Asks what a switch would mean and shows the status dialog. */
   async checkDoctorStatus(): Promise<void> {
+    // The switch and the group around it both answer one tap: one dialog at a time.
+    if (this._statusBusy) return;
+    this._statusBusy = true;
     const check = await AccountService.checkStatus();
-    if (check) this._showSwitchDialog(check);
+    if (!check) {
+      this._statusBusy = false;
+      return;
+    }
+    void this._showSwitchDialog(check).then(() => {
+      this._statusBusy = false;
+    });
   }
 
-  private _showSwitchDialog(check: CheckStatusModel): void {
-    overlayStore.open({
+  private _showSwitchDialog(check: CheckStatusModel): Promise<void> {
+    return overlayStore.open({
       kind: 'dialog',
       backCloses: true,
       render: (close) =>
@@ -343,7 +353,7 @@ export class RoomViewModel extends BaseViewModel {
           onStatusChange: (tag: string, full: boolean) => void this.statusChange(tag, full),
           onOpenSchedule: () => intentBrowser('/schedule', { handler: () => void this.getDoctorStatus() }),
         }),
-    });
+    }).closed;
   }
 
   async statusChange(doctorStateTag: string, full: boolean): Promise<void> {

@@ -127,6 +127,16 @@ describe('IM set-up and login', () => {
     expect(appViewModel().afterLoginRuns).toBe(runsAtStart + 1);
   });
 
+  test('a second set-up while one is under way joins it instead of restarting the SDK', async () => {
+    await signIn();
+    const init = jest.spyOn(imSdk, 'initSDK');
+    const runs = appViewModel().afterLoginRuns;
+    await Promise.all([appViewModel().initIm(), appViewModel().initIm()]);
+    await waitFor('the after-login steps', () => appViewModel().afterLoginRuns === runs + 1);
+    expect(init).toHaveBeenCalledTimes(1);
+    init.mockRestore();
+  });
+
   test('a consultation that needs IM waits for the set-up to end in a login', async () => {
     await signIn();
     expect(await appViewModel().imSetupAttempt()).toBe(true);

@@ -3,7 +3,8 @@ import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-nativ
 
 import { useViewModel } from '../../../components/use_view_model';
 import { hideKeyboard, w } from '../../../utils/screen_util';
-import { DIVIDER_ELEM_TYPE, type ChatRecord } from '../utils/message_list';
+import type { ChatRecord } from '../../../api/model/chat_record';
+import { DIVIDER_ELEM_TYPE } from '../utils/message_list';
 import type { ChatViewModel } from '../view_model';
 import { ChatItem } from './chat_item';
 

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pushPage } from '../../../routes/jump';
 import { sp, w } from '../../../utils/screen_util';
-import type { ChatRecord } from '../utils/message_list';
+import type { ChatRecord } from '../../../api/model/chat_record';
 import { CustomMessageData, CustomType } from '../../../api/model/custom_message_model';
 
 const THUMB = 1;

@@ -1,4 +1,4 @@
-import type { ImMessage } from '../../../platform/im/types';
+import type { ChatRecord as ImMessage } from '../../../api/model/chat_record';
 import { DIVIDER_ELEM_TYPE, replaceSent, uniqueById, withTimeDividers } from './message_list';
 
 function makeMessage(over: Partial<ImMessage> = {}): ImMessage {

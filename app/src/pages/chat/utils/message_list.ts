@@ -1,4 +1,4 @@
-import type { ImMessage } from '../../../platform/im/types';
+import type { ChatRecord as ImMessage } from '../../../api/model/chat_record';
 
 /** Element type of a time divider: no IM element uses it, and dividers are never stored. */
 export const DIVIDER_ELEM_TYPE = 11;
@@ -66,6 +66,3 @@ export function replaceSent(list: readonly ImMessage[] | undefined, creationId: 
   if (index < 0) return [sent, ...list.filter((m) => !sent.msgID || m.msgID !== sent.msgID)];
   return list.flatMap((m, i) => (i === index ? [sent] : sent.msgID && m.msgID === sent.msgID ? [] : [m]));
 }
-
-/** The message records the chat's views draw. */
-export type { ImCustomElem, ImMessage as ChatRecord } from '../../../platform/im/types';

@@ -8,6 +8,8 @@ import { useRoomViewModel } from '../use_room';
 const GREEN = '#439742';
 const BACKGROUND = require('../../../../assets/images/room_title_bg.png');
 const SHARE = require('../../../../assets/images/share_icon.png');
+// The web switch colours its thumb separately when on.
+const WEB_THUMB = { activeThumbColor: '#FFFFFF' } as Record<string, string>;
 const DEFAULT_AVATAR = require('../../../../assets/images/default_patient_avatar.png');
 
 /** The doctor's portrait, name with the share entry, and the availability switch. */
@@ -20,7 +22,7 @@ export function DoctorInfoView(): React.JSX.Element {
   const avatar = info.img && !failed ? { uri: info.img } : DEFAULT_AVATAR;
   const check = () => void model.checkDoctorStatus();
   return (
-    <ImageBackground source={BACKGROUND} resizeMode="cover" style={{ paddingTop: ScreenUtil.statusBarHeight + w(40), paddingBottom: w(40), paddingHorizontal: w(32) }} testID="room.header">
+    <ImageBackground source={BACKGROUND} resizeMode="cover" style={[styles.header, { paddingTop: ScreenUtil.statusBarHeight + w(40), paddingBottom: w(40), paddingHorizontal: w(32) }]} testID="room.header">
       <View style={styles.row}>
         <Image source={avatar} onError={() => setFailed(true)} style={[styles.avatar, { width: w(120), height: w(120), borderRadius: w(60), borderWidth: w(4) }]} />
         <View style={[styles.texts, { marginLeft: w(24) }]}>
@@ -28,7 +30,7 @@ export function DoctorInfoView(): React.JSX.Element {
             <Text testID="room.header.name" numberOfLines={1} style={[styles.name, { fontSize: sp(38) }]}>
               {info.name ?? ''}
             </Text>
-            <Image source={SHARE} style={{ width: w(36), height: w(36), marginLeft: w(12), tintColor: GREEN }} />
+            <Image source={SHARE} style={{ width: w(36), height: w(36), marginLeft: w(12), tintColor: '#FFFFFF' }} />
           </Pressable>
         </View>
         <Pressable testID="room.status" onPress={check} style={[styles.status, { height: w(64), borderRadius: w(32), paddingHorizontal: w(16) }]}>
@@ -38,6 +40,7 @@ export function DoctorInfoView(): React.JSX.Element {
             onValueChange={check}
             trackColor={{ true: GREEN, false: '#D8D8D8' }}
             thumbColor="#FFFFFF"
+            {...WEB_THUMB}
             style={{ transform: [{ scale: 0.8 }] }}
           />
           <Text testID="room.status.text" style={{ color: on ? GREEN : '#BBBBBB', fontSize: sp(26), marginLeft: w(6) }}>
@@ -54,6 +57,7 @@ const styles = StyleSheet.create({
   avatar: { borderColor: '#FFFFFF', backgroundColor: '#EEEEEE' },
   texts: { flex: 1 },
   nameRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
-  name: { color: '#222222', fontWeight: '700', flexShrink: 1 },
+  header: { overflow: 'hidden' },
+  name: { color: '#FFFFFF', fontWeight: '700', flexShrink: 1 },
   status: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'rgba(255, 255, 255, 0.85)' },
 });

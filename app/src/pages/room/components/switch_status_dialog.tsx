@@ -85,13 +85,13 @@ export function SwitchStatusDialog({ hasNumber, doctorStateTag, warmPrompt, onCl
     >
       <View style={[styles.header, { backgroundColor: look.background, minHeight: look.title ? w(180) : w(40), paddingLeft: w(40) }]}>
         {look.title ? (
-          <Text testID="room.status.dialog.title" style={[styles.titlePlain, { fontSize: sp(30), maxWidth: w(380) }]}>
+          <Text testID="room.status.dialog.title" style={[styles.titlePlain, { fontSize: sp(30), maxWidth: w(430) }]}>
             {look.title.before}
             <Text style={[styles.titleWord, { color: look.title.color, fontSize: sp(36) }]}>{look.title.word}</Text>
             {look.title.after}
           </Text>
         ) : null}
-        {look.picture ? <Image source={look.picture} style={[styles.picture, { width: w(200), height: w(160) }]} resizeMode="contain" /> : null}
+        {look.picture ? <Image source={look.picture} style={[styles.picture, { width: w(150), height: w(120) }]} resizeMode="contain" /> : null}
       </View>
       <View style={{ paddingHorizontal: w(40), paddingVertical: w(36) }}>
         <Text testID="room.status.dialog.prompt" style={[styles.prompt, { fontSize: sp(28), lineHeight: sp(44) }]}>

@@ -1,7 +1,7 @@
 import React, { useEffect } from 'react';
 
 import { noticeOf } from '../../../../api/model/custom_message_model';
-import type { ImCustomElem } from '../../utils/message_list';
+import type { ImCustomElem } from '../../../../api/model/chat_record';
 import { InquiryFinish, SystemMessage, TipsMessage } from './notice_views';
 
 export interface CustomMessageProps {

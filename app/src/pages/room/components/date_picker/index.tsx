@@ -76,21 +76,23 @@ interface DayProps {
 export function PickerDayItemWidget({ date, state, marking, onPress }: DayProps): React.JSX.Element | null {
   if (!date) return null;
   const size = w(84);
+  const dot = size - w(12);
   const inRange = !!marking?.selected;
   const end = !!marking?.startingDay || !!marking?.endingDay;
   const outside = state === 'disabled';
   const colour = inRange || end ? '#FFFFFF' : outside ? GREEN_50 : GREEN;
+  // The cell spans its whole column so the band runs on unbroken from one day to the next.
   return (
-    <Pressable testID={`room.picker.day.${date.dateString}`} onPress={() => onPress?.(date)} style={{ width: size, height: size }}>
+    <Pressable testID={`room.picker.day.${date.dateString}`} onPress={() => onPress?.(date)} style={{ alignSelf: 'stretch', height: size }}>
       {inRange ? (
         <View
           style={[
             styles.band,
-            { top: w(6), bottom: w(6), left: marking?.startingDay ? size / 2 : 0, right: marking?.endingDay ? size / 2 : 0 },
+            { top: w(6), bottom: w(6), left: marking?.startingDay ? '50%' : 0, right: marking?.endingDay ? '50%' : 0 },
           ]}
         />
       ) : null}
-      {end ? <View style={[styles.circle, { top: w(6), left: w(6), width: size - w(12), height: size - w(12), borderRadius: size }]} /> : null}
+      {end ? <View style={[styles.circle, { top: w(6), left: '50%', marginLeft: -dot / 2, width: dot, height: dot, borderRadius: dot / 2 }]} /> : null}
       <View style={styles.dayCentre}>
         <Text style={{ color: colour, fontSize: sp(28), fontWeight: end ? '700' : '400' }}>{date.day}</Text>
       </View>

@@ -1,0 +1,2 @@
+// The chat's message records are the IM's own; the chat's views reach their types through here.
+export type { ImCustomElem, ImImage, ImMessage as ChatRecord, ImMessageReceipt } from '../../platform/im/types';

@@ -1,0 +1,213 @@
+import type { Page } from '@playwright/test';
+
+import { expect, seedStorage, test, type Sandbox } from './fixtures';
+
+// The consultation chat against the sandbox: history pages, sending, the patient's messages,
+// every notice kind, failed sends, revokes and the end of a consultation.
+
+const DEMO_PHONE = '13800138000';
+const SHOTS = process.env.CHAT_SHOTS_DIR ?? '/tmp';
+const PATIENT_INDEX = 4;
+
+interface Consultation {
+  orderNo: string;
+  dialogueId: string;
+  patientId: string;
+  patientName: string;
+}
+
+interface WireMessage {
+  msgID: string;
+  sender: string;
+  elemType: number;
+  textElem?: { text: string };
+}
+
+async function newConsultation(sandbox: Sandbox): Promise<Consultation> {
+  const o = await sandbox.call<{ orderNo: number; dialogueId: number; patientIndex: number }>('POST', '/sandbox/api/orders', { patientIndex: PATIENT_INDEX });
+  await sandbox.call('POST', `/sandbox/api/orders/${o.orderNo}/state`, { state: 'INQUIRING' });
+  const patients = await sandbox.call<{ patientIndex: number; imUserId: string; name: string }[]>('GET', '/sandbox/api/patients');
+  const patient = patients[o.patientIndex];
+  return { orderNo: String(o.orderNo), dialogueId: String(o.dialogueId), patientId: patient.imUserId, patientName: patient.name };
+}
+
+/** Signs in and opens the chat of `c` on top of the tab shell, which logs in to the IM. */
+async function openChat(page: Page, sandbox: Sandbox, c: Consultation, endChat = false): Promise<void> {
+  await sandbox.call('POST', '/api/ch/vesta/account/phone/code/send', { phone: DEMO_PHONE });
+  const code = await sandbox.smsCode(DEMO_PHONE);
+  const { ticket } = await sandbox.call<{ ticket: string }>('POST', '/api/ch/vesta/account/login', { phone: DEMO_PHONE, phoneVerifyCode: code });
+  await seedStorage(page, { FIRST_INSTALL: false, 'D-U-Ticket': ticket, 'Device-Id': 'e2e-device-9' });
+  const query = new URLSearchParams({ dialogueId: c.dialogueId, orderNo: c.orderNo, tencentPatientId: c.patientId, endChat: String(endChat) });
+  await page.goto(`/chat?${query}`);
+  await expect(page.getByTestId('chat.patient.name')).toHaveText(c.patientName);
+}
+
+const messages = (sandbox: Sandbox, c: Consultation) => sandbox.call<WireMessage[]>('GET', `/sandbox/api/patient/messages?orderNo=${c.orderNo}`);
+const notice = (sandbox: Sandbox, c: Consultation, extension: string, data: Record<string, unknown>) =>
+  sandbox.call('POST', '/sandbox/api/notice', { orderNo: c.orderNo, extension, data });
+const doctorImId = async (sandbox: Sandbox) => (await sandbox.call<{ imUserId: string }>('GET', '/sandbox/api/doctor')).imUserId;
+
+/** Counts the history pages the app asks the IM for. */
+function countHistoryRequests(page: Page): { count: () => number } {
+  let n = 0;
+  page.on('websocket', (ws) => {
+    ws.on('framesent', (frame) => {
+      if (typeof frame.payload === 'string' && frame.payload.includes('"op":"history"')) n += 1;
+    });
+  });
+  return { count: () => n };
+}
+
+async function sendText(page: Page, text: string): Promise<void> {
+  const field = page.getByTestId('chat.input.text');
+  await field.fill(text);
+  await field.press('Enter');
+}
+
+async function scrollToOldest(page: Page): Promise<void> {
+  const list = page.getByTestId('chat.list');
+  const box = await list.boundingBox();
+  if (!box) throw new Error('no list');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 6; i++) await page.mouse.wheel(0, -4000);
+}
+
+test('an ongoing consultation opens on its newest 30 messages; the oldest end loads one page per arrival', async ({ page, sandbox }) => {
+  const c = await newConsultation(sandbox);
+  // The accepted consultation already holds the back end's greeting: 66 messages in all.
+  for (let i = 0; i < 65; i++) await notice(sandbox, c, 'SYSTEM_TEXT_MSG', { bothContent: `第${i}条通知` });
+  const history = countHistoryRequests(page);
+  await openChat(page, sandbox, c);
+  await expect(page.getByText('第64条通知')).toBeVisible();
+  await expect(page.getByTestId('chat.divider').first()).toBeVisible();
+  expect(history.count()).toBe(1);
+
+  await scrollToOldest(page);
+  await expect.poll(history.count).toBe(2);
+  await expect(page.getByText('第34条通知')).toBeAttached();
+  await page.waitForTimeout(800);
+  expect(history.count()).toBe(2);
+
+  await scrollToOldest(page);
+  await expect.poll(history.count).toBe(3);
+  await scrollToOldest(page);
+  await expect(page.getByText('第0条通知')).toBeVisible();
+  await expect(page.getByText(/您已接诊/)).toBeVisible();
+});
+
+test('a text shows as sending, then sent, and reaches the patient; the patient’s text and picture appear at once', async ({ page, sandbox }) => {
+  const c = await newConsultation(sandbox);
+  await openChat(page, sandbox, c);
+  await page.evaluate(() => {
+    const seen = { sending: false };
+    (window as unknown as { __seen: typeof seen }).__seen = seen;
+    new MutationObserver(() => {
+      if (document.body.innerText.includes('发送中...')) seen.sending = true;
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  await sendText(page, '您好，请问哪里不舒服？');
+  await expect(page.getByTestId('chat.input.text')).toHaveValue('');
+  await expect(page.getByText('您好，请问哪里不舒服？')).toBeVisible();
+  await expect(page.getByText('发送中...')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { __seen: { sending: boolean } }).__seen.sending)).toBe(true);
+  await expect.poll(async () => (await messages(sandbox, c)).map((m) => m.textElem?.text)).toContain('您好，请问哪里不舒服？');
+
+  await sandbox.call('POST', '/sandbox/api/patient/send', { orderNo: c.orderNo, text: '医生您好，我头疼三天了' });
+  await sandbox.call('POST', '/sandbox/api/patient/send', { orderNo: c.orderNo, imageUrl: '/sandbox/media/illness/0.png' });
+  await expect(page.getByText('医生您好，我头疼三天了')).toBeVisible();
+  await expect(page.getByTestId('chat.msg.image')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/9_chat_messages.png` });
+
+  // Read while open: back in the room the card shows no unread count.
+  await page.getByTestId('chat.appBar.back').click();
+  await expect(page.getByTestId(`room.card.${c.orderNo}`)).toBeVisible();
+  await expect(page.getByTestId(`room.card.${c.orderNo}.unread`)).toHaveCount(0);
+});
+
+test('every notice kind renders; the finished notice turns the open chat read-only at once', async ({ page, sandbox }) => {
+  const c = await newConsultation(sandbox);
+  await openChat(page, sandbox, c);
+  await notice(sandbox, c, 'BIZ_TIPS_MSG', { both: {}, doctor: { title: '温馨提示', content: '请在24小时内回复患者' } });
+  await notice(sandbox, c, 'BIZ_TIPS_MSG', { both: { content: '患者已补充病情资料' } });
+  await notice(sandbox, c, 'MSG_COUNT_LIMITED', { bothContent: '患者本次咨询的消息条数已用完' });
+  await notice(sandbox, c, 'INQUIRY_GIVE_MSG_COUNT', { both: { title: '已赠送3条消息', content: '患者可继续提问' } });
+  await notice(sandbox, c, 'INQUIRY_FINISH_APPLY', { doctorContent: '患者申请结束本次咨询' });
+  await notice(sandbox, c, 'VIDEO_CHAT', { bothContent: '通话时长 03:12', success: true });
+  await notice(sandbox, c, 'VOICE_CHAT', { bothContent: '未接听', success: false });
+  await notice(sandbox, c, 'SOMETHING_NEW', { bothContent: '不应显示' });
+  await notice(sandbox, c, 'SYSTEM_TEXT_MSG', { doctorContent: '系统：请注意用药安全' });
+
+  await expect(page.getByText('系统：请注意用药安全')).toBeVisible();
+  for (const text of ['温馨提示', '请在24小时内回复患者', '患者已补充病情资料', '患者本次咨询的消息条数已用完', '已赠送3条消息', '患者申请结束本次咨询', '通话时长 03:12', '未接听']) {
+    await expect(page.getByText(text)).toBeVisible();
+  }
+  await expect(page.getByText('不应显示')).toHaveCount(0);
+  await expect(page.getByTestId('chat.input')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/9_chat_notices.png` });
+
+  await notice(sandbox, c, 'INQUIRY_FINISH', { bothContent: '本次问诊已结束' });
+  await expect(page.getByTestId('chat.notice.finish')).toBeVisible();
+  await expect(page.getByTestId('chat.input')).toHaveCount(0);
+  await expect(page.getByTestId('chat.end')).toHaveCount(0);
+  await expect(page.getByText('评价')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/9_chat_finished.png` });
+});
+
+test('a refused send shows the red mark; tapping it sends a new message and keeps the failed one', async ({ page, sandbox }) => {
+  const c = await newConsultation(sandbox);
+  await openChat(page, sandbox, c);
+  await sandbox.call('POST', '/sandbox/api/im/fail-sends', { userId: await doctorImId(sandbox), count: 1 });
+  await sendText(page, '这条会失败');
+  await expect(page.getByTestId('chat.msg.fail')).toHaveCount(1);
+  await page.getByTestId('chat.msg.fail').click();
+  await expect(page.getByText('这条会失败')).toHaveCount(2);
+  await expect(page.getByTestId('chat.msg.fail')).toHaveCount(1);
+  await expect.poll(async () => (await messages(sandbox, c)).filter((m) => m.textElem?.text === '这条会失败').length).toBe(1);
+});
+
+test('revokes: the patient’s message becomes a revoke line; the doctor’s own offers 重新编辑 into the field', async ({ page, sandbox }) => {
+  const c = await newConsultation(sandbox);
+  await openChat(page, sandbox, c);
+  await sandbox.call('POST', '/sandbox/api/patient/send', { orderNo: c.orderNo, text: '发错了' });
+  await expect(page.getByText('发错了')).toBeVisible();
+  const patientMsg = (await messages(sandbox, c)).find((m) => m.textElem?.text === '发错了');
+  await sandbox.call('POST', '/sandbox/api/im/revoke', { msgID: patientMsg?.msgID });
+  await expect(page.getByText(`${c.patientName}撤回了一条消息`)).toBeVisible();
+  await expect(page.getByText('发错了')).toHaveCount(0);
+
+  await sendText(page, '请按时服药');
+  await expect.poll(async () => (await messages(sandbox, c)).some((m) => m.textElem?.text === '请按时服药')).toBe(true);
+  const own = (await messages(sandbox, c)).find((m) => m.textElem?.text === '请按时服药');
+  await sandbox.call('POST', '/sandbox/api/im/revoke', { msgID: own?.msgID });
+  await expect(page.getByText('您撤回了一条消息')).toBeVisible();
+  await page.getByTestId('chat.msg.reedit').click();
+  await expect(page.getByTestId('chat.input.text')).toHaveValue('请按时服药');
+});
+
+test('the options panel, the template panel and a read-only opening', async ({ page, sandbox }) => {
+  const c = await newConsultation(sandbox);
+  await openChat(page, sandbox, c);
+  await page.getByTestId('chat.option.toggle').click();
+  for (const label of ['相册', '拍摄', '常用模版', '咨询记录', '赠送消息', '视频通话', '语音通话']) await expect(page.getByText(label, { exact: true })).toBeVisible();
+  await expect(page.getByText('3条')).toBeVisible();
+  await expect(page.getByText('15分钟')).toHaveCount(2);
+  await page.screenshot({ path: `${SHOTS}/9_chat_options.png` });
+
+  await page.getByTestId('chat.option.takeModel').click();
+  await expect(page.getByTestId('chat.often')).toBeVisible();
+  const first = page.getByTestId('chat.often.item.0');
+  const template = await first.innerText();
+  await first.click();
+  await first.click();
+  await expect(page.getByTestId('chat.input.text')).toHaveValue(template + template);
+  await page.screenshot({ path: `${SHOTS}/9_chat_templates.png` });
+
+  // A tap on the list closes the panels.
+  await page.getByTestId('chat.list').click({ position: { x: 20, y: 20 } });
+  await expect(page.getByTestId('chat.option')).toHaveCount(0);
+
+  await page.goto(`/chat?${new URLSearchParams({ dialogueId: c.dialogueId, orderNo: c.orderNo, tencentPatientId: c.patientId, endChat: 'true' })}`);
+  await expect(page.getByText(/您已接诊/)).toBeVisible();
+  await expect(page.getByTestId('chat.input')).toHaveCount(0);
+  await expect(page.getByTestId('chat.end')).toHaveCount(0);
+});
