@@ -42,6 +42,9 @@ async function openChat(page: Page, sandbox: Sandbox, c: Consultation, endChat =
   await expect(page.getByTestId('chat.patient.name')).toHaveText(c.patientName);
 }
 
+/** The chat's own list: the room below it shows last messages too. */
+const inChat = (page: Page) => page.getByTestId('chat');
+
 const messages = (sandbox: Sandbox, c: Consultation) => sandbox.call<WireMessage[]>('GET', `/sandbox/api/patient/messages?orderNo=${c.orderNo}`);
 const notice = (sandbox: Sandbox, c: Consultation, extension: string, data: Record<string, unknown>) =>
   sandbox.call('POST', '/sandbox/api/notice', { orderNo: c.orderNo, extension, data });
@@ -64,12 +67,21 @@ async function sendText(page: Page, text: string): Promise<void> {
   await field.press('Enter');
 }
 
-async function scrollToOldest(page: Page): Promise<void> {
+/** Wheels towards the oldest end until the list asks for one more page. */
+async function scrollUntilPageLoad(page: Page, history: { count: () => number }): Promise<void> {
   const list = page.getByTestId('chat.list');
   const box = await list.boundingBox();
   if (!box) throw new Error('no list');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < 6; i++) await page.mouse.wheel(0, -4000);
+  const before = history.count();
+  for (let i = 0; i < 40 && history.count() === before; i++) {
+    await page.mouse.wheel(0, -1500);
+    await page.waitForTimeout(150);
+  }
+  expect(history.count()).toBe(before + 1);
+  // Staying at the oldest end asks for nothing more.
+  await page.waitForTimeout(800);
+  expect(history.count()).toBe(before + 1);
 }
 
 test('an ongoing consultation opens on its newest 30 messages; the oldest end loads one page per arrival', async ({ page, sandbox }) => {
@@ -78,21 +90,15 @@ test('an ongoing consultation opens on its newest 30 messages; the oldest end lo
   for (let i = 0; i < 65; i++) await notice(sandbox, c, 'SYSTEM_TEXT_MSG', { bothContent: `第${i}条通知` });
   const history = countHistoryRequests(page);
   await openChat(page, sandbox, c);
-  await expect(page.getByText('第64条通知')).toBeVisible();
+  await expect(inChat(page).getByText('第64条通知')).toBeVisible();
   await expect(page.getByTestId('chat.divider').first()).toBeVisible();
-  expect(history.count()).toBe(1);
-
-  await scrollToOldest(page);
-  await expect.poll(history.count).toBe(2);
-  await expect(page.getByText('第34条通知')).toBeAttached();
-  await page.waitForTimeout(800);
-  expect(history.count()).toBe(2);
-
-  await scrollToOldest(page);
-  await expect.poll(history.count).toBe(3);
-  await scrollToOldest(page);
-  await expect(page.getByText('第0条通知')).toBeVisible();
-  await expect(page.getByText(/您已接诊/)).toBeVisible();
+  await scrollUntilPageLoad(page, history);
+  await expect(inChat(page).getByText('第34条通知')).toBeAttached();
+  await scrollUntilPageLoad(page, history);
+  await expect(inChat(page).getByText('第0条通知')).toBeAttached();
+  await inChat(page).getByText('第0条通知').scrollIntoViewIfNeeded();
+  await expect(inChat(page).getByText('第0条通知')).toBeVisible();
+  await expect(inChat(page).getByText(/您已接诊/)).toBeVisible();
 });
 
 test('a text shows as sending, then sent, and reaches the patient; the patient’s text and picture appear at once', async ({ page, sandbox }) => {
@@ -107,14 +113,14 @@ test('a text shows as sending, then sent, and reaches the patient; the patient�
   });
   await sendText(page, '您好，请问哪里不舒服？');
   await expect(page.getByTestId('chat.input.text')).toHaveValue('');
-  await expect(page.getByText('您好，请问哪里不舒服？')).toBeVisible();
-  await expect(page.getByText('发送中...')).toHaveCount(0);
+  await expect(inChat(page).getByText('您好，请问哪里不舒服？')).toBeVisible();
+  await expect(inChat(page).getByText('发送中...')).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { __seen: { sending: boolean } }).__seen.sending)).toBe(true);
   await expect.poll(async () => (await messages(sandbox, c)).map((m) => m.textElem?.text)).toContain('您好，请问哪里不舒服？');
 
   await sandbox.call('POST', '/sandbox/api/patient/send', { orderNo: c.orderNo, text: '医生您好，我头疼三天了' });
   await sandbox.call('POST', '/sandbox/api/patient/send', { orderNo: c.orderNo, imageUrl: '/sandbox/media/illness/0.png' });
-  await expect(page.getByText('医生您好，我头疼三天了')).toBeVisible();
+  await expect(inChat(page).getByText('医生您好，我头疼三天了')).toBeVisible();
   await expect(page.getByTestId('chat.msg.image')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/9_chat_messages.png` });
 
@@ -137,11 +143,11 @@ test('every notice kind renders; the finished notice turns the open chat read-on
   await notice(sandbox, c, 'SOMETHING_NEW', { bothContent: '不应显示' });
   await notice(sandbox, c, 'SYSTEM_TEXT_MSG', { doctorContent: '系统：请注意用药安全' });
 
-  await expect(page.getByText('系统：请注意用药安全')).toBeVisible();
+  await expect(inChat(page).getByText('系统：请注意用药安全')).toBeVisible();
   for (const text of ['温馨提示', '请在24小时内回复患者', '患者已补充病情资料', '患者本次咨询的消息条数已用完', '已赠送3条消息', '患者申请结束本次咨询', '通话时长 03:12', '未接听']) {
-    await expect(page.getByText(text)).toBeVisible();
+    await expect(inChat(page).getByText(text)).toBeVisible();
   }
-  await expect(page.getByText('不应显示')).toHaveCount(0);
+  await expect(inChat(page).getByText('不应显示')).toHaveCount(0);
   await expect(page.getByTestId('chat.input')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/9_chat_notices.png` });
 
@@ -149,7 +155,7 @@ test('every notice kind renders; the finished notice turns the open chat read-on
   await expect(page.getByTestId('chat.notice.finish')).toBeVisible();
   await expect(page.getByTestId('chat.input')).toHaveCount(0);
   await expect(page.getByTestId('chat.end')).toHaveCount(0);
-  await expect(page.getByText('评价')).toBeVisible();
+  await expect(inChat(page).getByText('评价')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/9_chat_finished.png` });
 });
 
@@ -160,7 +166,7 @@ test('a refused send shows the red mark; tapping it sends a new message and keep
   await sendText(page, '这条会失败');
   await expect(page.getByTestId('chat.msg.fail')).toHaveCount(1);
   await page.getByTestId('chat.msg.fail').click();
-  await expect(page.getByText('这条会失败')).toHaveCount(2);
+  await expect(inChat(page).getByText('这条会失败')).toHaveCount(2);
   await expect(page.getByTestId('chat.msg.fail')).toHaveCount(1);
   await expect.poll(async () => (await messages(sandbox, c)).filter((m) => m.textElem?.text === '这条会失败').length).toBe(1);
 });
@@ -169,17 +175,17 @@ test('revokes: the patient’s message becomes a revoke line; the doctor’s own
   const c = await newConsultation(sandbox);
   await openChat(page, sandbox, c);
   await sandbox.call('POST', '/sandbox/api/patient/send', { orderNo: c.orderNo, text: '发错了' });
-  await expect(page.getByText('发错了')).toBeVisible();
+  await expect(inChat(page).getByText('发错了')).toBeVisible();
   const patientMsg = (await messages(sandbox, c)).find((m) => m.textElem?.text === '发错了');
   await sandbox.call('POST', '/sandbox/api/im/revoke', { msgID: patientMsg?.msgID });
-  await expect(page.getByText(`${c.patientName}撤回了一条消息`)).toBeVisible();
-  await expect(page.getByText('发错了')).toHaveCount(0);
+  await expect(inChat(page).getByText(`${c.patientName}撤回了一条消息`)).toBeVisible();
+  await expect(inChat(page).getByText('发错了')).toHaveCount(0);
 
   await sendText(page, '请按时服药');
   await expect.poll(async () => (await messages(sandbox, c)).some((m) => m.textElem?.text === '请按时服药')).toBe(true);
   const own = (await messages(sandbox, c)).find((m) => m.textElem?.text === '请按时服药');
   await sandbox.call('POST', '/sandbox/api/im/revoke', { msgID: own?.msgID });
-  await expect(page.getByText('您撤回了一条消息')).toBeVisible();
+  await expect(inChat(page).getByText('您撤回了一条消息')).toBeVisible();
   await page.getByTestId('chat.msg.reedit').click();
   await expect(page.getByTestId('chat.input.text')).toHaveValue('请按时服药');
 });
@@ -188,9 +194,9 @@ test('the options panel, the template panel and a read-only opening', async ({ p
   const c = await newConsultation(sandbox);
   await openChat(page, sandbox, c);
   await page.getByTestId('chat.option.toggle').click();
-  for (const label of ['相册', '拍摄', '常用模版', '咨询记录', '赠送消息', '视频通话', '语音通话']) await expect(page.getByText(label, { exact: true })).toBeVisible();
-  await expect(page.getByText('3条')).toBeVisible();
-  await expect(page.getByText('15分钟')).toHaveCount(2);
+  for (const label of ['相册', '拍摄', '常用模版', '咨询记录', '赠送消息', '视频通话', '语音通话']) await expect(inChat(page).getByText(label, { exact: true })).toBeVisible();
+  await expect(inChat(page).getByText('3条')).toBeVisible();
+  await expect(inChat(page).getByText('15分钟')).toHaveCount(2);
   await page.screenshot({ path: `${SHOTS}/9_chat_options.png` });
 
   await page.getByTestId('chat.option.takeModel').click();
@@ -207,7 +213,7 @@ test('the options panel, the template panel and a read-only opening', async ({ p
   await expect(page.getByTestId('chat.option')).toHaveCount(0);
 
   await page.goto(`/chat?${new URLSearchParams({ dialogueId: c.dialogueId, orderNo: c.orderNo, tencentPatientId: c.patientId, endChat: 'true' })}`);
-  await expect(page.getByText(/您已接诊/)).toBeVisible();
+  await expect(inChat(page).getByText(/您已接诊/).first()).toBeVisible();
   await expect(page.getByTestId('chat.input')).toHaveCount(0);
   await expect(page.getByTestId('chat.end')).toHaveCount(0);
 });

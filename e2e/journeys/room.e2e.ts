@@ -170,7 +170,8 @@ test('a waiting card opens the order detail page', async ({ page, sandbox }) => 
 
 test('a tab shows a spinner on its first load, and pulling a list down refreshes it', async ({ page, sandbox }) => {
   await openRoom(page, sandbox);
-  await sandbox.fault('consult/room/list', { delayMs: 1500 });
+  // Every list fetch for a while is slow (the IM session may fetch the ongoing orders meanwhile).
+  await sandbox.fault('consult/room/list', { delayMs: 1500, count: 3 });
   await page.getByTestId('room.tab.finished').click();
   await expect(page.getByTestId('room.loading.finished')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/8_loading.png` });
@@ -181,7 +182,7 @@ test('a tab shows a spinner on its first load, and pulling a list down refreshes
   const list = page.getByTestId('room.page.waiting');
   await expect(list.locator('[data-testid^="room.card."][data-testid$=".accept"]')).toHaveCount(3);
   const { orderNo } = await sandbox.call<{ orderNo: number }>('POST', '/sandbox/api/orders', { patientIndex: 1 });
-  await sandbox.fault('consult/room/list', { delayMs: 800 });
+  await sandbox.fault('consult/room/wait-accept/count', { delayMs: 800, count: 2 });
   const box = await list.boundingBox();
   if (!box) throw new Error('no list');
   await page.mouse.move(box.x + box.width / 2, box.y + 40);

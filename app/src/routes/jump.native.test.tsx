@@ -62,8 +62,12 @@ describe('jump', () => {
     await renderApp();
     const first = jest.fn();
     const second = jest.fn();
-    await nav(() => pushPage('settings', { handler: first }));
-    await nav(() => pushPage('unregister', { handler: second }));
+    // two pushes before the navigator has rendered either
+    await nav(() => {
+      pushPage('settings', { handler: first });
+      pushPage('unregister', { handler: second });
+    });
+    expect(stack()).toEqual(['app', 'settings', 'unregister']);
     // a back without a value, the way the system back or a swipe leaves a screen
     await nav(() => NavigationService.navigatorKey.dispatch(StackActions.pop()));
     await nav(() => popPage());

@@ -62,6 +62,8 @@ export function onNavigationStateChange(state: AnyState | undefined): void {
     handler(value);
   }
   overlayStore.keepRoutes(keys);
+  const top = state && typeof state.index === 'number' ? routes[state.index]?.key : routes[routes.length - 1]?.key;
+  overlayStore.setTopRoute(top);
 }
 
 function resolveName(name: string, argument: RouteArgs): { target: ScreenName; params: RouteArgs } {
@@ -79,11 +81,17 @@ export function pushPage(name: string, options: PushOptions = {}): void {
   if (!ref) return;
   const { target, params } = resolveName(name, options.argument);
   const state = rootState();
-  if (options.handler) {
-    const depth = (state?.routes.length ?? 0) + pending.length;
-    pending.push({ depth, name: target, handler: options.handler });
-  }
   ref.dispatch({ ...StackActions.push(target, params), ...(state?.key ? { target: state.key } : {}) });
+  if (!options.handler) return;
+  // The navigator usually has the new route at once; otherwise the next state change binds it.
+  const before = new Set(state?.routes.map((route) => route.key));
+  const after = rootState();
+  const top = after?.routes[after.index];
+  if (top && top.name === target && !before.has(top.key)) {
+    handlers.set(top.key, options.handler);
+  } else {
+    pending.push({ depth: (state?.routes.length ?? 0) + pending.length, name: target, handler: options.handler });
+  }
 }
 
 /** Pushes the named route and removes every route below it. */

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
 import React from 'react';
 import { BackHandler, Text } from 'react-native';
 
@@ -6,7 +7,7 @@ import { freshStorage, setTestEnv, SIGNED_IN } from '../../../test/app_harness';
 import { installAppHooks } from '../../bootstrap/app_hooks';
 import { Index } from '../../bootstrap/index_view';
 import { httpUi } from '../../http/http_ui';
-import { resetJumpForTests } from '../../routes/jump';
+import { pushOffAllPage, pushPage, resetJumpForTests } from '../../routes/jump';
 import { NavigationService } from '../../routes/navigation_service';
 import { sessionEndHooks } from '../../utils/session_end';
 import { Storage, StorageKeys } from '../../utils/storage';
@@ -160,6 +161,18 @@ describe('bottom sheet', () => {
     await act(async () => void showBottomDialog(<Text>选项</Text>, { title: '选择地图' }));
     await act(async () => fireEvent.press(screen.getByTestId('bottomDialog.close')));
     expect(screen.queryByTestId('bottomDialog')).toBeNull();
+  });
+});
+
+describe('dialogs and the stack', () => {
+  test('a screen pushed over a sheet covers it until popped; popping its route closes it', async () => {
+    await act(async () => void showBottomDialog(<Text>选项</Text>, { title: '选择地图' }));
+    await act(async () => pushPage('settings'));
+    expect(screen.queryByTestId('bottomDialog')).toBeNull();
+    await act(async () => NavigationService.navigatorKey.dispatch(StackActions.pop()));
+    expect(screen.getByTestId('bottomDialog')).toBeTruthy();
+    await act(async () => pushOffAllPage('login'));
+    expect(overlayStore.isEmpty).toBe(true);
   });
 });
 

@@ -1,4 +1,4 @@
-import React, { useEffect, useSyncExternalStore } from 'react';
+import React, { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
 import { DialogCloseContext } from './dialog_close';
@@ -13,7 +13,8 @@ function useBackButton(entries: readonly OverlayEntry[]): void {
   useEffect(() => {
     if (entries.length === 0) return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      const top = overlayStore.entries[overlayStore.entries.length - 1];
+      const visible = overlayStore.visibleEntries;
+      const top = visible[visible.length - 1];
       if (!top) return false;
       if (top.backCloses) overlayStore.close(top.id);
       return true;
@@ -24,7 +25,13 @@ function useBackButton(entries: readonly OverlayEntry[]): void {
 
 /** Draws the open dialogs and sheets above the screens. */
 export function DialogHost(): React.JSX.Element | null {
-  const entries = useSyncExternalStore(overlayStore.subscribe, overlayStore.getSnapshot, overlayStore.getSnapshot);
+  const all = useSyncExternalStore(overlayStore.subscribe, overlayStore.getSnapshot, overlayStore.getSnapshot);
+  const topRoute = useSyncExternalStore(overlayStore.subscribe, overlayStore.getTopRoute, overlayStore.getTopRoute);
+  // entries opened over a route that is now covered by another screen wait until it returns
+  const entries = useMemo(
+    () => all.filter((entry) => entry.routeKey === undefined || topRoute === undefined || entry.routeKey === topRoute),
+    [all, topRoute],
+  );
   useBackButton(entries);
   if (entries.length === 0) return null;
   return (

@@ -23,6 +23,7 @@ class OverlayStore {
   private _listeners = new Set<Listener>();
   private _nextId = 1;
   private _routeKey: () => string | undefined = () => undefined;
+  private _topRouteKey: string | undefined;
 
   /** The navigation layer tells which route is on top, so entries can follow it away. */
   setRouteKeyReader(reader: () => string | undefined): void {
@@ -49,9 +50,29 @@ class OverlayStore {
     return true;
   }
 
-  /** Closes the topmost entry; false when none is open. */
+  /**
+   * The route now on top. Entries belong to the route they were opened over: a screen pushed
+   * above it covers them until it is popped again, as it would cover a dialog route.
+   */
+  setTopRoute(key: string | undefined): void {
+    if (key === this._topRouteKey) return;
+    this._topRouteKey = key;
+    this._emit();
+  }
+
+  isVisible(entry: OverlayEntry): boolean {
+    return entry.routeKey === undefined || this._topRouteKey === undefined || entry.routeKey === this._topRouteKey;
+  }
+
+  /** The entries on screen now, bottom first. */
+  get visibleEntries(): readonly OverlayEntry[] {
+    return this._entries.filter((e) => this.isVisible(e));
+  }
+
+  /** Closes the topmost entry on screen; false when none shows. */
   closeTop(kind?: OverlayEntry['kind']): boolean {
-    const candidates = kind ? this._entries.filter((e) => e.kind === kind) : this._entries;
+    const visible = this.visibleEntries;
+    const candidates = kind ? visible.filter((e) => e.kind === kind) : visible;
     const top = candidates[candidates.length - 1];
     return top ? this.close(top.id) : false;
   }
@@ -83,6 +104,8 @@ class OverlayStore {
   };
 
   getSnapshot = (): readonly OverlayEntry[] => this._entries;
+
+  getTopRoute = (): string | undefined => this._topRouteKey;
 
   private _emit(): void {
     for (const listener of [...this._listeners]) listener();

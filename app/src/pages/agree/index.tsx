@@ -28,7 +28,7 @@ export function Agree(): React.JSX.Element {
 
   return (
     <FullScreenView
-      testID="agree"
+      testID="agreement.screen"
       child={
         <View style={styles.page}>
           <View style={[styles.brand, { top: w(332) }]}>

@@ -64,9 +64,11 @@ export function Chat(): React.JSX.Element {
         <View style={styles.body}>
           <ConnectingBanner testID="chat.connecting" />
           <View
-            onTouchStart={() => {
+            onStartShouldSetResponderCapture={() => {
               vm.closeOption();
               hideKeyboard();
+              // Only looks: the touch goes on to the list.
+              return false;
             }}
           >
             <PatientInfoView vm={vm} />

@@ -153,6 +153,22 @@ describe('history', () => {
     expect(realList()).toHaveLength(total);
   });
 
+  test('a chat opened before the IM login loads its first page once the login is done', async () => {
+    const { imUserId } = await control<{ imUserId: string }>('GET', 'doctor');
+    const late = createSandboxIm({ url: () => `${sandbox.url.replace(/^http/, 'ws')}/im/ws`, socket: (u) => new WebSocket(u) as never });
+    let connected = false;
+    await late.initSDK({ sdkAppID: 1400000001, logLevel: 3, listener: { onConnectSuccess: () => (connected = true) } });
+    await waitFor('IM connection', () => connected);
+    vm = new ChatViewModel({ im: new ImChatService(() => late), device, registerListener: () => undefined });
+    await openChat();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(realList()).toHaveLength(0);
+    const { userSig } = await control<{ userSig: string }>('POST', 'im/user-sig', { userId: imUserId });
+    expect((await late.login(imUserId, userSig)).code).toBe(0);
+    await waitFor('first page after login', () => realList().length === 1, 10_000);
+    await late.unInitSDK();
+  });
+
   test('a page of an earlier opening does not land in the next one', async () => {
     await notice('old');
     await openChat();

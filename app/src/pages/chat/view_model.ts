@@ -33,6 +33,10 @@ export interface SendOptions {
 /** How long after its time the doctor may still take a revoked message back into the field. */
 export const REVOKE_EDIT_SECONDS = 120;
 
+const FIRST_PAGE_TRIES = 12;
+const FIRST_PAGE_RETRY_MS = 250;
+const FIRST_PAGE_RETRY_MAX_MS = 4000;
+
 /** At most this many pictures from the album at once. */
 export const MAX_PICTURES = 9;
 
@@ -91,6 +95,8 @@ export class ChatViewModel extends BaseViewModel {
   private _pageLoading: string | null = null;
   // Grows at every opening and reset: answers that belong to an earlier opening are dropped.
   private _session = 0;
+  private _firstPageTries = 0;
+  private _firstPageRetried = false;
   private _display: { source: readonly ImMessage[] | undefined; list: ImMessage[] } = { source: undefined, list: [] };
 
   constructor(options: ChatViewModelOptions = {}) {
@@ -112,6 +118,8 @@ export class ChatViewModel extends BaseViewModel {
   open(args: ChatOpenArgs): void {
     this._session += 1;
     this._pageLoading = null;
+    this._firstPageTries = 0;
+    this._firstPageRetried = false;
     void this.getDoctorInfo();
     this.orderNo = args.orderNo;
     this.dialogueId = args.dialogueId;
@@ -157,13 +165,20 @@ export class ChatViewModel extends BaseViewModel {
   async loadMessage(lastMsgID?: string): Promise<void> {
     const groupId = this.dialogueId;
     if (!groupId) return;
-
     if (this._pageLoading !== null) return;
     this._pageLoading = lastMsgID ?? '';
     const session = this._session;
-    const page = uniqueById(await this._im().getHistoryMessageList(groupId, lastMsgID));
+    const fetched = await this._im().fetchHistory(groupId, lastMsgID);
     if (session !== this._session) return;
     this._pageLoading = null;
+    if (fetched === null) {
+      // The chat can open before the IM login has finished (a cold start into a chat): the
+      // first page is asked for again until the IM answers, while this chat stays open.
+      if (!lastMsgID) this._retryFirstPage(session);
+      return;
+    }
+    this._firstPageTries = 0;
+    const page = uniqueById(fetched);
     const old = this.messageMap.get(groupId);
     if (!old) {
       this.messageMap.set(groupId, page);
@@ -173,6 +188,20 @@ export class ChatViewModel extends BaseViewModel {
       this.messageMap.set(groupId, [...old, ...page.filter((m) => !m.msgID || !shown.has(m.msgID))]);
     }
     this.notifyListeners();
+    if (!lastMsgID && this._firstPageRetried) {
+      this._firstPageRetried = false;
+      void this.markMessageRead();
+    }
+  }
+
+  private _retryFirstPage(session: number): void {
+    if (this._firstPageTries >= FIRST_PAGE_TRIES) return;
+    const delay = Math.min(FIRST_PAGE_RETRY_MS * 2 ** this._firstPageTries, FIRST_PAGE_RETRY_MAX_MS);
+    this._firstPageTries += 1;
+    this._firstPageRetried = true;
+    setTimeout(() => {
+      if (session === this._session) void this.loadMessage();
+    }, delay);
   }
 
   /** Loads the page older than the oldest real message shown. */

@@ -16,7 +16,7 @@ export function Login(): React.JSX.Element {
   useEffect(() => () => model.dispose(), [model]);
   return (
     <FullScreenView
-      testID="login"
+      testID="login.screen"
       model={model}
       useValue
       builder={() => (

@@ -283,6 +283,16 @@ describe('the doctor status', () => {
   });
 });
 
+describe('the header', () => {
+  test('the business card opens only once the profile has loaded', async () => {
+    model.openShare();
+    expect(pushes).toEqual([]);
+    await model.getDoctorInfo();
+    model.openShare();
+    expect(pushes).toEqual([{ name: 'share', argument: { doctorInfo: expect.objectContaining({ name: '林清源' }) }, handler: undefined }]);
+  });
+});
+
 describe('the finished range', () => {
   test('a confirmed range is stored and fetched; a half range changes nothing', async () => {
     const daysAgo = (n: number) => new Date(Date.now() - n * 86400_000);

@@ -74,10 +74,16 @@ export class ImChatService {
 
   /** One page of older messages, newest first; an empty list when the SDK gives none. */
   async getHistoryMessageList(groupID: string, lastMsgID?: string): Promise<ImMessage[]> {
+    return (await this.fetchHistory(groupID, lastMsgID)) ?? [];
+  }
+
+  /** Like `getHistoryMessageList`, but null when the SDK could not answer (not logged in yet, offline). */
+  async fetchHistory(groupID: string, lastMsgID?: string): Promise<ImMessage[] | null> {
     const result = await this._call('history', (sdk) =>
       sdk.getGroupHistoryMessageList({ groupID, lastMsgID: lastMsgID || undefined, count: HISTORY_PAGE_SIZE }),
     );
-    return result?.code === 0 && Array.isArray(result.data) ? result.data : [];
+    if (result?.code !== 0) return null;
+    return Array.isArray(result.data) ? result.data : [];
   }
 
   async markGroupMessageAsRead(groupID: string): Promise<boolean> {

@@ -44,9 +44,11 @@ export function ChatList({ vm }: { vm: ChatViewModel }): React.JSX.Element {
     <View
       style={styles.fill}
       testID="chat.list"
-      onTouchStart={() => {
+      onStartShouldSetResponderCapture={() => {
         vm.closeOption();
         hideKeyboard();
+        // Only looks: the touch goes on to the list.
+        return false;
       }}
     >
       <FlatList

@@ -6,6 +6,7 @@ import { showToast } from '../../../components/dialog';
 import { useViewModel } from '../../../components/use_view_model';
 import { hideKeyboard, sp, w } from '../../../utils/screen_util';
 import type { ChatViewModel } from '../view_model';
+import { submitOnEnter } from './submit_on_enter';
 
 const MAX_LENGTH = 4000;
 const LINE_HEIGHT = 44;
@@ -39,6 +40,7 @@ export function InputText({ vm }: { vm: ChatViewModel }): React.JSX.Element {
         selectionColor="#439742"
         placeholder=""
         onSubmitEditing={(event) => vm.submitText(event.nativeEvent.text ?? text)}
+        onKeyPress={submitOnEnter((value) => vm.submitText(value))}
         style={[styles.input, { fontSize: sp(32), lineHeight: sp(LINE_HEIGHT), maxHeight: sp(LINE_HEIGHT) * 4 }]}
       />
     </View>
@@ -87,6 +89,6 @@ const styles = StyleSheet.create({
   row: { backgroundColor: '#F6F6F6', flexDirection: 'row', alignItems: 'flex-end' },
   fill: { flex: 1 },
   field: { backgroundColor: '#FFFFFF', justifyContent: 'center' },
-  input: { color: '#222222', padding: 0 },
+  input: { color: '#222222', padding: 0, outlineWidth: 0 },
   sound: { alignItems: 'center' },
 });

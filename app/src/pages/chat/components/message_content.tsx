@@ -72,6 +72,7 @@ export function CallRecordMessage({ message, type }: { message: ChatRecord; type
       <Image
         source={type === CustomType.videoChat ? require('../../../../assets/images/trtc_video_icon.png') : require('../../../../assets/images/trtc_audio_icon.png')}
         style={{ width: w(36), height: w(36), marginRight: w(12) }}
+        tintColor="#FFFFFF"
         contentFit="contain"
       />
       <Text style={{ fontSize: sp(28), color: '#FFFFFF' }}>{text}</Text>

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { OrderStatus, type OrderInfo, type OrderStatusValue } from '../../../api/model/order_model';
@@ -40,7 +40,8 @@ function OrderPage({ status, header }: { status: OrderStatusValue; header?: Reac
   const loading = list.length === 0 && model.isFirstLoading(status);
   const refreshing = model.isRefreshing(status);
   const refresh = () => void model.refresh(status);
-  const pull = usePullRefresh(refresh, refreshing);
+  const wrapper = useRef<View>(null);
+  const pull = usePullRefresh(wrapper, refresh, refreshing);
   const renderItem = ({ item }: { item: OrderInfo }) => {
     if (status === OrderStatus.wait)
       return <WaitConsultView order={item} onAccept={(no) => model.acceptClinic(no)} onOpen={(no) => model.openOrderDetail(no)} />;
@@ -48,7 +49,7 @@ function OrderPage({ status, header }: { status: OrderStatusValue; header?: Reac
     return <FinishConsultCard order={item} onOpen={(no) => model.openOrderDetail(no)} />;
   };
   return (
-    <View style={styles.page} testID={`room.page.${PAGE_IDS[status]}`} {...pull.wrapperProps}>
+    <View style={styles.page} testID={`room.page.${PAGE_IDS[status]}`} ref={wrapper}>
       {header}
       {pull.header}
       <FlatList

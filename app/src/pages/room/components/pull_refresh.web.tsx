@@ -1,35 +1,49 @@
-import React, { useRef } from 'react';
-import { ActivityIndicator, View, type GestureResponderEvent, type NativeScrollEvent, type NativeSyntheticEvent, type ViewProps } from 'react-native';
+import React, { useEffect, useRef } from 'react';
+import { ActivityIndicator, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { w } from '../../../utils/screen_util';
-import type { PullRefresh } from './pull_refresh';
+import type { PullRefresh } from './pull_refresh_types';
 
 /** How far a list resting at its top must be pulled down to refresh. */
 const PULL_UNITS = 120;
 
-type PointerLike = GestureResponderEvent & { nativeEvent: { clientY?: number; pageY?: number } };
-
-const yOf = (event: PointerLike) => event.nativeEvent.clientY ?? event.nativeEvent.pageY ?? 0;
-
-/** The browser has no refresh control: a pointer pulled down from the list's top refreshes it. */
-export function usePullRefresh(onRefresh: () => void, refreshing: boolean): PullRefresh {
+/**
+ * The browser has no refresh control: a pointer pulled down from the list's top refreshes it.
+ * The cards stop the pointer's events from bubbling, so they are watched while capturing.
+ */
+export function usePullRefresh(wrapper: React.RefObject<View | null>, onRefresh: () => void, refreshing: boolean): PullRefresh {
   const top = useRef(true);
-  const start = useRef<number | null>(null);
-  const wrapperProps = {
-    onPointerDown: (event: PointerLike) => {
-      start.current = top.current ? yOf(event) : null;
-    },
-    onPointerUp: (event: PointerLike) => {
-      const from = start.current;
-      start.current = null;
-      if (from !== null && top.current && !refreshing && yOf(event) - from > w(PULL_UNITS)) onRefresh();
-    },
-    onPointerCancel: () => {
-      start.current = null;
-    },
-  } as unknown as ViewProps;
+  const latest = useRef({ onRefresh, refreshing });
+  useEffect(() => {
+    latest.current = { onRefresh, refreshing };
+  });
+
+  useEffect(() => {
+    const node = wrapper.current as unknown as HTMLElement | null;
+    if (!node || typeof node.addEventListener !== 'function') return undefined;
+    let start: number | null = null;
+    const down = (event: PointerEvent) => {
+      start = top.current ? event.clientY : null;
+    };
+    const up = (event: PointerEvent) => {
+      const from = start;
+      start = null;
+      if (from !== null && top.current && !latest.current.refreshing && event.clientY - from > w(PULL_UNITS)) latest.current.onRefresh();
+    };
+    const cancel = () => {
+      start = null;
+    };
+    node.addEventListener('pointerdown', down, true);
+    node.addEventListener('pointerup', up, true);
+    node.addEventListener('pointercancel', cancel, true);
+    return () => {
+      node.removeEventListener('pointerdown', down, true);
+      node.removeEventListener('pointerup', up, true);
+      node.removeEventListener('pointercancel', cancel, true);
+    };
+  }, [wrapper]);
+
   return {
-    wrapperProps,
     onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       top.current = event.nativeEvent.contentOffset.y <= 0;
     },
