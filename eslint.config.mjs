@@ -1,4 +1,5 @@
 import expoConfig from 'eslint-config-expo/flat.js';
+import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 const NATIVE_ONLY = ['trtc-react-native', 'jpush-react-native', '@tencentcloud/react-native-push', 'expo-media-library', 'react-native-webview'];
@@ -48,6 +49,12 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // Build-time code runs in Node, never in the bundle.
+    files: ['app/app.config.ts', 'app/scripts/**', 'scripts/**', 'bench/**'],
+    languageOptions: { globals: { ...globals.node } },
+    rules: { 'expo/no-dynamic-env-var': 'off' },
   },
   {
     // Node code: Playwright's fixture `use` is no React hook.

@@ -2,11 +2,13 @@ import * as ImagePicker from 'expo-image-picker';
 import * as Linking from 'expo-linking';
 
 import { overlayStore } from '../components/dialog/overlay_store';
-import { PermissionNames, PermissionsUtil } from './permissions_util';
+import { PermissionNames, PermissionsUtil, picker } from './permissions_util';
 
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
   requestMediaLibraryPermissionsAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
 }));
 jest.mock('expo-linking', () => ({ openSettings: jest.fn(async () => undefined) }));
 
@@ -33,5 +35,23 @@ describe('PermissionsUtil.checkPermission', () => {
   test('a registered requester is used for the microphone', async () => {
     PermissionsUtil.registerRequester('microphone', async () => true);
     expect(await PermissionsUtil.checkPermission('microphone', PermissionNames.microphone)).toBe(true);
+  });
+});
+
+describe('picker', () => {
+  const library = ImagePicker.launchImageLibraryAsync as jest.Mock;
+
+  test.each([
+    ['a cancel', { canceled: true, assets: null }, []],
+    ['more than the limit', { canceled: false, assets: [{ uri: 'a' }, { uri: 'b' }, { uri: 'c' }] }, ['a', 'b']],
+  ])('%s from the album', async (_case, answer, expected) => {
+    library.mockResolvedValue(answer);
+    expect(await picker.pickImages(2)).toEqual(expected);
+    expect(library).toHaveBeenLastCalledWith(expect.objectContaining({ allowsMultipleSelection: true, selectionLimit: 2 }));
+  });
+
+  test('a failing camera gives nothing', async () => {
+    (ImagePicker.launchCameraAsync as jest.Mock).mockRejectedValue(new Error('no camera'));
+    expect(await picker.takePhoto()).toBeNull();
   });
 });

@@ -1,3 +1,4 @@
+import * as ImagePicker from 'expo-image-picker';
 import * as Linking from 'expo-linking';
 import React from 'react';
 import { Text } from 'react-native';
@@ -58,3 +59,37 @@ export class PermissionsUtil {
     );
   }
 }
+
+/**
+ * The one shared picture picker behind the camera and album actions. Answers are local
+ * addresses (on web the chooser's blob: or data: address), ready for `UploadImage`; a cancel
+ * gives nothing.
+ */
+export const picker = {
+  async takePhoto(): Promise<string | null> {
+    try {
+      const result = await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality: 0.8 });
+      return result.canceled ? null : (result.assets[0]?.uri ?? null);
+    } catch (error) {
+      Log.logger.e('拍照失败', error);
+      return null;
+    }
+  },
+
+  /** Up to `limit` pictures from the album. */
+  async pickImages(limit = 1): Promise<string[]> {
+    if (limit < 1) return [];
+    try {
+      const result = await ImagePicker.launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        quality: 0.8,
+        allowsMultipleSelection: limit > 1,
+        selectionLimit: limit,
+      });
+      return result.canceled ? [] : result.assets.slice(0, limit).map((asset) => asset.uri);
+    } catch (error) {
+      Log.logger.e('选择图片失败', error);
+      return [];
+    }
+  },
+};

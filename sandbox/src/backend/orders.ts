@@ -2,7 +2,6 @@ import type { FastifyRequest } from 'fastify';
 import { addDays, formatDateTime } from '../store/time';
 import type { Backend } from './backend';
 import { ApiError, Codes, absoluteUrl } from './envelope';
-import { isImStub } from '../im_stub';
 import { appendRecordMessage, lastRecord, NOTICE_ACCOUNT, previewOf } from './record';
 
 export type OrderStatus = 'WAIT_INQUIRE' | 'INQUIRING' | 'INQUIRE_FINISH';

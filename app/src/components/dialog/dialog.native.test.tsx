@@ -165,7 +165,7 @@ describe('bottom sheet', () => {
 });
 
 describe('dialogs and the stack', () => {
-  test('a screen pushed over a sheet covers it until popped; popping its route closes it', async () => {
+  test('a screen pushed over a sheet covers it until popped; resetting the stack closes it', async () => {
     await act(async () => void showBottomDialog(<Text>选项</Text>, { title: '选择地图' }));
     await act(async () => pushPage('settings'));
     expect(screen.queryByTestId('bottomDialog')).toBeNull();

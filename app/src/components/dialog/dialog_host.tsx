@@ -1,5 +1,5 @@
-import React, { useEffect, useMemo, useSyncExternalStore } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import React, { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { Animated, BackHandler, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import { DialogCloseContext } from './dialog_close';
 import { overlayStore, type OverlayEntry } from './overlay_store';
@@ -23,6 +23,18 @@ function useBackButton(entries: readonly OverlayEntry[]): void {
   }, [entries]);
 }
 
+const SHEET_ENTER_MS = 220;
+
+/** A sheet rises from the bottom edge when it opens. */
+function SheetEnter({ children }: { children: React.ReactNode }): React.JSX.Element {
+  const offset = useRef(new Animated.Value(1)).current;
+  useEffect(() => {
+    Animated.timing(offset, { toValue: 0, duration: SHEET_ENTER_MS, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start();
+  }, [offset]);
+  const translateY = offset.interpolate({ inputRange: [0, 1], outputRange: [0, 600] });
+  return <Animated.View style={{ transform: [{ translateY }] }}>{children}</Animated.View>;
+}
+
 /** Draws the open dialogs and sheets above the screens. */
 export function DialogHost(): React.JSX.Element | null {
   const all = useSyncExternalStore(overlayStore.subscribe, overlayStore.getSnapshot, overlayStore.getSnapshot);
@@ -41,7 +53,9 @@ export function DialogHost(): React.JSX.Element | null {
         return (
           <View key={entry.id} style={[styles.layer, entry.kind === 'sheet' ? styles.bottom : styles.centre]}>
             <Pressable testID={`${entry.kind}.barrier`} accessibilityLabel="关闭" style={styles.barrier} onPress={entry.barrierCloses === false ? undefined : close} />
-            <DialogCloseContext.Provider value={close}>{entry.render(close)}</DialogCloseContext.Provider>
+            <DialogCloseContext.Provider value={close}>
+              {entry.kind === 'sheet' ? <SheetEnter>{entry.render(close)}</SheetEnter> : entry.render(close)}
+            </DialogCloseContext.Provider>
           </View>
         );
       })}

@@ -70,8 +70,8 @@ function RevokeLine({ message, vm }: { message: ChatRecord; vm: ChatViewModel })
   );
 }
 
-/** One entry of the chat list. */
-function ChatItemView({ message, vm, doctorImg, assessSuccess }: ChatItemProps): React.JSX.Element | null {
+/** One entry of the chat list (unmemoised; the list uses `ChatItem`). */
+export function ChatItemView({ message, vm, doctorImg, assessSuccess }: ChatItemProps): React.JSX.Element | null {
   if (message.elemType === DIVIDER_ELEM_TYPE) {
     return (
       <Text style={[styles.time, { fontSize: sp(24), marginVertical: w(20) }]} testID="chat.divider">
