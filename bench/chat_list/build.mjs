@@ -25,6 +25,7 @@ export async function buildBench() {
       'expo-image': join(here, 'shims.tsx'),
       'expo-image-picker': join(here, 'shims.tsx'),
     },
+    banner: { js: 'var process = { env: { NODE_ENV: "production", EXPO_OS: "web" } };' },
     loader: { '.png': 'dataurl', '.gif': 'dataurl', '.ttf': 'dataurl', '.js': 'jsx' },
     define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false', global: 'globalThis', 'process.env.EXPO_OS': '"web"' },
   });

@@ -34,7 +34,7 @@ test('a 103 answer shows the forced-logout dialog; "确认" ends the session and
   await expect(dialog.first()).toContainText('您的医生账号已在其他设备登录');
   await page.screenshot({ path: '/tmp/dialog_103.png' });
   await page.getByText('确认').first().click();
-  await expect(page.getByTestId('login')).toBeVisible();
+  await expect(page.getByTestId('login.phone.input')).toBeVisible();
   expect(await page.evaluate(() => sessionStorage.getItem('D-U-Ticket'))).toBeNull();
   expect(new URL(page.url()).pathname).toBe('/login');
 });

@@ -19,7 +19,7 @@ const toast = (page: Page) => page.getByTestId('toast.text');
 
 async function signIn(page: Page, sandbox: Sandbox): Promise<void> {
   await expect(page.getByTestId('login.screen')).toBeVisible();
-  await page.getByTestId('login.agree').click();
+  await page.getByTestId('login.agree.unchecked').click();
   await page.getByTestId('login.phone.input').fill(DEMO_PHONE);
   await page.getByTestId('login.code.get').click();
   await expect(page.getByText('60s后可再次获取')).toBeVisible();
@@ -101,7 +101,7 @@ test.describe('the login form', () => {
     const steps: [() => Promise<void>, string][] = [
       [() => getCode.click(), '请先阅读并同意相关协议'],
       [() => submit.click(), '请先阅读并同意相关协议'],
-      [() => page.getByTestId('login.agree').click(), ''],
+      [() => page.getByTestId('login.agree.unchecked').click(), ''],
       [() => getCode.click(), '请输入手机号'],
       [() => submit.click(), '请输入手机号'],
       [() => page.getByTestId('login.phone.input').fill('1380013800'), ''],
@@ -139,7 +139,7 @@ test.describe('the login form', () => {
     await seedStorage(page, { FIRST_INSTALL: false });
     await page.goto('/');
     await sandbox.fault('account/phone/code/send', { code: 500, message: '短信服务繁忙' });
-    await page.getByTestId('login.agree').click();
+    await page.getByTestId('login.agree.unchecked').click();
     await page.getByTestId('login.phone.input').fill(DEMO_PHONE);
     await page.getByTestId('login.code.get').click();
     await expect(toast(page)).toHaveText('短信服务繁忙');
@@ -177,9 +177,10 @@ test.describe('the version check at the tab shell', () => {
     await page.mouse.click(10, 10);
     await page.keyboard.press('Escape');
     await expect(prompt).toBeVisible();
-    const opened = page.context().waitForEvent('page');
+    // The store address opens outside the app (a new tab here); the prompt stays.
+    const opened = page.context().waitForEvent('request', (request) => request.url().includes('/store/doctor'));
     await page.getByTestId('updateDialog.update').click();
-    expect((await opened).url()).toContain('/store/doctor');
+    await opened;
     await expect(prompt).toBeVisible();
   });
 

@@ -9,7 +9,7 @@ import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets, type Metrics
 import { AppFrame } from '../components/app_frame';
 import { DialogHost, LoadingHost, ToastHost } from '../components/dialog';
 import { ICON_FONT_FAMILY } from '../components/icon';
-import { onNavigationStateChange } from '../routes/jump';
+import { onNavigationReady, onNavigationStateChange } from '../routes/jump';
 import { buildLinking } from '../routes/linking';
 import { NavigationService } from '../routes/navigation_service';
 import { ALL_SCREEN_NAMES, routes, type RouteParams, type RouteScreen } from '../routes/routes';
@@ -17,6 +17,9 @@ import { setScreenInsets } from '../utils/screen_util';
 import { setInitialRoute } from './initial_route';
 
 const Stack = createNativeStackNavigator<RouteParams>();
+
+// The global handle is a plain module value, not a ref created by this view.
+const navigatorRef = NavigationService.navigatorKey;
 
 // Without measured metrics the provider would draw nothing until the first native report.
 const START_METRICS: Metrics = initialWindowMetrics ?? { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -43,9 +46,9 @@ export function Index(): React.JSX.Element {
       <AppFrame>
         <View style={styles.fill}>
           <NavigationContainer
-            ref={NavigationService.navigatorKey}
+            ref={navigatorRef}
             linking={linking}
-            onReady={() => onNavigationStateChange(NavigationService.navigatorKey.getRootState())}
+            onReady={onNavigationReady}
             onStateChange={onNavigationStateChange}
             documentTitle={{ formatter: () => '安澜云健康医生端' }}
           >

@@ -9,12 +9,12 @@ import type { BaseViewModel } from './base_view_model';
 export function useViewModel<T extends BaseViewModel>(model: T): T;
 export function useViewModel<T extends BaseViewModel, S>(model: T, selector: (model: T) => S): S;
 export function useViewModel<T extends BaseViewModel, S>(model: T, selector?: (model: T) => S): T | S {
-  const selectorRef = useRef(selector);
-  selectorRef.current = selector;
   const cache = useRef<{ version: number; model: T; value: S } | null>(null);
   const subscribe = useCallback((listener: () => void) => model.subscribe(listener), [model]);
+  // A new selector each render is fine: the cached value is kept while the model's version and
+  // the selected value stay the same.
   const getSnapshot = useCallback((): number | S => {
-    const select = selectorRef.current;
+    const select = selector;
     if (!select) return model.version;
     const cached = cache.current;
     if (cached && cached.model === model && cached.version === model.version) return cached.value;
@@ -23,7 +23,7 @@ export function useViewModel<T extends BaseViewModel, S>(model: T, selector?: (m
     const next = cached && cached.model === model && Object.is(cached.value, value) ? cached.value : value;
     cache.current = { version: model.version, model, value: next };
     return next;
-  }, [model]);
+  }, [model, selector]);
   const snapshot = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
   return selector ? (snapshot as S) : model;
 }

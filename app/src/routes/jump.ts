@@ -66,6 +66,11 @@ export function onNavigationStateChange(state: AnyState | undefined): void {
   overlayStore.setTopRoute(top);
 }
 
+/** The first state is not reported as a change: the root view reports it once the navigator is up. */
+export function onNavigationReady(): void {
+  onNavigationStateChange(NavigationService.navigatorKey.getRootState());
+}
+
 function resolveName(name: string, argument: RouteArgs): { target: ScreenName; params: RouteArgs } {
   if (isRouteName(name) || name === NOT_FOUND_ROUTE) return { target: name, params: argument };
   // Pages and notifications may name any route: an unknown one gets a small screen, not a crash.

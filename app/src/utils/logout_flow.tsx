@@ -2,7 +2,6 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { AccountService } from '../api/service/account_service';
-import { LoginService } from '../api/service/login_service';
 import { showCustomDialog } from '../components/dialog';
 import { logout } from '../routes/jump';
 import { Log } from './logger';
@@ -27,20 +26,4 @@ export function confirmLogout(): Promise<void> {
       logoutFromSettings().catch((error: unknown) => Log.logger.e('退出登录失败', error));
     },
   });
-}
-
-/**
- * This device was kicked offline by IM: IM is let go first (awaited), then the server session.
- * Only when the server agrees does the local session end; a ticket already replaced elsewhere
- * is answered with the forced-logout dialog by the HTTP client instead. True when it ended here.
- */
-export async function logoutAfterKickedOffline(): Promise<boolean> {
-  try {
-    await sessionEndHooks.imLogout?.();
-  } catch (error) {
-    Log.logger.e('IM退出失败', error);
-  }
-  if (!(await LoginService.logout())) return false;
-  await logout();
-  return true;
 }

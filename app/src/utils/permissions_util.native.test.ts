@@ -1,5 +1,4 @@
 import * as ImagePicker from 'expo-image-picker';
-import * as Linking from 'expo-linking';
 
 import { overlayStore } from '../components/dialog/overlay_store';
 import { PermissionNames, PermissionsUtil, picker } from './permissions_util';

@@ -1,4 +1,4 @@
-import React, { useRef } from 'react';
+import React, { useMemo } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -51,18 +51,16 @@ export interface CustomBottomDialogProps {
 export function CustomBottomDialog({ title, child, showClose = true, bottomClose = false, bgColor = 0xfff9fafb, bottomColor = 0xffffffff }: CustomBottomDialogProps): React.JSX.Element {
   const close = useDialogClose();
   const insets = useSafeAreaInsets();
-  const closeRef = useRef(close);
-  closeRef.current = close;
-  const showCloseRef = useRef(showClose);
-  showCloseRef.current = showClose;
-  const pan = useRef(
-    PanResponder.create({
-      onMoveShouldSetPanResponder: (_e, g) => showCloseRef.current && g.dy > 10 && Math.abs(g.dy) > Math.abs(g.dx) * 2,
-      onPanResponderRelease: (_e, g) => {
-        if (g.dy > DRAG_CLOSE_DISTANCE) closeRef.current();
-      },
-    }),
-  ).current;
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => showClose && g.dy > 10 && Math.abs(g.dy) > Math.abs(g.dx) * 2,
+        onPanResponderRelease: (_e, g) => {
+          if (g.dy > DRAG_CLOSE_DISTANCE) close();
+        },
+      }),
+    [close, showClose],
+  );
   return (
     <View
       testID="bottomDialog"

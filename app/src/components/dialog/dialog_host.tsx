@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import React, { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Animated, BackHandler, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import { DialogCloseContext } from './dialog_close';
@@ -27,7 +27,7 @@ const SHEET_ENTER_MS = 220;
 
 /** A sheet rises from the bottom edge when it opens. */
 function SheetEnter({ children }: { children: React.ReactNode }): React.JSX.Element {
-  const offset = useRef(new Animated.Value(1)).current;
+  const [offset] = useState(() => new Animated.Value(1));
   useEffect(() => {
     Animated.timing(offset, { toValue: 0, duration: SHEET_ENTER_MS, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start();
   }, [offset]);

@@ -15,13 +15,18 @@ export interface UpdateAppDialogProps {
 }
 
 const TOP_PICTURE = require('../../../assets/images/update_app_top.png') as number;
-const TOP_RATIO = 590 / 260;
+
+/** Width over height of the top picture, so that it scales to the prompt's width. */
+function topRatio(): number {
+  const source = Image.resolveAssetSource?.(TOP_PICTURE);
+  return source?.width && source.height ? source.width / source.height : 590 / 300;
+}
 
 /** The new-version prompt: picture, title, release notes, "立即更新" and, unless forced, "稍后再说". */
 export function UpdateAppDialog({ title, content, force, onUpdate, onClose }: UpdateAppDialogProps): React.JSX.Element {
   return (
     <View testID="updateDialog" style={[styles.panel, { width: w(590), borderRadius: w(30) }]}>
-      <Image source={TOP_PICTURE} style={{ width: w(590), height: w(590) / TOP_RATIO }} resizeMode="cover" />
+      <Image source={TOP_PICTURE} style={{ width: w(590), height: w(590) / topRatio() }} resizeMode="cover" />
       <Text testID="updateDialog.title" style={[styles.title, { fontSize: sp(40), marginTop: w(24), marginBottom: w(40) }]}>
         {title}
       </Text>

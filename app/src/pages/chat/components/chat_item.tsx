@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isCallRecord } from '../../../api/model/custom_message_model';
+import { isCallRecord, noticeOf } from '../../../api/model/custom_message_model';
 import { Icon, LumenIcons } from '../../../components/icon';
 import { sp, w } from '../../../utils/screen_util';
 import type { ChatRecord } from '../../../api/model/chat_record';
@@ -82,6 +82,8 @@ export function ChatItemView({ message, vm, doctorImg, assessSuccess }: ChatItem
   if (message.status === STATUS_REVOKED) return <RevokeLine message={message} vm={vm} />;
   const type = message.customElem?.extension;
   if (message.elemType === ELEM_CUSTOM && !isCallRecord(type)) {
+    // A type this app does not know takes no room at all.
+    if (!noticeOf(type, message.customElem?.data)) return null;
     return (
       <View style={[styles.centre, { marginBottom: w(24) }]}>
         <CustomMessage customElem={message.customElem} type={type} assessSuccess={assessSuccess} onAssess={() => vm.pushAssess()} onFinishShown={vm.markFinishedShown} />

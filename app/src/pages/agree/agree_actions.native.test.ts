@@ -1,0 +1,34 @@
+import * as Application from 'expo-application';
+
+import { freshStorage, setTestEnv } from '../../../test/app_harness';
+import { recordingPush } from '../../platform/push/recording';
+import { pushOffAllPage } from '../../routes/jump';
+import { Storage, StorageKeys } from '../../utils/storage';
+import { acceptAgreement } from './agree_actions';
+
+jest.mock('../../routes/jump', () => ({ ...jest.requireActual('../../routes/jump'), pushOffAllPage: jest.fn() }));
+jest.mock('expo-application', () => ({ getIosIdForVendorAsync: jest.fn(), getAndroidId: jest.fn() }));
+
+beforeEach(async () => {
+  setTestEnv();
+  await freshStorage();
+  recordingPush.calls.length = 0;
+  jest.mocked(pushOffAllPage).mockClear();
+});
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('同意', () => {
+  test.each<[string, string | null, string | undefined]>([
+    ['stores the identifier for vendor', 'IDFV-1', 'IDFV-1'],
+    ['still leads to login on a device without an id', null, undefined],
+  ])('authorises and starts push, records consent, %s, and leaves login as the only route', async (_name, id, stored) => {
+    jest.mocked(Application.getIosIdForVendorAsync).mockResolvedValue(id);
+    acceptAgreement();
+    await settle();
+    expect(recordingPush.calls).toEqual(['auth:true', 'init']);
+    expect(Storage.getItem(StorageKeys.firstInstall)).toBe(false);
+    expect(Storage.getItem(StorageKeys.deviceId)).toBe(stored);
+    expect(pushOffAllPage).toHaveBeenCalledWith('login');
+  });
+});

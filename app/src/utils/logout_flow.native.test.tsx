@@ -1,0 +1,79 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import axios from 'axios';
+import React from 'react';
+
+import { startSandbox, type RunningSandbox } from '../../test/sandbox_server';
+import { useTestEnv as pointEnvAt } from '../../test/test_env';
+import { LoginService } from '../api/service/login_service';
+import { DialogHost } from '../components/dialog';
+import { overlayStore } from '../components/dialog/overlay_store';
+import { HttpClient } from '../http/http_client';
+import { installHttpUi } from '../http/http_ui';
+import { confirmLogout, logoutFromSettings } from './logout_flow';
+import { sessionEndHooks } from './session_end';
+import { Storage, StorageKeys } from './storage';
+
+const DEMO_PHONE = '13800138000';
+let sandbox: RunningSandbox;
+let toasts: string[] = [];
+const imLogout = jest.fn(async () => true);
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  installHttpUi({ toast: (m) => toasts.push(m) });
+}, 40_000);
+afterAll(() => sandbox.stop());
+
+beforeEach(async () => {
+  pointEnvAt(sandbox.url);
+  HttpClient.resetForTests();
+  Storage.resetForTests();
+  await Storage.initStorage();
+  await Storage.clear();
+  await axios.post(`${sandbox.url}/sandbox/api/reset`, {});
+  await Storage.setItem(StorageKeys.firstInstall, false);
+  await Storage.setItem(StorageKeys.deviceId, 'device-1');
+  await LoginService.getPhoneCode(DEMO_PHONE);
+  const sms = (await axios.get(`${sandbox.url}/sandbox/api/sms?phone=${DEMO_PHONE}`)).data as { data: { code: string } };
+  expect(await LoginService.loginPhoneCode(DEMO_PHONE, sms.data.code)).toBe(true);
+  sessionEndHooks.imLogout = imLogout;
+  imLogout.mockClear();
+  overlayStore.closeAll();
+  toasts = [];
+});
+afterEach(() => {
+  delete sessionEndHooks.imLogout;
+});
+
+const kept = () => ({
+  ticket: Storage.getItem(StorageKeys.ticket) !== undefined,
+  firstInstall: Storage.getItem(StorageKeys.firstInstall),
+  deviceId: Storage.getItem(StorageKeys.deviceId),
+});
+
+describe('logging out from settings', () => {
+  test('确定 ends the session everywhere and keeps FIRST_INSTALL and Device-Id; 取消 does nothing', async () => {
+    render(<DialogHost />);
+    act(() => void confirmLogout());
+    expect(screen.getByText('确定要退出登录吗?')).toBeTruthy();
+    fireEvent.press(screen.getByText('取消'));
+    expect(overlayStore.isEmpty).toBe(true);
+    expect(kept().ticket).toBe(true);
+
+    act(() => void confirmLogout());
+    fireEvent.press(screen.getByText('确定'));
+    await act(async () => {
+      while (Storage.getItem(StorageKeys.ticket) !== undefined) await new Promise((r) => setTimeout(r, 10));
+    });
+    expect(imLogout).toHaveBeenCalledTimes(1);
+    expect(kept()).toEqual({ ticket: false, firstInstall: false, deviceId: 'device-1' });
+  });
+
+  test('a refusal by the back end leaves the doctor signed in', async () => {
+    await axios.post(`${sandbox.url}/sandbox/api/faults`, { path: 'account/logout', code: 500, message: '系统繁忙' });
+    expect(await logoutFromSettings()).toBe(false);
+    expect(toasts).toEqual(['系统繁忙']);
+    expect(imLogout).not.toHaveBeenCalled();
+    expect(kept().ticket).toBe(true);
+  });
+});
