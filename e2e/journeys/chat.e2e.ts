@@ -130,6 +130,26 @@ test('a text shows as sending, then sent, and reaches the patient; the patientâ€
   await expect(page.getByTestId(`room.card.${c.orderNo}.unread`)).toHaveCount(0);
 });
 
+test('pictures from the album go through the file chooser, show while uploading and reach the patient', async ({ page, sandbox }) => {
+  const c = await newConsultation(sandbox);
+  await openChat(page, sandbox, c);
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEklEQVR4nGP4z8CAFTEMLQkAgOM/wd4lCmoAAAAASUVORK5CYII=',
+    'base64',
+  );
+  await page.getByTestId('chat.option.toggle').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('chat.option.takePhoto').click();
+  await (await chooser).setFiles([
+    { name: 'a.png', mimeType: 'image/png', buffer: png },
+    { name: 'b.png', mimeType: 'image/png', buffer: png },
+  ]);
+  await expect(page.getByTestId('chat.option')).toHaveCount(0);
+  await expect(inChat(page).getByTestId('chat.msg.image')).toHaveCount(2);
+  await expect(inChat(page).getByTestId('chat.msg.image.sending')).toHaveCount(0);
+  await expect.poll(async () => (await messages(sandbox, c)).filter((m) => m.elemType === 3).length).toBe(2);
+});
+
 test('every notice kind renders; the finished notice turns the open chat read-only at once', async ({ page, sandbox }) => {
   const c = await newConsultation(sandbox);
   await openChat(page, sandbox, c);

@@ -135,6 +135,15 @@ test.describe('the login form', () => {
     await expect(page.getByTestId('app')).toBeVisible();
   });
 
+  test('the agreement links open their pages without ticking the box', async ({ page, sandbox: _sandbox }) => {
+    await seedStorage(page, { FIRST_INSTALL: false });
+    await page.goto('/');
+    await page.getByTestId('login.agree.service').click();
+    await expect(page.getByText(/doctor_service\.html/).or(page.locator('iframe[src*="doctor_service.html"]')).first()).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('login.agree.unchecked')).toBeVisible();
+  });
+
   test('a refused code request leaves the control active', async ({ page, sandbox }) => {
     await seedStorage(page, { FIRST_INSTALL: false });
     await page.goto('/');

@@ -5,9 +5,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { isCallRecord, noticeOf } from '../../../api/model/custom_message_model';
 import { Icon, LumenIcons } from '../../../components/icon';
 import { sp, w } from '../../../utils/screen_util';
+import { TimeUtil } from '../../../utils/time_util';
 import type { ChatRecord } from '../../../api/model/chat_record';
 import { DIVIDER_ELEM_TYPE } from '../utils/message_list';
-import { timeForMessage } from '../utils/message_time';
 import type { ChatViewModel } from '../view_model';
 import { CustomMessage } from './custom_message/custom_message';
 import { ChatMessage } from './message_content';
@@ -75,7 +75,7 @@ export function ChatItemView({ message, vm, doctorImg, assessSuccess }: ChatItem
   if (message.elemType === DIVIDER_ELEM_TYPE) {
     return (
       <Text style={[styles.time, { fontSize: sp(24), marginVertical: w(20) }]} testID="chat.divider">
-        {timeForMessage(message.timestamp ?? 0)}
+        {TimeUtil.getTimeForMessage(message.timestamp ?? 0)}
       </Text>
     );
   }

@@ -1,6 +1,6 @@
-import * as ImagePicker from 'expo-image-picker';
+import { Platform } from 'react-native';
 
-import { Log } from '../../../utils/logger';
+import { PermissionNames, PermissionsUtil, picker } from '../../../utils/permissions_util';
 
 /** What the chat asks of the device: permissions and pictures. Tests give their own. */
 export interface ChatDevice {
@@ -16,43 +16,11 @@ export interface ChatDevice {
   takePicture(): Promise<string | null>;
 }
 
-async function granted(request: () => Promise<{ granted: boolean }>): Promise<boolean> {
-  try {
-    return (await request()).granted;
-  } catch (error) {
-    Log.logger.e('权限请求失败', String(error));
-    return false;
-  }
-}
-
+// A refusal shows the shared permission dialog, which leads to the system settings.
 export const expoChatDevice: ChatDevice = {
-  requestPhotos: () => granted(() => ImagePicker.requestMediaLibraryPermissionsAsync()),
-  requestCamera: () => granted(() => ImagePicker.requestCameraPermissionsAsync()),
-  // The image picker asks no microphone; calls bring their own media permissions with them.
-  requestMicrophone: async () => false,
-  async pickImages(max) {
-    try {
-      const result = await ImagePicker.launchImageLibraryAsync({
-        mediaTypes: ['images'],
-        allowsMultipleSelection: true,
-        selectionLimit: max,
-        orderedSelection: true,
-        quality: 1,
-      });
-      if (result.canceled) return [];
-      return result.assets.slice(0, max).map((asset) => asset.uri);
-    } catch (error) {
-      Log.logger.e('选择图片失败', String(error));
-      return [];
-    }
-  },
-  async takePicture() {
-    try {
-      const result = await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality: 1 });
-      return result.canceled ? null : (result.assets[0]?.uri ?? null);
-    } catch (error) {
-      Log.logger.e('拍摄失败', String(error));
-      return null;
-    }
-  },
+  requestPhotos: () => PermissionsUtil.checkPermission(Platform.OS === 'android' ? 'storage' : 'photos', PermissionNames.photos),
+  requestCamera: () => PermissionsUtil.checkPermission('camera', PermissionNames.camera),
+  requestMicrophone: () => PermissionsUtil.checkPermission('microphone', PermissionNames.microphone),
+  pickImages: (max) => picker.pickImages(max),
+  takePicture: () => picker.takePhoto(),
 };
