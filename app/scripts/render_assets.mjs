@@ -8,6 +8,7 @@ import { Resvg } from '@resvg/resvg-js';
 import gifenc from 'gifenc';
 
 // gifenc is a CommonJS package: its functions come off the default export.
+// eslint-disable-next-line import/no-named-as-default-member -- the ESM names are not real exports
 const { GIFEncoder, quantize, applyPalette } = gifenc;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const sourceDir = join(root, 'assets/svg/images');

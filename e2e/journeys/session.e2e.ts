@@ -91,7 +91,7 @@ test('an IM login elsewhere logs this session out and returns to login', async (
   const doctor = await openSignedIn(page, sandbox);
   await expect.poll(() => imOnline(sandbox, doctor)).toBe(true);
   await sandbox.call('POST', '/sandbox/api/im/kick', { userId: doctor.imUserId });
-  await expect(page.getByTestId('login')).toBeVisible();
+  await expect(page.getByTestId('login.screen')).toBeVisible();
   await expect(page.getByTestId('app.tabBar')).toHaveCount(0);
   expect(await imOnline(sandbox, doctor)).toBe(false);
   // The back-end session is over too: the old ticket no longer works.

@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance } from 'axios';
+import { create, type AxiosInstance } from 'axios';
 
 import { env } from '../api/model/build_env';
 import { httpUi } from './http_ui';
@@ -20,7 +20,7 @@ export class UploadImage {
 
   private static get client(): AxiosInstance {
     if (!UploadImage._client) {
-      const client = axios.create();
+      const client = create();
       client.interceptors.response.use(
         (answer) => answer,
         (error: unknown) => {
