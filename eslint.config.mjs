@@ -65,4 +65,9 @@ export default tseslint.config(
     files: ['app/**/*.test.ts', 'app/**/*.test.tsx', 'app/test/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  {
+    // Test helpers named use… set up state; they are no React hooks.
+    files: ['app/test/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
 );

@@ -3,17 +3,14 @@ import axios from 'axios';
 import React from 'react';
 
 import { startSandbox, type RunningSandbox } from '../../test/sandbox_server';
-import { useTestEnv as pointEnvAt } from '../../test/test_env';
-import { LoginService } from '../api/service/login_service';
+import { control, freshAppState, signInDoctor } from '../../test/sandbox_session';
 import { DialogHost } from '../components/dialog';
 import { overlayStore } from '../components/dialog/overlay_store';
-import { HttpClient } from '../http/http_client';
 import { installHttpUi } from '../http/http_ui';
 import { confirmLogout, logoutFromSettings } from './logout_flow';
 import { sessionEndHooks } from './session_end';
 import { Storage, StorageKeys } from './storage';
 
-const DEMO_PHONE = '13800138000';
 let sandbox: RunningSandbox;
 let toasts: string[] = [];
 const imLogout = jest.fn(async () => true);
@@ -25,17 +22,11 @@ beforeAll(async () => {
 afterAll(() => sandbox.stop());
 
 beforeEach(async () => {
-  pointEnvAt(sandbox.url);
-  HttpClient.resetForTests();
-  Storage.resetForTests();
-  await Storage.initStorage();
-  await Storage.clear();
-  await axios.post(`${sandbox.url}/sandbox/api/reset`, {});
+  await freshAppState(sandbox.url);
+  await control(sandbox.url, 'POST', 'reset');
   await Storage.setItem(StorageKeys.firstInstall, false);
   await Storage.setItem(StorageKeys.deviceId, 'device-1');
-  await LoginService.getPhoneCode(DEMO_PHONE);
-  const sms = (await axios.get(`${sandbox.url}/sandbox/api/sms?phone=${DEMO_PHONE}`)).data as { data: { code: string } };
-  expect(await LoginService.loginPhoneCode(DEMO_PHONE, sms.data.code)).toBe(true);
+  expect(await signInDoctor(sandbox.url)).toBe(true);
   sessionEndHooks.imLogout = imLogout;
   imLogout.mockClear();
   overlayStore.closeAll();

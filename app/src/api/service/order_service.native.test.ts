@@ -1,16 +1,13 @@
 import axios from 'axios';
 
 import { startSandbox, type RunningSandbox } from '../../../test/sandbox_server';
-import { useTestEnv } from '../../../test/test_env';
-import { HttpClient } from '../../http/http_client';
+import { freshAppState, signInDoctor } from '../../../test/sandbox_session';
 import { installHttpUi } from '../../http/http_ui';
 import { Storage } from '../../utils/storage';
 import { OrderStatus } from '../model/order_model';
 import { AccountService } from './account_service';
-import { LoginService } from './login_service';
 import { OrderService, readImDialogueInfo } from './order_service';
 
-const DEMO_PHONE = '13800138000';
 let sandbox: RunningSandbox;
 let toasts: string[] = [];
 
@@ -26,15 +23,9 @@ async function control(path: string, body?: unknown): Promise<{ data?: Record<st
 }
 
 beforeEach(async () => {
-  useTestEnv(sandbox.url);
-  HttpClient.resetForTests();
-  Storage.resetForTests();
-  await Storage.initStorage();
-  await Storage.clear();
+  await freshAppState(sandbox.url);
   await control('reset');
-  await LoginService.getPhoneCode(DEMO_PHONE);
-  const sms = (await axios.get(`${sandbox.url}/sandbox/api/sms?phone=${DEMO_PHONE}`)).data as { data: { code: string } };
-  await LoginService.loginPhoneCode(DEMO_PHONE, sms.data.code);
+  await signInDoctor(sandbox.url);
   toasts = [];
 });
 

@@ -1,9 +1,8 @@
 import axios from 'axios';
 
 import { startSandbox, type RunningSandbox } from '../../../test/sandbox_server';
-import { useTestEnv } from '../../../test/test_env';
+import { control, freshAppState } from '../../../test/sandbox_session';
 import { toastStore } from '../../components/dialog/toast';
-import { HttpClient } from '../../http/http_client';
 import { installHttpUi } from '../../http/http_ui';
 import { pushOffAllPage } from '../../routes/jump';
 import { Storage, StorageKeys } from '../../utils/storage';
@@ -22,12 +21,8 @@ beforeAll(async () => {
 afterAll(() => sandbox.stop());
 
 beforeEach(async () => {
-  useTestEnv(sandbox.url);
-  HttpClient.resetForTests();
-  Storage.resetForTests();
-  await Storage.initStorage();
-  await Storage.clear();
-  await axios.post(`${sandbox.url}/sandbox/api/reset`, {});
+  await freshAppState(sandbox.url);
+  await control(sandbox.url, 'POST', 'reset');
   toasts = [];
   toastStore.dismissAll();
   jest.mocked(pushOffAllPage).mockClear();

@@ -3,12 +3,10 @@ import axios from 'axios';
 import React from 'react';
 
 import { startSandbox, type RunningSandbox } from '../../../test/sandbox_server';
-import { useTestEnv } from '../../../test/test_env';
-import { LoginService } from '../../api/service/login_service';
+import { freshAppState, signInDoctor } from '../../../test/sandbox_session';
 import { DialogHost } from '../../components/dialog';
 import { overlayStore } from '../../components/dialog/overlay_store';
 import { toastStore } from '../../components/dialog/toast';
-import { HttpClient } from '../../http/http_client';
 import { installHttpUi } from '../../http/http_ui';
 import type { ImConversation } from '../../platform/im/types';
 import * as jump from '../../routes/jump';
@@ -22,7 +20,6 @@ jest.mock('../../api/service/im_service/im_conversation_service', () => ({
   ImConversationService: { getConversationList: async () => ({ conversationList: mockConversationPage, nextSeq: '0', isFinished: true }) },
 }));
 
-const DEMO_PHONE = '13800138000';
 let sandbox: RunningSandbox;
 let toasts: string[] = [];
 let model: RoomViewModel;
@@ -36,11 +33,6 @@ afterAll(() => sandbox.stop());
 const controlApi = (path: string, body: unknown = {}) =>
   axios.post(`${sandbox.url}/sandbox/api/${path}`, body).then((r) => r.data as { data?: Record<string, unknown> });
 
-async function signIn(): Promise<void> {
-  await LoginService.getPhoneCode(DEMO_PHONE);
-  const sms = (await axios.get(`${sandbox.url}/sandbox/api/sms?phone=${DEMO_PHONE}`)).data as { data: { code: string } };
-  await LoginService.loginPhoneCode(DEMO_PHONE, sms.data.code);
-}
 
 /** Waits, in real time, until `check` holds. */
 async function until(check: () => boolean, ms = 3000): Promise<void> {
@@ -55,13 +47,9 @@ let pushes: { name: string; argument: unknown; handler?: (v?: unknown) => void }
 let browsers: { url: string; data?: unknown; handler?: () => void }[] = [];
 
 beforeEach(async () => {
-  useTestEnv(sandbox.url);
-  HttpClient.resetForTests();
-  Storage.resetForTests();
-  await Storage.initStorage();
-  await Storage.clear();
+  await freshAppState(sandbox.url);
   await controlApi('reset');
-  await signIn();
+  await signInDoctor(sandbox.url);
   toasts = [];
   setUnReadCount(0);
   overlayStore.closeAll();
