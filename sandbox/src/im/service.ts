@@ -165,6 +165,14 @@ export class ImService {
     return '';
   }
 
+  /** The user's signature as a login checks it: made by this service for this user, not expired. */
+  verifySig(userId: unknown, userSig: unknown): ImOutcome<{ expiresAt: number }> {
+    if (!isUserId(userId) || typeof userSig !== 'string') return fail(ImCodes.invalidParams, 'userID and userSig are required');
+    const check = checkSig(this.db, userId, userSig, this.now());
+    if (!check.ok) return check.expired ? fail(ImCodes.sigExpired, 'userSig expired') : fail(ImCodes.sigInvalid, 'userSig invalid');
+    return { ok: true, code: 0, data: { expiresAt: check.expiresAt } };
+  }
+
   login(conn: ImConnection, userId: unknown, userSig: unknown): ImOutcome<null> {
     if (!isUserId(userId) || typeof userSig !== 'string') return fail(ImCodes.invalidParams, 'userID and userSig are required');
     const until = this._dropUntil.get(userId);
@@ -172,10 +180,8 @@ export class ImService {
       conn.close();
       return fail(ImCodes.networkDown, 'network unavailable');
     }
-    const check = checkSig(this.db, userId, userSig, this.now());
-    if (!check.ok) {
-      return check.expired ? fail(ImCodes.sigExpired, 'userSig expired') : fail(ImCodes.sigInvalid, 'userSig invalid');
-    }
+    const check = this.verifySig(userId, userSig);
+    if (!check.ok) return check;
     this.syncSeededDialogues();
     // A second login of the same user takes the session over: the older connection is told and logged out.
     for (const other of this.conns) {
