@@ -60,6 +60,14 @@ export class ImFiles {
     return `${FILES_PREFIX}${name}`;
   }
 
+  /** Whether `path` is a file this store holds, of the given kind. */
+  holds(path: string, kind: 'image' | 'sound'): boolean {
+    if (!path.startsWith(FILES_PREFIX)) return false;
+    const name = path.slice(FILES_PREFIX.length);
+    if (!NAME.test(name) || !existsSync(join(this._dir, name))) return false;
+    return kindOfMime(MIME_OF[name.slice(name.lastIndexOf('.') + 1)] ?? '') === kind;
+  }
+
   read(name: string): { bytes: Buffer; mime: string } | null {
     if (!NAME.test(name)) return null;
     const file = join(this._dir, name);

@@ -20,6 +20,9 @@ export const IM_SDK_CONFIG = { sdkAppId: 1400000001, liveAppId: 1300000001, live
 
 const here = dirname(fileURLToPath(import.meta.url));
 const BAD_INPUT = 1001;
+/** Headers of an upload: the IM user and that user's signature. */
+export const IM_USER_HEADER = 'x-im-user-id';
+export const IM_SIG_HEADER = 'x-im-user-sig';
 const NOT_FOUND = 2001;
 const LIMIT_REACHED = 2003;
 
@@ -107,6 +110,25 @@ export function registerIm(app: FastifyInstance, ctx: SandboxContext): ImSandbox
       if (!file) return reply.code(404).send({ code: NOT_FOUND, message: 'not found' });
       return reply.header('content-type', file.mime).header('x-content-type-options', 'nosniff').header('cache-control', 'public, max-age=86400').send(file.bytes);
     });
+
+    // Pictures and clips of the signed-in IM user, uploaded before the message that carries them.
+    // The user id alone proves nothing: the signature is checked as a login checks it, before
+    // the body is read.
+    child.post(
+      FILES_PREFIX.replace(/\/$/, ''),
+      {
+        onRequest: async (request, reply) => {
+          const check = service.verifySig(request.headers[IM_USER_HEADER], request.headers[IM_SIG_HEADER]);
+          if (!check.ok) await reply.code(401).send({ code: check.code, message: check.desc });
+        },
+      },
+      async (request, reply) => {
+        if (!Buffer.isBuffer(request.body)) return reply.code(415).send({ code: BAD_INPUT, message: 'file body required' });
+        const path = files.save(request.body, String(request.headers['content-type'] ?? ''));
+        if (!path) return reply.code(415).send({ code: BAD_INPUT, message: 'file type not accepted' });
+        return sendOk(reply, { url: path });
+      },
+    );
 
     // ---- back-end endpoints ----
     child.get('/api/ch/vesta/im/tencent/sdk/config', doctorRoute(ctx, () => ({ ...IM_SDK_CONFIG })));

@@ -193,7 +193,7 @@ export class ImService {
     this.db.prepare('INSERT OR IGNORE INTO im_users (user_id) VALUES (?)').run(userId);
     conn.sigTimer = setTimeout(() => {
       if (conn.userId === userId) this._logoutConn(conn, 'userSigExpired');
-    }, Math.max(0, check.expiresAt - this.now()));
+    }, Math.max(0, check.data.expiresAt - this.now()));
     conn.sigTimer.unref?.();
     return { ok: true, code: 0, data: null };
   }

@@ -12,16 +12,18 @@ type Answer = { code: number; desc?: string; data?: unknown };
 const str = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
 
-/** Media a client may reference: our own files, or a web address. */
-function mediaUrl(v: unknown, origin: string): string | undefined {
+/**
+ * Media a client may send: only files uploaded to this sandbox, by path or by their full address
+ * here. A foreign address would have every peer's app fetch whatever the sender chose.
+ */
+function storedMedia(v: unknown, origin: string, files: ImFiles, kind: 'image' | 'sound'): string | undefined {
   const s = str(v);
   if (!s) return undefined;
-  const own = s.startsWith(origin) ? s.slice(origin.length) : s;
-  if (own.startsWith('/') && !own.startsWith('//')) return own;
-  return /^https?:\/\//i.test(s) ? s : undefined;
+  const path = s.startsWith(origin) ? s.slice(origin.length) : s;
+  return files.holds(path, kind) ? path : undefined;
 }
 
-function messageInput(v: unknown, origin: string): MessageInput | null {
+function messageInput(v: unknown, origin: string, files: ImFiles): MessageInput | null {
   if (typeof v !== 'object' || v === null) return null;
   const m = v as Args;
   const elemType = num(m.elemType);
@@ -32,8 +34,8 @@ function messageInput(v: unknown, origin: string): MessageInput | null {
     customData: str(m.customData),
     customDesc: str(m.customDesc),
     customExtension: str(m.customExtension),
-    imageUrl: mediaUrl(m.imageUrl, origin),
-    soundUrl: mediaUrl(m.soundUrl, origin),
+    imageUrl: storedMedia(m.imageUrl, origin, files, 'image'),
+    soundUrl: storedMedia(m.soundUrl, origin, files, 'sound'),
     soundSeconds: num(m.soundSeconds),
   };
 }
@@ -111,7 +113,7 @@ function run(im: ImService, files: ImFiles, conn: ImConnection, op: string, a: A
       return path ? { code: 0, data: { url: path } } : { code: ImCodes.invalidParams, desc: 'file type not accepted' };
     }
     case 'sendMessage': {
-      const message = messageInput(a.message, conn.origin);
+      const message = messageInput(a.message, conn.origin, files);
       const groupId = str(a.groupID);
       if (!message || !groupId) return { code: ImCodes.invalidParams, desc: 'groupID and message required' };
       const r = im.send(user, {
