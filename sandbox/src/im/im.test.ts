@@ -199,6 +199,52 @@ describe('messages and conversations', () => {
   });
 });
 
+describe('uploads of the signed-in IM user', () => {
+  const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+  const upload = async (headers: Record<string, string>, body: Uint8Array = PNG) => {
+    const res = await fetch(`${t.url}/im/files`, { method: 'POST', headers: { 'content-type': 'image/png', ...headers }, body });
+    return { status: res.status, body: (await res.json()) as { code: number; data?: { url: string } } };
+  };
+
+  test('a file is taken only with the user’s own valid signature, of an accepted type and size', async () => {
+    const good = await sig(doctor);
+    const cases: [string, Record<string, string>, Uint8Array | undefined, number][] = [
+      ['no signature', { 'x-im-user-id': doctor }, undefined, 401],
+      ['no user', { 'x-im-user-sig': good }, undefined, 401],
+      ['another user’s signature', { 'x-im-user-id': doctor, 'x-im-user-sig': await sig(patient) }, undefined, 401],
+      ['a tampered signature', { 'x-im-user-id': doctor, 'x-im-user-sig': `${good.slice(0, -2)}xx` }, undefined, 401],
+      ['a type not accepted', { 'x-im-user-id': doctor, 'x-im-user-sig': good, 'content-type': 'text/html' }, undefined, 415],
+      ['a type not accepted, declared as bytes', { 'x-im-user-id': doctor, 'x-im-user-sig': good, 'content-type': 'application/octet-stream' }, undefined, 415],
+      ['too large', { 'x-im-user-id': doctor, 'x-im-user-sig': good }, new Uint8Array(20 * 1024 * 1024 + 1), 413],
+    ];
+    for (const [name, headers, body, status] of cases) {
+      const r = await upload(headers, body);
+      assert.equal(r.status, status, name);
+      assert.notEqual(r.body.code, 0, name);
+    }
+    const ok = await upload({ 'x-im-user-id': doctor, 'x-im-user-sig': good });
+    assert.equal(ok.body.code, 0);
+    assert.match(ok.body.data?.url ?? '', /^\/im\/files\/[0-9a-f-]{36}\.png$/);
+    assert.equal((await fetch(`${t.url}${ok.body.data?.url}`)).headers.get('content-type'), 'image/png');
+  });
+
+  test('a picture message carries only a file stored here, of its kind', async () => {
+    const c = await online(doctor);
+    const stored = (await upload({ 'x-im-user-id': doctor, 'x-im-user-sig': await sig(doctor) })).body.data?.url ?? '';
+    const cases: [string, string, number][] = [
+      ['a stored picture', stored, 0],
+      ['the same by its full address', `${t.url}${stored}`, 0],
+      ['a foreign address', 'https://elsewhere.example/x.png', 6017],
+      ['a path of the sandbox that is no upload', '/sandbox/media/avatar/1.png', 6017],
+      ['a stored name that does not exist', '/im/files/00000000-0000-0000-0000-000000000000.png', 6017],
+    ];
+    for (const [name, imageUrl, code] of cases) {
+      assert.equal((await c.req('sendMessage', { groupID: groupId, message: { elemType: 3, imageUrl } })).code, code, name);
+    }
+    assert.equal((await c.req('sendMessage', { groupID: groupId, message: { elemType: 4, soundUrl: stored, soundSeconds: 2 } })).code, 6017, 'a picture as a clip');
+  });
+});
+
 describe('signalling', () => {
   test('an unanswered invitation times out for both sides and can no longer be accepted', async () => {
     const d = await online(doctor);

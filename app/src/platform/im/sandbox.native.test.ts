@@ -156,6 +156,45 @@ describe('sandbox IM adapter', () => {
     await waitFor('the reply', () => doctor.seen.messages.some((m) => m.msgID === back.data?.msgID));
   });
 
+  test('a picture send reports rising progress up to 100, then arrives with an address the sandbox serves', async () => {
+    const progress: [string, number, number][] = [];
+    const listener = { onSendMessageProgress: (m: ImMessage, p: number) => progress.push([m.id, m.status, p]) };
+    doctor.im.addAdvancedMsgListener(listener);
+    const created = await doctor.im.createImageMessage(`${sandbox.url}/sandbox/media/avatar/1.png`);
+    const id = created.data?.id ?? '';
+    const r = await doctor.im.sendMessage({ id, groupID, receiver: '', priority: 2, isExcludedFromUnreadCount: false, needReadReceipt: false });
+    doctor.im.removeAdvancedMsgListener(listener);
+    expect(r.data).toMatchObject({ id, status: 2 });
+    const percents = progress.map(([, , p]) => p);
+    expect(progress.every(([mid, status]) => mid === id && status === 1)).toBe(true);
+    expect(percents[0]).toBe(0);
+    expect(percents.at(-1)).toBe(100);
+    expect(percents.every((p, i) => Number.isInteger(p) && (i === 0 || p > percents[i - 1]))).toBe(true);
+    await waitFor('the picture', () => patient.seen.messages.some((m) => m.msgID === r.data?.msgID));
+    const arrived = patient.seen.messages.find((m) => m.msgID === r.data?.msgID);
+    const url = arrived?.imageElem?.imageList.find((i) => i.type === 0)?.url ?? '';
+    expect(url).toMatch(/\/im\/files\/[0-9a-f-]{36}\.png$/);
+    expect((await httpGet(url)).status).toBe(200);
+  });
+
+  test('a picture whose upload is refused fails like a refused send and reaches no one', async () => {
+    const im = createSandboxIm({ url: () => wsUrl, socket: (u) => new WebSocket(u) as never, uploadUrl: () => `${sandbox.url}/im/files/nowhere` });
+    clients.push(im);
+    let connected = false;
+    await im.initSDK({ sdkAppID: 1400000001, logLevel: 3, listener: { onConnectSuccess: () => (connected = true) } });
+    await waitFor('connection', () => connected);
+    // another user: a second login of the doctor would take the doctor's session over
+    const { userSig } = await control<{ userSig: string }>('POST', 'im/user-sig', { userId: 'doctor_im_other' });
+    await im.login('doctor_im_other', userSig);
+    const before = patient.seen.messages.length;
+    const created = await im.createImageMessage(`${sandbox.url}/sandbox/media/avatar/1.png`);
+    const r = await im.sendMessage({ id: created.data?.id ?? '', groupID, receiver: '', priority: 2, isExcludedFromUnreadCount: false, needReadReceipt: false });
+    expect(r.code).not.toBe(0);
+    expect(r.data).toMatchObject({ status: 3, id: created.data?.id, imageElem: { path: `${sandbox.url}/sandbox/media/avatar/1.png` } });
+    await new Promise((res) => setTimeout(res, 200));
+    expect(patient.seen.messages.length).toBe(before);
+  });
+
   test('a failed send answers the message with status 3 and its creation id', async () => {
     await control('POST', 'im/fail-sends', { userId: doctorId, count: 1 });
     const created = await doctor.im.createTextMessage('会失败');

@@ -52,6 +52,48 @@ export interface SandboxImOptions {
   socket?: SocketFactory;
   /** Reads a local picture or clip; by default through XMLHttpRequest, which reads file:, blob: and http: alike. */
   readFile?: (path: string) => Promise<{ bytes: Uint8Array; mime: string | null } | null>;
+  /** Where pictures and clips are uploaded before their message; by default beside the WebSocket. */
+  uploadUrl?: () => string;
+}
+
+const UPLOAD_TIMEOUT_MS = 120_000;
+
+/**
+ * Posts a file as the signed-in IM user and reports the share of bytes sent. Answers the
+ * service's envelope as an `Answer`; any transport failure is a network failure.
+ */
+function xhrUpload(url: string, bytes: Uint8Array, mime: string, headers: Record<string, string>, onProgress: (sent: number, total: number) => void): Promise<Answer> {
+  return new Promise((resolve) => {
+    const network = (desc: string) => resolve({ code: CODE_NETWORK, desc });
+    try {
+      const xhr = new XMLHttpRequest();
+      xhr.open('POST', url);
+      xhr.timeout = UPLOAD_TIMEOUT_MS;
+      xhr.setRequestHeader('Content-Type', mime);
+      for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v);
+      xhr.upload.onprogress = (e: ProgressEvent) => {
+        if (e.lengthComputable && e.total > 0) onProgress(e.loaded, e.total);
+      };
+      xhr.onload = () => {
+        let body: Json = {};
+        try {
+          const parsed: unknown = JSON.parse(typeof xhr.responseText === 'string' ? xhr.responseText : '');
+          if (typeof parsed === 'object' && parsed !== null) body = parsed as Json;
+        } catch {
+          // not the service's envelope: judged by the status below
+        }
+        const code = typeof body.code === 'number' ? body.code : CODE_NETWORK;
+        if (xhr.status >= 200 && xhr.status < 300 && code === 0) resolve({ code: 0, desc: '', data: body.data });
+        else resolve({ code: code === 0 ? CODE_NETWORK : code, desc: asString(body.message) || `upload failed (HTTP ${xhr.status})` });
+      };
+      xhr.onerror = () => network('network unavailable');
+      xhr.ontimeout = () => resolve({ code: CODE_TIMEOUT, desc: 'upload timed out' });
+      xhr.onabort = () => network('upload aborted');
+      xhr.send(bytes);
+    } catch {
+      network('network unavailable');
+    }
+  });
 }
 
 function xhrReadFile(path: string): Promise<{ bytes: Uint8Array; mime: string | null } | null> {
@@ -78,19 +120,9 @@ function defaultUrl(): string {
   return `${env().apiOrigin.replace(/^http/i, 'ws')}/im/ws`;
 }
 
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-function toBase64(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const a = bytes[i];
-    const b = i + 1 < bytes.length ? bytes[i + 1] : 0;
-    const c = i + 2 < bytes.length ? bytes[i + 2] : 0;
-    const n = (a << 16) | (b << 8) | c;
-    out += B64[(n >> 18) & 63] + B64[(n >> 12) & 63];
-    out += i + 1 < bytes.length ? B64[(n >> 6) & 63] : '=';
-    out += i + 2 < bytes.length ? B64[n & 63] : '=';
-  }
-  return out;
+/** The upload address of the same sandbox the WebSocket speaks to. */
+function uploadUrlBeside(wsUrl: string): string {
+  return wsUrl.replace(/^ws/i, 'http').replace(/\/im\/ws(?:[?#].*)?$/, '/im/files');
 }
 
 const MIME_BY_EXT: Record<string, string> = {
@@ -135,6 +167,7 @@ export function createSandboxIm(options: SandboxImOptions = {}) {
   const urlOf = options.url ?? defaultUrl;
   const makeSocket: SocketFactory = options.socket ?? ((url) => new WebSocket(url) as unknown as SocketLike);
   const readFile = options.readFile ?? xhrReadFile;
+  const uploadUrlOf = options.uploadUrl ?? (() => uploadUrlBeside(urlOf()));
 
   let socket: SocketLike | null = null;
   let initialised = false;
@@ -360,10 +393,29 @@ export function createSandboxIm(options: SandboxImOptions = {}) {
     return { code: 0, desc: '', data: { id, messageInfo } };
   }
 
-  async function upload(path: string, fallbackMime: string): Promise<Answer> {
+  /**
+   * Uploads the message's file over HTTP, telling every message listener the percentage sent:
+   * whole numbers that only rise, 100 once the service has stored the file.
+   */
+  async function upload(m: ImMessage, path: string, fallbackMime: string): Promise<Answer> {
+    let last = -1;
+    const report = (percent: number) => {
+      const p = Math.max(0, Math.min(100, Math.floor(percent)));
+      if (p <= last) return;
+      last = p;
+      each(msgListeners, (l) => l.onSendMessageProgress?.(m, p));
+    };
     const file = await readFile(path);
     if (!file) return { code: CODE_INVALID_PARAMS, desc: 'local file not readable' };
-    return request('upload', { mime: mimeOf(path, file.mime, fallbackMime), base64: toBase64(file.bytes) });
+    const who = creds;
+    if (!who) return { code: CODE_NOT_LOGGED_IN, desc: 'not logged in' };
+    report(0);
+    const r = await xhrUpload(uploadUrlOf(), file.bytes, mimeOf(path, file.mime, fallbackMime), { 'X-Im-User-Id': who.userID, 'X-Im-User-Sig': who.userSig }, (sent, total) =>
+      // all bytes sent is not yet stored: 100 waits for the answer
+      report(Math.min(99, (sent / total) * 100)),
+    );
+    if (r.code === 0 && asString((r.data as Json | undefined)?.url)) report(100);
+    return r;
   }
 
   async function wireBody(m: ImMessage): Promise<{ body: Json } | Answer> {
@@ -373,12 +425,12 @@ export function createSandboxIm(options: SandboxImOptions = {}) {
       case 2:
         return { body: { elemType: 2, customData: m.customElem?.data ?? '', customDesc: m.customElem?.desc ?? '', customExtension: m.customElem?.extension ?? '' } };
       case 3: {
-        const up = await upload(m.imageElem?.path ?? '', 'image/jpeg');
+        const up = await upload(m, m.imageElem?.path ?? '', 'image/jpeg');
         if (up.code !== 0) return up;
         return { body: { elemType: 3, imageUrl: asString((up.data as Json | undefined)?.url) } };
       }
       case 4: {
-        const up = await upload(m.soundElem?.path ?? '', 'audio/mp4');
+        const up = await upload(m, m.soundElem?.path ?? '', 'audio/mp4');
         if (up.code !== 0) return up;
         return { body: { elemType: 4, soundUrl: asString((up.data as Json | undefined)?.url), soundSeconds: m.soundElem?.duration ?? 0 } };
       }
@@ -462,7 +514,7 @@ export function createSandboxIm(options: SandboxImOptions = {}) {
       created.delete(params.id);
       const failed = (a: Answer): ImResult<ImMessage> => ({ code: a.code, desc: a.desc, data: { ...local, groupID: params.groupID, status: 3 } });
       if (loginStatus !== 1) return failed({ code: CODE_NOT_LOGGED_IN, desc: 'not logged in' });
-      const body = await wireBody(local);
+      const body = await wireBody({ ...local, groupID: params.groupID });
       if (!('body' in body)) return failed(body);
       const r = await request('sendMessage', {
         creationID: params.id,
