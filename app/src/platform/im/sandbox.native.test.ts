@@ -156,6 +156,28 @@ describe('sandbox IM adapter', () => {
     await waitFor('the reply', () => doctor.seen.messages.some((m) => m.msgID === back.data?.msgID));
   });
 
+  test('a failed send answers the message with status 3 and its creation id', async () => {
+    await control('POST', 'im/fail-sends', { userId: doctorId, count: 1 });
+    const created = await doctor.im.createTextMessage('会失败');
+    const r = await doctor.im.sendMessage({ id: created.data?.id ?? '', groupID, receiver: '', priority: 2, isExcludedFromUnreadCount: false, needReadReceipt: false });
+    expect(r.code).not.toBe(0);
+    expect(r.data).toMatchObject({ status: 3, id: created.data?.id, textElem: { text: '会失败' } });
+  });
+
+  test('history comes in pages of 30, newest first, before a message id', async () => {
+    for (let i = 0; i < 32; i++) await send(patient.im, patient.im.createTextMessage(`第${i}条`));
+    const first = await doctor.im.getGroupHistoryMessageList({ groupID, count: 30 });
+    expect(first.data).toHaveLength(30);
+    const page = first.data ?? [];
+    expect(page[0].textElem?.text).toBe('第31条');
+    expect(page.every((m, i) => i === 0 || m.seq < page[i - 1].seq)).toBe(true);
+    const second = await doctor.im.getGroupHistoryMessageList({ groupID, count: 30, lastMsgID: page[29].msgID });
+    const older = second.data ?? [];
+    // 32 + 5 earlier messages (the failed one never reached the service): 37 in all.
+    expect(older).toHaveLength(7);
+    expect(older[0].seq).toBe(page[29].seq - 1);
+  });
+
   test('a picture send reports rising progress up to 100, then arrives with an address the sandbox serves', async () => {
     const progress: [string, number, number][] = [];
     const listener = { onSendMessageProgress: (m: ImMessage, p: number) => progress.push([m.id, m.status, p]) };
@@ -193,28 +215,6 @@ describe('sandbox IM adapter', () => {
     expect(r.data).toMatchObject({ status: 3, id: created.data?.id, imageElem: { path: `${sandbox.url}/sandbox/media/avatar/1.png` } });
     await new Promise((res) => setTimeout(res, 200));
     expect(patient.seen.messages.length).toBe(before);
-  });
-
-  test('a failed send answers the message with status 3 and its creation id', async () => {
-    await control('POST', 'im/fail-sends', { userId: doctorId, count: 1 });
-    const created = await doctor.im.createTextMessage('会失败');
-    const r = await doctor.im.sendMessage({ id: created.data?.id ?? '', groupID, receiver: '', priority: 2, isExcludedFromUnreadCount: false, needReadReceipt: false });
-    expect(r.code).not.toBe(0);
-    expect(r.data).toMatchObject({ status: 3, id: created.data?.id, textElem: { text: '会失败' } });
-  });
-
-  test('history comes in pages of 30, newest first, before a message id', async () => {
-    for (let i = 0; i < 32; i++) await send(patient.im, patient.im.createTextMessage(`第${i}条`));
-    const first = await doctor.im.getGroupHistoryMessageList({ groupID, count: 30 });
-    expect(first.data).toHaveLength(30);
-    const page = first.data ?? [];
-    expect(page[0].textElem?.text).toBe('第31条');
-    expect(page.every((m, i) => i === 0 || m.seq < page[i - 1].seq)).toBe(true);
-    const second = await doctor.im.getGroupHistoryMessageList({ groupID, count: 30, lastMsgID: page[29].msgID });
-    const older = second.data ?? [];
-    // 32 + 5 earlier messages (the failed one never reached the service): 37 in all.
-    expect(older).toHaveLength(7);
-    expect(older[0].seq).toBe(page[29].seq - 1);
   });
 
   test('marking read zeroes the unread count, reports the change and sends a receipt to the sender', async () => {
