@@ -150,6 +150,30 @@ test('pictures from the album go through the file chooser, show while uploading 
   await expect.poll(async () => (await messages(sandbox, c)).filter((m) => m.elemType === 3).length).toBe(2);
 });
 
+test('a large picture shows its upload percent while it goes, then turns sent', async ({ page, sandbox }) => {
+  const c = await newConsultation(sandbox);
+  await openChat(page, sandbox, c);
+  // A small real picture with padding after its end: it still shows, and takes seconds on a slow line.
+  const png = Buffer.concat([
+    Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEklEQVR4nGP4z8CAFTEMLQkAgOM/wd4lCmoAAAAASUVORK5CYII=', 'base64'),
+    Buffer.alloc(600 * 1024, 7),
+  ]);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const line = (uploadThroughput: number) => cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput });
+  await line(150 * 1024);
+  await page.getByTestId('chat.option.toggle').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('chat.option.takePhoto').click();
+  await (await chooser).setFiles([{ name: 'large.png', mimeType: 'image/png', buffer: png }]);
+  const progress = inChat(page).getByTestId('chat.msg.image.progress');
+  await expect(progress).toHaveText(/^上传中 [1-9]\d%$/, { timeout: 15_000 });
+  await page.screenshot({ path: `${SHOTS}/9_chat_uploading.png` });
+  await line(-1);
+  await expect(inChat(page).getByTestId('chat.msg.image.sending')).toHaveCount(0, { timeout: 20_000 });
+  await expect.poll(async () => (await messages(sandbox, c)).filter((m) => m.elemType === 3).length).toBe(1);
+});
+
 test('every notice kind renders; the finished notice turns the open chat read-only at once', async ({ page, sandbox }) => {
   const c = await newConsultation(sandbox);
   await openChat(page, sandbox, c);

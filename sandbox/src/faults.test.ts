@@ -37,9 +37,11 @@ describe('fault injection', () => {
     assert.equal((await check()).status, 200);
   });
 
-  test('faults apply to the upload service too', async () => {
-    await t.control('POST', 'faults', { path: 'proxy/upload', status: 500 });
-    assert.equal((await fetch(`${t.url}/proxy/upload`, { method: 'POST', body: new FormData() })).status, 500);
+  test('faults apply to the upload services too', async () => {
+    for (const path of ['proxy/upload', 'im/files']) {
+      await t.control('POST', 'faults', { path, status: 500 });
+      assert.equal((await fetch(`${t.url}/${path}`, { method: 'POST', body: new FormData() })).status, 500, path);
+    }
   });
 
   test('reset clears waiting faults', async () => {

@@ -25,6 +25,7 @@ export function requestFaultKey(url: string): string | null {
   const path = url.split('?')[0];
   if (path.startsWith(API_PREFIX)) return faultKey(path);
   if (path === '/proxy/upload') return 'proxy/upload';
+  if (path === '/im/files') return 'im/files';
   return null;
 }
 

@@ -20,6 +20,7 @@ export function wireListeners(): void {
     onRecvNewMessage: (message) => chatViewModel().onRecvNewMessage(message),
     onRecvC2CReadReceipt: (receipts) => chatViewModel().onRecvC2CReadReceipt(receipts),
     onMessageRevoked: (msgID) => chatViewModel().onMessageRevoked(msgID),
+    onSendMessageProgress: (message, progress) => chatViewModel().onSendMessageProgress(message, progress),
   });
   setConversationEventSink({
     onConversationListChanged: (conversations) => roomViewModel().onConversationListChanged(conversations),

@@ -123,6 +123,7 @@ beforeEach(async () => {
     onRecvNewMessage: vm.onRecvNewMessage,
     onRecvMessageRevoked: vm.onMessageRevoked,
     onRecvC2CReadReceipt: vm.onRecvC2CReadReceipt,
+    onSendMessageProgress: vm.onSendMessageProgress,
   });
 });
 
@@ -236,6 +237,38 @@ describe('sending', () => {
       ['第一次', 3],
     ]);
     expect((await patientMessages()).filter((m) => m.text === '第一次')).toHaveLength(1);
+  });
+
+  test('a picture’s upload progress reaches its sending entry alone; a refused upload leaves a failed entry that resends', async () => {
+    await openChat();
+    await waitFor('first page', () => realList().length > 0);
+    const seen: number[] = [];
+    const off = vm.subscribe(() => {
+      const [newest] = realList();
+      const percent = newest?.status === 1 ? vm.sendProgressOf(newest.id) : undefined;
+      if (percent !== undefined && percent !== seen.at(-1)) seen.push(percent);
+    });
+    const older = realList()[0];
+    await vm.sendMessage(MessageType.image, { imagePath: PNG });
+    off();
+    expect(seen[0]).toBe(0);
+    expect(seen.at(-1)).toBe(100);
+    expect(seen.every((p, i) => i === 0 || p > seen[i - 1])).toBe(true);
+    const [sent] = realList();
+    expect(sent).toMatchObject({ status: 2, imageElem: { path: PNG } });
+    expect(vm.sendProgressOf(sent.id)).toBeUndefined();
+    expect(vm.sendProgressOf(older.id)).toBeUndefined();
+
+    await control('POST', 'faults', { path: 'im/files', status: 503 });
+    await vm.sendMessage(MessageType.image, { imagePath: PNG });
+    const [failed] = realList();
+    expect(failed).toMatchObject({ status: 3, elemType: 3, imageElem: { path: PNG } });
+    await vm.sendFailMessage(failed);
+    expect(realList().slice(0, 2).map((m) => [m.elemType, m.status])).toEqual([
+      [3, 2],
+      [3, 3],
+    ]);
+    expect((await patientMessages()).filter((m) => m.elemType === 3)).toHaveLength(2);
   });
 
   test('album pictures go one after the other in the order chosen; a refusal sends nothing', async () => {

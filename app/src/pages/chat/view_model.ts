@@ -86,6 +86,9 @@ export class ChatViewModel extends BaseViewModel {
   inputText = '';
 
   private readonly _drafts = new Map<string, string>();
+  // Upload progress of entries being sent, by creation id: kept apart from the records so that
+  // a percent more re-renders the one sending row, not the list.
+  private readonly _sendProgress = new Map<string, number>();
   private readonly _im: () => ImChatService;
   private readonly _device: ChatDevice;
   private readonly _registerListener: () => void;
@@ -269,6 +272,23 @@ export class ChatViewModel extends BaseViewModel {
     this.notifyListeners();
   };
 
+  /** Upload progress (0 to 100) of an entry being sent, by its creation id; none before the upload starts. */
+  sendProgressOf(id: string): number | undefined {
+    return this._sendProgress.get(id);
+  }
+
+  onSendMessageProgress = (message: ImMessage, progress: number): void => {
+    const id = message.id;
+    if (!id || !Number.isFinite(progress)) return;
+    // Only an entry still listed as sending shows it; a late report after the answer is dropped.
+    const list = this.messageMap.get(message.groupID);
+    if (!list?.some((m) => m.id === id && m.status === STATUS_SENDING)) return;
+    const percent = Math.max(0, Math.min(100, Math.round(progress)));
+    if (this._sendProgress.get(id) === percent) return;
+    this._sendProgress.set(id, percent);
+    this.notifyListeners();
+  };
+
   // ---- sending ----
 
   async sendMessage(type: MessageType, options: SendOptions = {}): Promise<ImResult<ImMessage> | null> {
@@ -285,6 +305,7 @@ export class ChatViewModel extends BaseViewModel {
     const result = await this._im().sendMessage(groupId, created.id, chatOfflinePushInfo(orderNo));
     // No answer at all counts as a failed send, so the doctor can try again.
     const sent: ImMessage = result?.data ? { ...result.data, id: result.data.id || created.id } : { ...local, status: 3 };
+    this._sendProgress.delete(created.id);
     this.messageMap.set(groupId, replaceSent(this.messageMap.get(groupId), created.id, sent));
     this.notifyListeners();
     return result;

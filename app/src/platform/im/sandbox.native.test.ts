@@ -178,6 +178,41 @@ describe('sandbox IM adapter', () => {
     expect(older[0].seq).toBe(page[29].seq - 1);
   });
 
+  test('marking read zeroes the unread count, reports the change and sends a receipt to the sender', async () => {
+    const before = await doctor.im.getConversationList('0', 100);
+    const conv = before.data?.conversationList.find((c) => c.groupID === groupID);
+    expect(conv?.unreadCount).toBeGreaterThan(30);
+    expect(conv?.conversationID).toBe(`group_${groupID}`);
+    doctor.seen.changed.length = 0;
+    expect((await doctor.im.markGroupMessageAsRead(groupID)).code).toBe(0);
+    const after = await doctor.im.getConversationList('0', 100);
+    expect(after.data?.conversationList.find((c) => c.groupID === groupID)?.unreadCount).toBe(0);
+    await waitFor('conversation change', () => doctor.seen.changed.some((c) => c.groupID === groupID && c.unreadCount === 0));
+    await waitFor('receipt', () => patient.seen.receipts.some((r) => r.groupID === groupID && r.userID === doctorId));
+    const own = await patient.im.getGroupHistoryMessageList({ groupID, count: 1 });
+    expect(own.data?.[0]).toMatchObject({ isSelf: true, isPeerRead: true });
+  });
+
+  test('a revoke reaches the peer and history shows the message revoked', async () => {
+    const r = await send(doctor.im, doctor.im.createTextMessage('撤回我'));
+    const msgID = r.data?.msgID ?? '';
+    expect((await doctor.im.revokeMessage(msgID)).code).toBe(0);
+    await waitFor('revoke', () => patient.seen.revoked.includes(msgID));
+    const page = await patient.im.getGroupHistoryMessageList({ groupID, count: 1 });
+    expect(page.data?.[0]).toMatchObject({ msgID, status: 6 });
+    // Only the sender may take a message back.
+    const other = await send(patient.im, patient.im.createTextMessage('患者的'));
+    expect((await doctor.im.revokeMessage(other.data?.msgID ?? '')).code).not.toBe(0);
+  });
+
+  test('the local custom integer is kept per message', async () => {
+    const page = await doctor.im.getGroupHistoryMessageList({ groupID, count: 1 });
+    const msgID = page.data?.[0].msgID ?? '';
+    expect((await doctor.im.setLocalCustomInt(msgID, 1)).code).toBe(0);
+    const again = await doctor.im.getGroupHistoryMessageList({ groupID, count: 1 });
+    expect(again.data?.[0].localCustomInt).toBe(1);
+  });
+
   test('a picture send reports rising progress up to 100, then arrives with an address the sandbox serves', async () => {
     const progress: [string, number, number][] = [];
     const listener = { onSendMessageProgress: (m: ImMessage, p: number) => progress.push([m.id, m.status, p]) };
@@ -215,41 +250,6 @@ describe('sandbox IM adapter', () => {
     expect(r.data).toMatchObject({ status: 3, id: created.data?.id, imageElem: { path: `${sandbox.url}/sandbox/media/avatar/1.png` } });
     await new Promise((res) => setTimeout(res, 200));
     expect(patient.seen.messages.length).toBe(before);
-  });
-
-  test('marking read zeroes the unread count, reports the change and sends a receipt to the sender', async () => {
-    const before = await doctor.im.getConversationList('0', 100);
-    const conv = before.data?.conversationList.find((c) => c.groupID === groupID);
-    expect(conv?.unreadCount).toBeGreaterThan(30);
-    expect(conv?.conversationID).toBe(`group_${groupID}`);
-    doctor.seen.changed.length = 0;
-    expect((await doctor.im.markGroupMessageAsRead(groupID)).code).toBe(0);
-    const after = await doctor.im.getConversationList('0', 100);
-    expect(after.data?.conversationList.find((c) => c.groupID === groupID)?.unreadCount).toBe(0);
-    await waitFor('conversation change', () => doctor.seen.changed.some((c) => c.groupID === groupID && c.unreadCount === 0));
-    await waitFor('receipt', () => patient.seen.receipts.some((r) => r.groupID === groupID && r.userID === doctorId));
-    const own = await patient.im.getGroupHistoryMessageList({ groupID, count: 1 });
-    expect(own.data?.[0]).toMatchObject({ isSelf: true, isPeerRead: true });
-  });
-
-  test('a revoke reaches the peer and history shows the message revoked', async () => {
-    const r = await send(doctor.im, doctor.im.createTextMessage('撤回我'));
-    const msgID = r.data?.msgID ?? '';
-    expect((await doctor.im.revokeMessage(msgID)).code).toBe(0);
-    await waitFor('revoke', () => patient.seen.revoked.includes(msgID));
-    const page = await patient.im.getGroupHistoryMessageList({ groupID, count: 1 });
-    expect(page.data?.[0]).toMatchObject({ msgID, status: 6 });
-    // Only the sender may take a message back.
-    const other = await send(patient.im, patient.im.createTextMessage('患者的'));
-    expect((await doctor.im.revokeMessage(other.data?.msgID ?? '')).code).not.toBe(0);
-  });
-
-  test('the local custom integer is kept per message', async () => {
-    const page = await doctor.im.getGroupHistoryMessageList({ groupID, count: 1 });
-    const msgID = page.data?.[0].msgID ?? '';
-    expect((await doctor.im.setLocalCustomInt(msgID, 1)).code).toBe(0);
-    const again = await doctor.im.getGroupHistoryMessageList({ groupID, count: 1 });
-    expect(again.data?.[0].localCustomInt).toBe(1);
   });
 
   const callData = JSON.stringify({ orderNo: '1', dialogueId: groupID, call_type: 1 });

@@ -158,7 +158,8 @@ describe('tencent IM adapter: sending', () => {
     const id = created.data?.id ?? '';
     expect(created.data?.messageInfo).toMatchObject({ status: 1, elemType, isSelf: true });
     const sent = await im.sendMessage({ id, groupID: '300001', receiver: '', priority: 2, isExcludedFromUnreadCount: false, needReadReceipt: false, offlinePushInfo: push });
-    expect(mockChat[createFn]).toHaveBeenCalledWith({ to: '300001', conversationType: 'GROUP', priority: 'Normal', needReadReceipt: false, payload });
+    const withFile = kind === 'image' || kind === 'sound' ? { onProgress: expect.any(Function) } : {};
+    expect(mockChat[createFn]).toHaveBeenCalledWith({ to: '300001', conversationType: 'GROUP', priority: 'Normal', needReadReceipt: false, payload, ...withFile });
     expect(mockChat.sendMessage).toHaveBeenCalledWith(expect.anything(), {
       offlinePushInfo: {
         disablePush: false,
@@ -172,6 +173,21 @@ describe('tencent IM adapter: sending', () => {
       messageControlInfo: { excludedFromUnreadCount: false },
     });
     expect(sent).toMatchObject({ code: 0, data: { msgID: 'srv-1', id, timestamp: 1700000000, seq: 9, status: 2, elemType, isSelf: true, groupID: '300001' } });
+  });
+
+  test('the SDK’s upload progress reaches every message listener as rising whole percentages of the sending message', async () => {
+    const { im } = await loggedIn(async (p) => `FILE:${p}`);
+    const seen: [string, number, string, number][] = [];
+    im.addAdvancedMsgListener({ onSendMessageProgress: (m, p) => seen.push([m.id, m.status, m.groupID, p]) });
+    mockChat.sendMessage.mockImplementationOnce(async (m: Json) => {
+      const report = m.onProgress as (share: unknown) => void;
+      for (const share of [0, 0.004, 0.42, 0.421, 0.3, 'x', 1]) report(share);
+      return { code: 0, data: { message: { ...m, ID: 'srv-2', time: 1700000000, sequence: 10, flow: 'out', from: 'doctor_1', status: 'success' } } };
+    });
+    const created = await im.createImageMessage('/tmp/a.png');
+    const id = created.data?.id ?? '';
+    await im.sendMessage({ id, groupID: '300001', receiver: '', priority: 2, isExcludedFromUnreadCount: false, needReadReceipt: false });
+    expect(seen).toEqual([0, 42, 100].map((p) => [id, 1, '300001', p]));
   });
 
   test('a failed send answers the SDK code with the local message marked failed', async () => {

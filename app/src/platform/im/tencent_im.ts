@@ -129,6 +129,18 @@ export function createTencentIm(options: Options = {}) {
     }
   }
 
+  /** The SDK's upload progress (a share, 0 to 1) as whole percentages that only rise, for every message listener. */
+  function uploadProgress(local: ImMessage): (share: unknown) => void {
+    let last = -1;
+    return (share) => {
+      if (typeof share !== 'number' || !Number.isFinite(share)) return;
+      const percent = Math.max(0, Math.min(100, Math.floor(share * 100)));
+      if (percent <= last) return;
+      last = percent;
+      each(msgListeners, (l) => l.onSendMessageProgress?.(local, percent));
+    };
+  }
+
   function toMessage(raw: unknown): ImMessage {
     const m = (raw ?? {}) as Json;
     const payload = (m.payload ?? {}) as Json;
@@ -414,10 +426,11 @@ export function createTencentIm(options: Options = {}) {
         else {
           const path = d.local.imageElem?.path ?? d.local.soundElem?.path ?? '';
           const file = await loadFile(path);
+          const onProgress = uploadProgress({ ...d.local, groupID: params.groupID });
           message =
             d.type === TYPES.MSG_IMAGE
-              ? chat.createImageMessage({ ...base, payload: { file } })
-              : chat.createAudioMessage({ ...base, payload: { file, second: d.local.soundElem?.duration ?? 0 } });
+              ? chat.createImageMessage({ ...base, payload: { file }, onProgress })
+              : chat.createAudioMessage({ ...base, payload: { file, second: d.local.soundElem?.duration ?? 0 }, onProgress });
         }
       } catch (e) {
         return failed(errorOf(e));

@@ -38,6 +38,7 @@ function recordingSinks() {
     onRecvNewMessage: (m) => events.push(`new:${m.msgID}`),
     onRecvC2CReadReceipt: (r) => events.push(`receipt:${r.length}`),
     onMessageRevoked: (id) => events.push(`revoked:${id}`),
+    onSendMessageProgress: (m, p) => events.push(`progress:${m.id}:${p}`),
   };
   const conversations: ConversationEventSink = {
     onConversationListChanged: (list) => events.push(`changed:${list.map((c) => c.conversationID).join(',')}`),
@@ -60,7 +61,7 @@ describe('message listener', () => {
     listener.onRecvC2CReadReceipt?.([{ userID: 'p', groupID: '', msgID: 'm-1', timestamp: 1 }]);
     listener.onRecvMessageRevoked?.('m-1');
     listener.onSendMessageProgress?.(makeMessage(), 50);
-    expect(events).toEqual(['new:m-1', 'new:m-2', 'receipt:1', 'revoked:m-1']);
+    expect(events).toEqual(['new:m-1', 'new:m-2', 'receipt:1', 'revoked:m-1', 'progress:c-1:50']);
   });
 
   test('is one object however often it is asked for', () => {
@@ -75,6 +76,7 @@ describe('message listener', () => {
       },
       onRecvC2CReadReceipt: () => undefined,
       onMessageRevoked: () => undefined,
+      onSendMessageProgress: () => undefined,
     });
     expect(() => advancedMsgListener().onRecvNewMessage?.(makeMessage({ msgID: 'm-9' }))).not.toThrow();
   });

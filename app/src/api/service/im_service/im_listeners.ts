@@ -22,6 +22,8 @@ export interface MessageEventSink {
   onRecvNewMessage(message: ImMessage): void;
   onRecvC2CReadReceipt(receipts: ImMessageReceipt[]): void;
   onMessageRevoked(msgID: string): void;
+  /** Upload progress of a message being sent (whole percent, 0 to 100). */
+  onSendMessageProgress(message: ImMessage, progress: number): void;
 }
 
 /** Where conversation events go: the consulting room. */
@@ -91,6 +93,7 @@ export function advancedMsgListener(): ImAdvancedMsgListener {
         }),
       onRecvC2CReadReceipt: (receipts) => guarded('已读回执处理失败', () => messageSink?.onRecvC2CReadReceipt(receipts)),
       onRecvMessageRevoked: (msgID) => guarded('撤回处理失败', () => messageSink?.onMessageRevoked(msgID)),
+      onSendMessageProgress: (message, progress) => guarded('上传进度处理失败', () => messageSink?.onSendMessageProgress(message, progress)),
     };
   }
   return _advancedMsgListener;

@@ -102,7 +102,7 @@ export function ChatItemView({ message, vm, doctorImg, assessSuccess }: ChatItem
       <View style={[styles.row, styles.ownRow, { marginBottom: w(32) }]} testID="chat.msg.own">
         <StatusMark message={message} vm={vm} />
         <View style={[styles.ownBubble, bubble, { borderTopRightRadius: 0, marginRight: w(16) }]}>
-          <ChatMessage message={message} own type={message.elemType === ELEM_CUSTOM ? type : undefined} />
+          <ChatMessage message={message} own type={message.elemType === ELEM_CUSTOM ? type : undefined} vm={vm} />
         </View>
         <Avatar img={doctorImg} fallback={DOCTOR_AVATAR} />
       </View>

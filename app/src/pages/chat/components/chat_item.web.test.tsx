@@ -65,6 +65,30 @@ describe('ChatItem', () => {
     expect(resend).toHaveBeenCalledWith(failed);
   });
 
+  test('a picture being sent shows its upload percent; a report re-renders that row alone', () => {
+    const vm = new ChatViewModel({ now: () => NOW });
+    const sending = makeRecord({ isSelf: true, status: 1, msgID: '', id: 'c1', elemType: 3, textElem: undefined, imageElem: { path: 'blob:local', imageList: [] } });
+    const other = makeRecord({ msgID: 'm2' });
+    vm.messageMap.set('g', [sending, other]);
+    const commits: string[] = [];
+    render(
+      <>
+        {[sending, other].map((m) => (
+          <React.Profiler key={m.id || m.msgID} id={m.id || m.msgID} onRender={(id) => commits.push(id)}>
+            <ChatItem message={m} vm={vm} doctorImg={null} assessSuccess={false} />
+          </React.Profiler>
+        ))}
+      </>,
+    );
+    expect(screen.getByTestId('chat.msg.image.progress').textContent).toBe('上传中');
+    commits.length = 0;
+    act(() => vm.onSendMessageProgress(sending, 42));
+    expect(screen.getByTestId('chat.msg.image.progress').textContent).toBe('上传中 42%');
+    act(() => vm.onSendMessageProgress(sending, 42));
+    act(() => vm.onSendMessageProgress({ ...other, id: 'unknown' }, 50));
+    expect(commits).toEqual(['c1']);
+  });
+
   test.each([
     [119, true],
     [120, false],

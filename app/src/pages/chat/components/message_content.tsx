@@ -2,10 +2,12 @@ import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useViewModel } from '../../../components/use_view_model';
 import { pushPage } from '../../../routes/jump';
 import { sp, w } from '../../../utils/screen_util';
 import type { ChatRecord } from '../../../api/model/chat_record';
 import { CustomMessageData, CustomType } from '../../../api/model/custom_message_model';
+import type { ChatViewModel } from '../view_model';
 
 const THUMB = 1;
 const ORIGIN = 0;
@@ -22,11 +24,33 @@ export function TextMessage({ message, own }: { message: ChatRecord; own: boolea
   );
 }
 
+/** The cover of a picture being sent: "上传中" and, once the upload reports, its percent and a thin bar. */
+function SendingCover({ percent }: { percent: number | undefined }): React.JSX.Element {
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.sending, { borderRadius: w(8) }]} testID="chat.msg.image.sending">
+      <Text style={{ color: '#FFFFFF', fontSize: sp(22) }} testID="chat.msg.image.progress">
+        {percent === undefined ? '上传中' : `上传中 ${percent}%`}
+      </Text>
+      {percent === undefined ? null : (
+        <View style={[styles.track, { left: w(16), right: w(16), bottom: w(16), height: w(6), borderRadius: w(3) }]}>
+          <View style={[styles.bar, { width: `${percent}%`, borderRadius: w(3) }]} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** The cover following the chat's progress of this entry: only it re-renders as the percent grows. */
+function ProgressCover({ vm, id }: { vm: ChatViewModel; id: string }): React.JSX.Element {
+  const percent = useViewModel(vm, (m) => m.sendProgressOf(id));
+  return <SendingCover percent={percent} />;
+}
+
 /**
  * A picture: this device's own file while it has it (a picture being sent, or sent from here),
  * else the thumbnail, else the full size. A file that no longer loads falls back to the urls.
  */
-export function ImageMessage({ message }: { message: ChatRecord }): React.JSX.Element {
+export function ImageMessage({ message, vm }: { message: ChatRecord; vm?: ChatViewModel }): React.JSX.Element {
   const [localFailed, setLocalFailed] = useState(false);
   const local = !localFailed ? (message.imageElem?.path ?? '') : '';
   const thumb = imageUrl(message, THUMB);
@@ -48,11 +72,7 @@ export function ImageMessage({ message }: { message: ChatRecord }): React.JSX.El
         cachePolicy="memory-disk"
         onError={local ? () => setLocalFailed(true) : undefined}
       />
-      {message.status === 1 ? (
-        <View style={[StyleSheet.absoluteFill, styles.sending, { borderRadius: w(8) }]} testID="chat.msg.image.sending">
-          <Text style={{ color: '#FFFFFF', fontSize: sp(22) }}>上传中</Text>
-        </View>
-      ) : null}
+      {message.status !== 1 ? null : vm ? <ProgressCover vm={vm} id={message.id} /> : <SendingCover percent={undefined} />}
     </Pressable>
   );
 }
@@ -81,14 +101,14 @@ export function CallRecordMessage({ message, type }: { message: ChatRecord; type
 }
 
 /** The content of a bubble by element type. */
-export function ChatMessage({ message, own, type }: { message: ChatRecord; own: boolean; type?: string }): React.JSX.Element {
+export function ChatMessage({ message, own, type, vm }: { message: ChatRecord; own: boolean; type?: string; vm?: ChatViewModel }): React.JSX.Element {
   switch (message.elemType) {
     case 1:
       return <TextMessage message={message} own={own} />;
     case 2:
       return <CallRecordMessage message={message} type={type} />;
     case 3:
-      return <ImageMessage message={message} />;
+      return <ImageMessage message={message} vm={vm} />;
     case 4:
       return <SoundMessage message={message} own={own} />;
     default:
@@ -99,4 +119,6 @@ export function ChatMessage({ message, own, type }: { message: ChatRecord; own: 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   sending: { backgroundColor: 'rgba(0,0,0,0.35)', alignItems: 'center', justifyContent: 'center' },
+  track: { position: 'absolute', backgroundColor: 'rgba(255,255,255,0.35)', overflow: 'hidden' },
+  bar: { height: '100%', backgroundColor: '#FFFFFF' },
 });
