@@ -1,18 +1,19 @@
 import React, { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Animated, BackHandler, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
+import { addBackListener } from './back_key';
 import { DialogCloseContext } from './dialog_close';
 import { overlayStore, type OverlayEntry } from './overlay_store';
 
 /**
- * Back button while a dialog or sheet is open: sheets close, dialogs stay, and the screen below
- * never sees it. The listener is added again whenever the set changes so that it runs before the
- * listeners of screens that mounted after the root view.
+ * Back button (Escape in a browser) while a dialog or sheet is open: sheets close, dialogs stay,
+ * and the screen below never sees it. The listener is added again whenever the set changes so
+ * that it runs before the listeners of screens that mounted after the root view.
  */
 function useBackButton(entries: readonly OverlayEntry[]): void {
   useEffect(() => {
     if (entries.length === 0) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    const subscription = addBackListener(() => {
       const visible = overlayStore.visibleEntries;
       const top = visible[visible.length - 1];
       if (!top) return false;
