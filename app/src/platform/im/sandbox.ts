@@ -1,8 +1,6 @@
 import { env } from '../../api/model/build_env';
 import type {
-  ImAdvancedMsgListener,
   ImConversation,
-  ImConversationListener,
   ImConversationResult,
   ImHistoryParams,
   ImInitParams,
@@ -15,8 +13,8 @@ import type {
   ImSdk,
   ImSdkListener,
   ImSendMessageParams,
-  ImSignalingListener,
 } from './types';
+import { createListenerRegistry } from './listener_registry';
 
 // The IM adapter of development builds: speaks the sandbox's JSON protocol over one WebSocket.
 // Requests are {"id", "op", ...}; answers {"id", "code", "desc", "data"}; events {"event", "data"}.
@@ -184,9 +182,10 @@ export function createSandboxIm(options: SandboxImOptions = {}) {
   const created = new Map<string, ImMessage>();
   // Local files of pictures and clips this device sent, by message id: the service only knows urls.
   const localPaths = new Map<string, string>();
-  const msgListeners = new Set<ImAdvancedMsgListener>();
-  const convListeners = new Set<ImConversationListener>();
-  const sigListeners = new Set<ImSignalingListener>();
+  const listeners = createListenerRegistry();
+  const msgListeners = listeners.msg;
+  const convListeners = listeners.conv;
+  const sigListeners = listeners.sig;
 
   const withLocal = (m: ImMessage): ImMessage => {
     const path = localPaths.get(m.msgID);
@@ -548,13 +547,6 @@ export function createSandboxIm(options: SandboxImOptions = {}) {
       return plain(await request('setLocalCustomInt', { msgID, value: localCustomInt }));
     },
 
-    addAdvancedMsgListener(listener: ImAdvancedMsgListener): void {
-      msgListeners.add(listener);
-    },
-    removeAdvancedMsgListener(listener?: ImAdvancedMsgListener): void {
-      if (listener) msgListeners.delete(listener);
-      else msgListeners.clear();
-    },
 
     async getConversationList(nextSeq: string, count: number): Promise<ImResult<ImConversationResult>> {
       const r = await request('conversations', { nextSeq, count });
@@ -565,13 +557,6 @@ export function createSandboxIm(options: SandboxImOptions = {}) {
         desc: '',
         data: { conversationList: asArray<ImConversation>(d.conversationList), nextSeq: asString(d.nextSeq), isFinished: d.isFinished === true },
       };
-    },
-    addConversationListener(listener: ImConversationListener): void {
-      convListeners.add(listener);
-    },
-    removeConversationListener(listener?: ImConversationListener): void {
-      if (listener) convListeners.delete(listener);
-      else convListeners.clear();
     },
 
     async doForeground(): Promise<ImResult> {
@@ -605,12 +590,7 @@ export function createSandboxIm(options: SandboxImOptions = {}) {
     async reject(inviteID: string, data: string): Promise<ImResult> {
       return plain(await request('reject', { inviteID, data }));
     },
-    addSignalingListener(listener: ImSignalingListener): void {
-      sigListeners.add(listener);
-    },
-    removeSignalingListener(listener: ImSignalingListener): void {
-      sigListeners.delete(listener);
-    },
+    ...listeners.methods,
   } satisfies ImSdk;
   return sdk;
 }

@@ -3,9 +3,7 @@ import GroupModule from '@tencentcloud/chat/modules/group-module.js';
 import SignalingModule from '@tencentcloud/chat/modules/signaling-module.js';
 
 import type {
-  ImAdvancedMsgListener,
   ImConversation,
-  ImConversationListener,
   ImConversationResult,
   ImHistoryParams,
   ImImage,
@@ -20,6 +18,7 @@ import type {
   ImSendMessageParams,
   ImSignalingListener,
 } from './types';
+import { createListenerRegistry } from './listener_registry';
 
 // The real adapter over Tencent Cloud Chat v3 (web/JavaScript SDK, signalling module included).
 // The SDK connects only when logging in, so "connected" is reported once the SDK is created: the
@@ -115,9 +114,10 @@ export function createTencentIm(options: Options = {}) {
   const localPathOf = new Map<string, string>();
   const localIntOf = new Map<string, number>();
   const knownConversations = new Map<string, string>();
-  const msgListeners = new Set<ImAdvancedMsgListener>();
-  const convListeners = new Set<ImConversationListener>();
-  const sigListeners = new Set<ImSignalingListener>();
+  const listeners = createListenerRegistry();
+  const msgListeners = listeners.msg;
+  const convListeners = listeners.conv;
+  const sigListeners = listeners.sig;
 
   function each<L>(set: Set<L>, call: (l: L) => void): void {
     for (const l of [...set]) {
@@ -485,13 +485,6 @@ export function createTencentIm(options: Options = {}) {
       return { code: 0, desc: '' };
     },
 
-    addAdvancedMsgListener(listener: ImAdvancedMsgListener): void {
-      msgListeners.add(listener);
-    },
-    removeAdvancedMsgListener(listener?: ImAdvancedMsgListener): void {
-      if (listener) msgListeners.delete(listener);
-      else msgListeners.clear();
-    },
 
     async getConversationList(nextSeq: string, count: number): Promise<ImResult<ImConversationResult>> {
       const r = await call((c) => c.getConversationList());
@@ -503,13 +496,6 @@ export function createTencentIm(options: Options = {}) {
       const offset = Math.max(0, Number.parseInt(nextSeq, 10) || 0);
       const page = all.slice(offset, offset + count);
       return { code: 0, desc: '', data: { conversationList: page, nextSeq: String(offset + page.length), isFinished: offset + page.length >= all.length } };
-    },
-    addConversationListener(listener: ImConversationListener): void {
-      convListeners.add(listener);
-    },
-    removeConversationListener(listener?: ImConversationListener): void {
-      if (listener) convListeners.delete(listener);
-      else convListeners.clear();
     },
 
     // Foreground/background and the APNs listener belong to the phones' offline-push module,
@@ -543,12 +529,7 @@ export function createTencentIm(options: Options = {}) {
       const r = await call((c) => c.reject({ inviteID, data }));
       return r.ok ? { code: 0, desc: '' } : r.error;
     },
-    addSignalingListener(listener: ImSignalingListener): void {
-      sigListeners.add(listener);
-    },
-    removeSignalingListener(listener: ImSignalingListener): void {
-      sigListeners.delete(listener);
-    },
+    ...listeners.methods,
   } satisfies ImSdk;
   return sdk;
 }
