@@ -45,7 +45,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     scheme: 'anlandoctor',
     ios: { bundleIdentifier: 'com.qingmu.anlan.doctor', supportsTablet: false },
     android: { package: 'com.qingmu.anlan.doctor' },
-    web: { bundler: 'metro', output: 'single', favicon: './assets/images/app_icon.png' },
+    web: { bundler: 'metro', output: 'single', favicon: './assets/images/app_icon.png', lang: 'zh-CN' },
     plugins: ['expo-secure-store', 'expo-font', 'expo-image', 'expo-web-browser'],
     extra: {
       buildEnv: {

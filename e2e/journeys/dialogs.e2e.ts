@@ -38,3 +38,26 @@ test('a 103 answer shows the forced-logout dialog; "确认" ends the session and
   expect(await page.evaluate(() => sessionStorage.getItem('D-U-Ticket'))).toBeNull();
   expect(new URL(page.url()).pathname).toBe('/login');
 });
+
+test("the browser's Back leaves an open dialog and the screen under it in place", async ({ page, sandbox }) => {
+  const { orderNo } = await sandbox.call<{ orderNo: number }>('POST', '/sandbox/api/orders', { patientIndex: 3 });
+  await signIn(page, sandbox);
+  await page.goto('/');
+  await page.getByTestId(`room.card.${orderNo}.accept`).click();
+  await sandbox.fault('doctor/reply/list', { code: 9001, message: '常用语暂不可用' });
+  await page.getByTestId('customDialog.action.1').click();
+  const message = page.getByTestId('serviceDialog.message');
+  await expect(message).toHaveText('常用语暂不可用');
+  await expect(page).toHaveURL(/\/chat\?/);
+
+  await page.goBack();
+  await page.waitForTimeout(300);
+  await expect(message).toBeVisible();
+  await expect(page).toHaveURL(/\/chat\?/);
+  await expect(page.getByTestId('chat')).toBeVisible();
+
+  await page.getByText('知道了').click();
+  await expect(message).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByTestId('room')).toBeVisible();
+});

@@ -193,3 +193,37 @@ test('a tab shows a spinner on its first load, and pulling a list down refreshes
   await expect(card(page, orderNo)).toBeVisible({ timeout: 3_000 });
   await expect(page.getByTestId('room.refreshing')).toHaveCount(0);
 });
+
+test('long names keep to one line: the doctor’s name ends before the status, a patient’s age stays whole', async ({ page, sandbox }) => {
+  const doctorName = '欧阳诸葛长孙慕容司马上官令狐皇甫';
+  const patientName = '阿卜杜热西提·买买提艾力江';
+  await page.route('**/account/current/info', async (route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    body.data.name = doctorName;
+    await route.fulfill({ response, json: body });
+  });
+  await page.route('**/consult/room/list*', async (route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    for (const order of body.data?.list ?? []) Object.assign(order.patientInfo, { name: patientName, age: '101岁' });
+    await route.fulfill({ response, json: body });
+  });
+  await sandbox.call('POST', '/api/ch/vesta/account/phone/code/send', { phone: DEMO_PHONE });
+  const code = await sandbox.smsCode(DEMO_PHONE);
+  const { ticket } = await sandbox.call<{ ticket: string }>('POST', '/api/ch/vesta/account/login', { phone: DEMO_PHONE, phoneVerifyCode: code });
+  await seedStorage(page, { FIRST_INSTALL: false, 'D-U-Ticket': ticket, 'Device-Id': 'e2e-device-8' });
+  await page.goto('/');
+  await expect(page.getByTestId('room.header.name')).toHaveText(doctorName);
+
+  const name = await page.getByTestId('room.header.name').boundingBox();
+  const status = await page.getByTestId('room.status').boundingBox();
+  if (!name || !status) throw new Error('header not laid out');
+  expect(name.x + name.width).toBeLessThanOrEqual(status.x);
+
+  const age = page.getByTestId('room.page.waiting').getByText('101岁').first();
+  await expect(age).toBeVisible();
+  const lineHeight = await age.evaluate((el) => parseFloat(getComputedStyle(el).fontSize) * 1.6);
+  expect((await age.boundingBox())?.height ?? 0).toBeLessThan(lineHeight);
+  await page.screenshot({ path: `${SHOTS}/8_long_names.png` });
+});

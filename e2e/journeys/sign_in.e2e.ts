@@ -40,6 +40,10 @@ async function newestVersion(sandbox: Sandbox, force: boolean): Promise<void> {
 
 test.describe('first launch', () => {
   test('agreement → 同意 → login → code → the tab shell; a restart keeps the session', async ({ page, sandbox }) => {
+    const consoleErrors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') consoleErrors.push(message.text());
+    });
     await page.goto('/');
     await expect(page.getByTestId('agreement.screen')).toBeVisible();
     await expect(page.getByText('温馨提示')).toBeVisible();
@@ -65,6 +69,7 @@ test.describe('first launch', () => {
     await expect(page.getByTestId('app')).toBeVisible();
     await expect(page.getByTestId('login.screen')).toHaveCount(0);
     expect((await stored(page)).deviceId).toBe(afterAgree.deviceId);
+    expect(consoleErrors).toEqual([]);
   });
 
   test('不同意: 再想想 stays; 暂不使用 shows the closing screen and records nothing', async ({ page, sandbox: _sandbox }) => {
@@ -122,6 +127,10 @@ test.describe('the login form', () => {
 
     await getCode.click();
     await expect(getCode).toHaveText('60s后可再次获取');
+    // The longer label keeps the card's 30-unit inner margin on the right.
+    const card = await page.getByTestId('login.code.card').boundingBox();
+    const label = await getCode.boundingBox();
+    expect(card && label && card.x + card.width - (label.x + label.width)).toBeGreaterThanOrEqual(30 * 0.52 - 1);
     await getCode.click(); // ignored while counting down
     await page.clock.runFor(30_000);
     await expect(getCode).toHaveText('30s后可再次获取');

@@ -10,6 +10,7 @@ import { AppFrame } from '../components/app_frame';
 import { DialogHost, LoadingHost, ToastHost } from '../components/dialog';
 import { ICON_FONT_FAMILY } from '../components/icon';
 import { onNavigationReady, onNavigationStateChange } from '../routes/jump';
+import { stackScreenListeners } from '../routes/browser_back';
 import { buildLinking } from '../routes/linking';
 import { NavigationService } from '../routes/navigation_service';
 import { ALL_SCREEN_NAMES, routes, type RouteParams, type RouteScreen } from '../routes/routes';
@@ -52,7 +53,7 @@ export function Index(): React.JSX.Element {
             onStateChange={onNavigationStateChange}
             documentTitle={{ formatter: () => '安澜云健康医生端' }}
           >
-            <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+            <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }} screenListeners={stackScreenListeners}>
               {ALL_SCREEN_NAMES.map((name) => (
                 <Stack.Screen key={name} name={name} component={routes[name] as RouteScreen<typeof name>} />
               ))}

@@ -3,6 +3,9 @@ import React from 'react';
 
 import { freshStorage, setTestEnv, SIGNED_IN } from '../../test/app_harness';
 import { Index } from '../bootstrap/index_view';
+import { showBottomDialog, showCustomDialog } from '../components/dialog';
+import { overlayStore } from '../components/dialog/overlay_store';
+import { Text } from 'react-native';
 import { popPage, pushPage, resetJumpForTests } from './jump';
 import { NavigationService } from './navigation_service';
 
@@ -61,5 +64,36 @@ describe('the address bar follows the stack', () => {
   test('an unknown address opens 页面不存在', async () => {
     await renderAt('/nowhere');
     expect(screen.getByText('页面不存在')).toBeTruthy();
+  });
+});
+
+describe("the browser's Back while a dialog or sheet shows", () => {
+  afterEach(() => act(() => overlayStore.closeAll()));
+
+  async function back(): Promise<void> {
+    await act(async () => window.history.back());
+    await settle();
+  }
+
+  test('closes a sheet and keeps the screen; the next Back pops the screen', async () => {
+    await renderAt('/');
+    await act(async () => pushPage('settings'));
+    await act(async () => void showBottomDialog(<Text>选项</Text>));
+    await back();
+    expect(screen.queryByText('选项')).toBeNull();
+    expect(names()).toEqual(['app', 'settings']);
+    expect(window.location.pathname).toBe('/settings');
+    await back();
+    expect(names()).toEqual(['app']);
+  });
+
+  test('leaves a dialog open over its screen', async () => {
+    await renderAt('/');
+    await act(async () => pushPage('settings'));
+    await act(async () => void showCustomDialog(['确认'], <Text>内容</Text>));
+    await back();
+    expect(screen.queryByText('内容')).not.toBeNull();
+    expect(names()).toEqual(['app', 'settings']);
+    expect(window.location.pathname).toBe('/settings');
   });
 });

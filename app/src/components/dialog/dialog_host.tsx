@@ -13,13 +13,7 @@ import { overlayStore, type OverlayEntry } from './overlay_store';
 function useBackButton(entries: readonly OverlayEntry[]): void {
   useEffect(() => {
     if (entries.length === 0) return undefined;
-    const subscription = addBackListener(() => {
-      const visible = overlayStore.visibleEntries;
-      const top = visible[visible.length - 1];
-      if (!top) return false;
-      if (top.backCloses) overlayStore.close(top.id);
-      return true;
-    });
+    const subscription = addBackListener(() => overlayStore.backPress());
     return () => subscription.remove();
   }, [entries]);
 }

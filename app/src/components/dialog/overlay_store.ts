@@ -77,6 +77,18 @@ class OverlayStore {
     return top ? this.close(top.id) : false;
   }
 
+  /**
+   * The back button over the open entries: the top sheet closes, a dialog stays. True when an
+   * entry was on screen, so the press must not reach the screen below.
+   */
+  backPress(): boolean {
+    const visible = this.visibleEntries;
+    const top = visible[visible.length - 1];
+    if (!top) return false;
+    if (top.backCloses) this.close(top.id);
+    return true;
+  }
+
   closeAll(): void {
     for (const entry of [...this._entries].reverse()) this.close(entry.id);
   }

@@ -1,10 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef } from 'react';
-import { AppState, BackHandler, StyleSheet, Text, View } from 'react-native';
+import { AppState, StyleSheet, Text, View } from 'react-native';
 
 import { ConnectingBanner } from '../../components/connecting_banner';
 import { FullScreenView } from '../../components/full_screen_view';
 import { Room } from '../room';
+import { addShellBackListener } from './back_press';
 import { BottomTabBar } from './components/bottom_tab_bar';
 import { appViewModel, type AppLifecycleState } from './view_model';
 
@@ -34,7 +35,7 @@ export function App(): React.JSX.Element {
 
   useFocusEffect(
     useCallback(() => {
-      const sub = BackHandler.addEventListener('hardwareBackPress', () => !vm.onWillPop());
+      const sub = addShellBackListener(() => !vm.onWillPop());
       return () => sub.remove();
     }, [vm]),
   );

@@ -3,6 +3,7 @@ import WebSocket from 'ws';
 
 import { toastStore } from '../../components/dialog/toast';
 import { ImChatService } from '../../api/service/im_service/im_chat_service';
+import type { ImConnectionState } from '../../api/service/im_service/im_connection';
 import { createSandboxIm } from '../../platform/im/sandbox';
 import type { ImMessage } from '../../platform/im/types';
 import { freshStorage } from '../../../test/app_harness';
@@ -325,6 +326,29 @@ describe('events', () => {
     vm.onMessageRevoked(realList()[0].msgID);
     vm.onMessageRevoked('unknown');
     expect(vm.messageMap.get(order.dialogueId)).toBe(before);
+  });
+
+  test('back online, what the patient sent while the connection was down shows once, and the group is read', async () => {
+    const listeners = new Set<(state: ImConnectionState) => void>();
+    const connection = { subscribe: (l: (state: ImConnectionState) => void) => (listeners.add(l), () => listeners.delete(l)) };
+    const emit = (state: ImConnectionState) => listeners.forEach((l) => l(state));
+    vm = new ChatViewModel({ im: new ImChatService(() => doctorIm), device, registerListener: () => undefined, connection });
+    doctorIm.addAdvancedMsgListener({ onRecvNewMessage: vm.onRecvNewMessage });
+    await openChat();
+    await waitFor('first page', () => realList().length === 1);
+    const { imUserId } = await control<{ imUserId: string }>('GET', 'doctor');
+    await control('POST', 'im/drop', { userId: imUserId, ms: 600 });
+    emit('failed');
+    await control('POST', 'patient/send', { orderNo: order.orderNo, text: '断线时发的' });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(realList().map((m) => m.textElem?.text)).not.toContain('断线时发的');
+    emit('connected');
+    await waitFor('the missed message', () => realList().some((m) => m.textElem?.text === '断线时发的'), 12_000);
+    expect(realList().filter((m) => m.textElem?.text === '断线时发的')).toHaveLength(1);
+    expect(realList()[0].textElem?.text).toBe('断线时发的');
+    await new Promise((r) => setTimeout(r, 300));
+    const conversations = await doctorIm.getConversationList('0', 100);
+    expect(conversations.data?.conversationList.find((c) => c.groupID === order.dialogueId)?.unreadCount).toBe(0);
   });
 
   test('read receipts mark own messages peer-read and stop at a receipt without a group', async () => {

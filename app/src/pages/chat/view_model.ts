@@ -4,6 +4,7 @@ import type { OftenModel } from '../../api/model/often_model';
 import { AccountService } from '../../api/service/account_service';
 import { ChatService } from '../../api/service/chat_service';
 import { chatOfflinePushInfo, imChatService, type ImChatService } from '../../api/service/im_service/im_chat_service';
+import { ImConnection, type ImConnectionState } from '../../api/service/im_service/im_connection';
 import { ImUtilService } from '../../api/service/im_service/im_util_service';
 import { BaseViewModel } from '../../components/base_view_model';
 import { showToast } from '../../components/dialog';
@@ -11,7 +12,7 @@ import type { ImMessage, ImMessageReceipt, ImMsgCreateInfo, ImResult } from '../
 import { pushPage } from '../../routes/jump';
 import { Log } from '../../utils/logger';
 import { expoChatDevice, type ChatDevice } from './utils/chat_device';
-import { isDivider, replaceSent, uniqueById, withTimeDividers } from './utils/message_list';
+import { isDivider, mergeNewer, replaceSent, uniqueById, withTimeDividers } from './utils/message_list';
 
 /** Kind of message to send. */
 export enum MessageType {
@@ -52,6 +53,8 @@ export interface ChatViewModelOptions {
   /** Registers the message listener; by default the IM session's one. */
   registerListener?: () => void;
   now?: () => number;
+  /** The IM connection the chat catches up after; by default the process's one. */
+  connection?: { subscribe(listener: (state: ImConnectionState) => void): () => void };
 }
 
 /** The arguments the chat opens with. */
@@ -100,6 +103,7 @@ export class ChatViewModel extends BaseViewModel {
   private _session = 0;
   private _firstPageTries = 0;
   private _firstPageRetried = false;
+  private _connectionDown = false;
   private _display: { source: readonly ImMessage[] | undefined; list: ImMessage[] } = { source: undefined, list: [] };
 
   constructor(options: ChatViewModelOptions = {}) {
@@ -108,6 +112,13 @@ export class ChatViewModel extends BaseViewModel {
     this._device = options.device ?? expoChatDevice;
     this._registerListener = options.registerListener ?? (() => ImUtilService.addAdvancedMsgListener());
     this._now = options.now ?? Date.now;
+    (options.connection ?? ImConnection).subscribe((state) => {
+      if (state === 'connecting' || state === 'failed') this._connectionDown = true;
+      else if (state === 'connected' && this._connectionDown) {
+        this._connectionDown = false;
+        if (this.dialogueId) this._catchUp(this._session, 0);
+      }
+    });
   }
 
   /** The list shows offset 0 at the newest end; the list view hands in how to jump there. */
@@ -205,6 +216,30 @@ export class ChatViewModel extends BaseViewModel {
     setTimeout(() => {
       if (session === this._session) void this.loadMessage();
     }, delay);
+  }
+
+  /**
+   * Back online: what arrived while the connection was down is not delivered again, so the
+   * newest page is fetched once more and what the list lacks goes in by its time.
+   */
+  private _catchUp(session: number, tries: number): void {
+    const groupId = this.dialogueId;
+    void this._im()
+      .fetchHistory(groupId)
+      .then((page) => {
+        if (session !== this._session) return;
+        if (page === null) {
+          // The IM login may still be on its way back.
+          if (tries < FIRST_PAGE_TRIES) setTimeout(() => session === this._session && this._catchUp(session, tries + 1), FIRST_PAGE_RETRY_MS * (tries + 1));
+          return;
+        }
+        const list = this.messageMap.get(groupId) ?? [];
+        const merged = mergeNewer(list, page);
+        if (merged === list) return;
+        this.messageMap.set(groupId, merged);
+        this.notifyListeners();
+        void this.markMessageRead();
+      });
   }
 
   /** Loads the page older than the oldest real message shown. */

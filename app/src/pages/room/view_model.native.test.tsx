@@ -12,6 +12,7 @@ import type { ImConversation } from '../../platform/im/types';
 import * as jump from '../../routes/jump';
 import { Storage } from '../../utils/storage';
 import { getUnReadCount, setUnReadCount } from '../app/unread_count';
+import { OrderService } from '../../api/service/order_service';
 import { ENTER_CHAT_IM_ATTEMPTS, RoomViewModel, ROOM_POLL_MS, ROOM_TEXT } from './view_model';
 
 // The room reads only the first page of conversations; the IM session itself is not under test here.
@@ -108,6 +109,16 @@ describe('the waiting count and its poll', () => {
     await model.getWaitUnReadCount();
     expect(model.waitUnReadMessageCount).toBe(3);
     expect(toasts).toEqual([]);
+  });
+
+  test('polls during a slow count answer join it instead of asking again; the next one asks', async () => {
+    await axios.post(`${sandbox.url}/sandbox/api/faults`, { path: 'consult/room/wait-accept/count', delayMs: 700, count: 3 });
+    const ask = jest.spyOn(OrderService, 'getWaitOrderCount');
+    await Promise.all([model.getWaitUnReadCount(), model.getWaitUnReadCount(), model.getWaitUnReadCount()]);
+    expect(ask).toHaveBeenCalledTimes(1);
+    expect(model.waitUnReadMessageCount).toBe(3);
+    await model.getWaitUnReadCount();
+    expect(ask).toHaveBeenCalledTimes(2);
   });
 
   test('the initial load fills the profile, the status and a seven-day range ending today', async () => {

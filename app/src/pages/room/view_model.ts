@@ -82,6 +82,7 @@ export class RoomViewModel extends BaseViewModel {
   private readonly _loaded = new Set<OrderStatusValue>();
   private _refreshing: OrderStatusValue | null = null;
   private _countPending = false;
+  private _countInFlight: Promise<void> | null = null;
   private _statusBusy = false;
 
   setImSession(session: RoomImSession): void {
@@ -188,8 +189,21 @@ export class RoomViewModel extends BaseViewModel {
     this.setConsultOrders(merged.orders);
   }
 
-  /** One poll of the waiting count; a change refreshes the current tab. */
-  async getWaitUnReadCount(): Promise<void> {
+  /**
+   * One poll of the waiting count; a change refreshes the current tab. While an answer is still
+   * outstanding a new poll joins it instead of asking again, so a slow server does not collect a
+   * queue of count requests whose late answers arrive out of order.
+   */
+  getWaitUnReadCount(): Promise<void> {
+    if (!this._countInFlight) {
+      this._countInFlight = this._pollWaitCount().finally(() => {
+        this._countInFlight = null;
+      });
+    }
+    return this._countInFlight;
+  }
+
+  private async _pollWaitCount(): Promise<void> {
     if (!(await LoginService.checkLogin())) return;
     this._countPending = true;
     let count: number;

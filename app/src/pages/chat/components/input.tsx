@@ -6,16 +6,19 @@ import { showToast } from '../../../components/dialog';
 import { useViewModel } from '../../../components/use_view_model';
 import { hideKeyboard, sp, w } from '../../../utils/screen_util';
 import type { ChatViewModel } from '../view_model';
+import { useAutoGrow } from './auto_grow';
 import { submitOnEnter } from './submit_on_enter';
 
 const MAX_LENGTH = 4000;
 const LINE_HEIGHT = 44;
+const MAX_LINES = 4;
 
 /** The text field: sends on the keyboard's action key and takes re-edited text back. */
 export function InputText({ vm }: { vm: ChatViewModel }): React.JSX.Element {
   const text = useViewModel(vm, (m) => m.inputText);
   const revokeEditText = useViewModel(vm, (m) => m.revokeEditText);
   const ref = useRef<TextInput>(null);
+  useAutoGrow(ref, text, sp(LINE_HEIGHT), MAX_LINES);
 
   useEffect(() => {
     if (!revokeEditText) return;
@@ -41,7 +44,7 @@ export function InputText({ vm }: { vm: ChatViewModel }): React.JSX.Element {
         placeholder=""
         onSubmitEditing={(event) => vm.submitText(event.nativeEvent.text ?? text)}
         onKeyPress={submitOnEnter((value) => vm.submitText(value))}
-        style={[styles.input, { fontSize: sp(32), lineHeight: sp(LINE_HEIGHT), maxHeight: sp(LINE_HEIGHT) * 4 }]}
+        style={[styles.input, { fontSize: sp(32), lineHeight: sp(LINE_HEIGHT), maxHeight: sp(LINE_HEIGHT) * MAX_LINES }]}
       />
     </View>
   );

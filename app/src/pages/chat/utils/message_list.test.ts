@@ -1,5 +1,5 @@
 import type { ChatRecord as ImMessage } from '../../../api/model/chat_record';
-import { DIVIDER_ELEM_TYPE, replaceSent, uniqueById, withTimeDividers } from './message_list';
+import { DIVIDER_ELEM_TYPE, mergeNewer, replaceSent, uniqueById, withTimeDividers } from './message_list';
 
 function makeMessage(over: Partial<ImMessage> = {}): ImMessage {
   return {
@@ -59,5 +59,23 @@ describe('list updates', () => {
 
   test('replaceSent on a vanished list holds only the returned message', () => {
     expect(replaceSent(undefined, 'c1', makeMessage({ msgID: 's' })).map((m) => m.msgID)).toEqual(['s']);
+  });
+});
+
+describe('mergeNewer', () => {
+  const held = [
+    makeMessage({ msgID: '', id: 'local', timestamp: 0, status: 1 }),
+    makeMessage({ msgID: 'b', timestamp: 200, seq: 2 }),
+    makeMessage({ msgID: 'a', timestamp: 100, seq: 1 }),
+  ];
+  test.each([
+    ['missed messages go in by time, then by seq; a sending entry stays newest', [makeMessage({ msgID: 'c', timestamp: 200, seq: 3 }), makeMessage({ msgID: 'b', timestamp: 200, seq: 2 })], ['', 'c', 'b', 'a']],
+    ['an older missed one lands below', [makeMessage({ msgID: 'z', timestamp: 150, seq: 9 })], ['', 'b', 'z', 'a']],
+  ])('%s', (_name, page, ids) => {
+    expect(mergeNewer(held, page).map((m) => m.msgID)).toEqual(ids);
+  });
+
+  test('nothing new keeps the same list', () => {
+    expect(mergeNewer(held, [held[1], held[2]])).toBe(held);
   });
 });

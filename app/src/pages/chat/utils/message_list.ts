@@ -66,3 +66,16 @@ export function replaceSent(list: readonly ImMessage[] | undefined, creationId: 
   if (index < 0) return [sent, ...list.filter((m) => !sent.msgID || m.msgID !== sent.msgID)];
   return list.flatMap((m, i) => (i === index ? [sent] : sent.msgID && m.msgID === sent.msgID ? [] : [m]));
 }
+
+/**
+ * The list (newest first) with the page's messages it does not hold yet, each put in by its time,
+ * then by its place in the group (seq). The same list when nothing is new.
+ */
+export function mergeNewer(list: readonly ImMessage[], page: readonly ImMessage[]): ImMessage[] {
+  const held = new Set(list.map((m) => m.msgID).filter((id) => id !== ''));
+  const fresh = uniqueById(page).filter((m) => m.msgID && !held.has(m.msgID));
+  if (fresh.length === 0) return list as ImMessage[];
+  // Entries not yet stamped (being sent) count as newest.
+  const time = (m: ImMessage) => (m.timestamp ? m.timestamp : Number.MAX_SAFE_INTEGER);
+  return [...list, ...fresh].sort((a, b) => time(b) - time(a) || (a.seq > 0 && b.seq > 0 ? b.seq - a.seq : 0));
+}

@@ -10,7 +10,7 @@ import { cardStyles as styles } from './phone_view';
 export function PwdView(): React.JSX.Element {
   const model = useProvidedViewModel(LoginViewModel);
   return (
-    <View style={[styles.card, { height: w(94), borderRadius: w(20), marginHorizontal: w(70), paddingHorizontal: w(30) }]}>
+    <View testID="login.code.card" style={[styles.card, { height: w(94), borderRadius: w(20), marginHorizontal: w(70), paddingHorizontal: w(30) }]}>
       <TextInput
         testID="login.code.input"
         style={[styles.input, { fontSize: sp(28) }]}
@@ -28,6 +28,7 @@ export function PwdView(): React.JSX.Element {
         accessibilityState={{ disabled: !model.canGet }}
         onPress={() => void model.getPhoneCode()}
         hitSlop={w(20)}
+        style={{ flexShrink: 0, marginLeft: w(20) }}
       >
         <Text style={{ fontSize: sp(28), color: model.canGet ? '#439742' : '#BBBBBB' }}>{model.codeText}</Text>
       </Pressable>

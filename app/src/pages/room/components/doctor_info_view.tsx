@@ -56,7 +56,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   avatar: { borderColor: '#FFFFFF', backgroundColor: '#EEEEEE' },
   texts: { flex: 1 },
-  nameRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
+  // Bounded by the space left of the status pill, so a long name ends in an ellipsis.
+  nameRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', maxWidth: '100%' },
   header: { overflow: 'hidden' },
   name: { color: '#FFFFFF', fontWeight: '700', flexShrink: 1 },
   status: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'rgba(255, 255, 255, 0.85)' },

@@ -18,10 +18,14 @@ export function PatientRow({ patient, right, testID }: { patient: PatientInfo | 
         <Text numberOfLines={1} style={[styles.name, { fontSize: sp(30), maxWidth: w(240) }]}>
           {patient?.name ?? ''}
         </Text>
-        <Text style={[styles.sub, { fontSize: sp(26), marginLeft: w(16) }]}>{patient?.genderView ?? ''}</Text>
-        <Text style={[styles.sub, { fontSize: sp(26), marginLeft: w(12) }]}>{patient?.age ?? ''}</Text>
+        <Text numberOfLines={1} style={[styles.sub, { fontSize: sp(26), marginLeft: w(16) }]}>
+          {patient?.genderView ?? ''}
+        </Text>
+        <Text numberOfLines={1} style={[styles.sub, { fontSize: sp(26), marginLeft: w(12) }]}>
+          {patient?.age ?? ''}
+        </Text>
       </View>
-      {right ? <View style={{ marginLeft: w(12) }}>{right}</View> : null}
+      {right ? <View style={[styles.right, { marginLeft: w(12) }]}>{right}</View> : null}
     </View>
   );
 }
@@ -38,5 +42,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   name: { color: '#222222', fontWeight: '700', flexShrink: 1 },
-  sub: { color: '#666666' },
+  // Only the name gives way to a long row: gender, age and the time at the end keep one line.
+  sub: { color: '#666666', flexShrink: 0 },
+  right: { flexShrink: 0 },
 });
