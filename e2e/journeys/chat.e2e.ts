@@ -1,3 +1,5 @@
+import zlib from 'node:zlib';
+
 import type { Page } from '@playwright/test';
 
 import { expect, seedStorage, test, type Sandbox } from './fixtures';
@@ -150,6 +152,51 @@ test('pictures from the album go through the file chooser, show while uploading 
   await expect.poll(async () => (await messages(sandbox, c)).filter((m) => m.elemType === 3).length).toBe(2);
 });
 
+/** A plain PNG of one colour, `width` × `height`. */
+function solidPng(width: number, height: number): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (b: Buffer) => {
+    let c = 0xffffffff;
+    for (const x of b) c = crcTable[(c ^ x) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(4);
+    head.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const tail = Buffer.alloc(4);
+    tail.writeUInt32BE(crc(body));
+    return Buffer.concat([head, body, tail]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, 0x80)]);
+  const raw = Buffer.concat(Array.from({ length: height }, () => row));
+  return Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), chunk('IHDR', ihdr), chunk('IDAT', zlib.deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+test('a very tall picture fills its box across, a very wide one keeps its whole width', async ({ page, sandbox }) => {
+  const c = await newConsultation(sandbox);
+  await openChat(page, sandbox, c);
+  await page.getByTestId('chat.option.toggle').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('chat.option.takePhoto').click();
+  await (await chooser).setFiles([
+    { name: 'tall.png', mimeType: 'image/png', buffer: solidPng(20, 1000) },
+    { name: 'wide.png', mimeType: 'image/png', buffer: solidPng(1000, 20) },
+  ]);
+  await expect(inChat(page).getByTestId('chat.msg.image.sending')).toHaveCount(0);
+  const fits = () => inChat(page).getByTestId('chat.msg.image').locator('img').evaluateAll((imgs) => imgs.map((img) => getComputedStyle(img).objectFit));
+  // Newest first in the page: the wide one, then the tall one.
+  await expect.poll(fits).toEqual(['contain', 'cover']);
+});
+
 test('a large picture shows its upload percent while it goes, then turns sent', async ({ page, sandbox }) => {
   const c = await newConsultation(sandbox);
   await openChat(page, sandbox, c);
@@ -260,4 +307,47 @@ test('the options panel, the template panel and a read-only opening', async ({ p
   await expect(inChat(page).getByText(/您已接诊/).first()).toBeVisible();
   await expect(page.getByTestId('chat.input')).toHaveCount(0);
   await expect(page.getByTestId('chat.end')).toHaveCount(0);
+});
+
+test('the text field grows to four lines and back; Shift+Enter breaks a line; Enter on blanks sends nothing', async ({ page, sandbox }) => {
+  const c = await newConsultation(sandbox);
+  await openChat(page, sandbox, c);
+  const field = page.getByTestId('chat.input.text');
+  const height = async () => (await field.boundingBox())?.height ?? 0;
+  await field.click();
+  const oneLine = await height();
+  expect(await field.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
+  await field.fill('一\n二');
+  const twoLines = await height();
+  expect(twoLines).toBeGreaterThan(oneLine * 1.6);
+  await field.fill('一\n二\n三\n四\n五\n六\n七');
+  const most = await height();
+  expect(most).toBeGreaterThan(oneLine * 3.6);
+  expect(most).toBeLessThan(oneLine * 4.4);
+  await field.fill('');
+  expect(await height()).toBe(oneLine);
+
+  await field.press('Enter');
+  await field.fill('   ');
+  await field.press('Enter');
+  await field.fill('第一行');
+  await field.press('Shift+Enter');
+  await field.pressSequentially('第二行');
+  await field.press('Enter');
+  await expect(field).toHaveValue('');
+  await expect.poll(async () => (await messages(sandbox, c)).filter((m) => m.elemType === 1).map((m) => m.textElem?.text)).toEqual(['第一行\n第二行']);
+  await expect(inChat(page).getByTestId('chat.msg.own')).toHaveCount(1);
+});
+
+test('what the patient sends while the IM connection is down shows once it is back', async ({ page, sandbox }) => {
+  const c = await newConsultation(sandbox);
+  await openChat(page, sandbox, c);
+  await expect(inChat(page).getByText(/您已接诊/)).toBeVisible();
+  await sandbox.call('POST', '/sandbox/api/im/drop', { userId: await doctorImId(sandbox), ms: 1500 });
+  await expect(page.getByTestId('chat.connecting')).toBeVisible();
+  await sandbox.call('POST', '/sandbox/api/patient/send', { orderNo: c.orderNo, text: '断线时患者发的' });
+  await expect(page.getByTestId('chat.connecting')).toHaveCount(0, { timeout: 15_000 });
+  await expect(inChat(page).getByText('断线时患者发的')).toHaveCount(1, { timeout: 10_000 });
+  await page.waitForTimeout(500);
+  await expect(inChat(page).getByText('断线时患者发的')).toHaveCount(1);
 });

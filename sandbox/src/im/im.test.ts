@@ -151,6 +151,18 @@ describe('messages and conversations', () => {
     assert.ok(list.every((m, i) => i === 0 || m.seq > list[i - 1].seq), 'oldest first');
   });
 
+  test('what users send reaches the back end\'s record: the order card\'s preview and the consultation record follow', async () => {
+    const ticket = await t.login();
+    const sent = await t.control('POST', 'patient/send', { orderNo, text: '今天又疼了一次' });
+    assert.equal(sent.body.code, 0);
+    const list = await t.api<{ list: { orderNo: number; consultPart: { lastMsgView: string } }[] }>('GET', 'consult/room/list', { query: { status: 'INQUIRING' }, ticket });
+    assert.equal(list.data?.list.find((o) => o.orderNo === orderNo)?.consultPart.lastMsgView, '今天又疼了一次');
+    const page = await t.api<{ list?: { fromAccount: string; msgBody: { msgContent: { text?: string } } }[] }>('GET', 'im/dialogue/msg-record/page', { query: { orderNo }, ticket });
+    const newest = page.data?.list?.[0];
+    assert.equal(newest?.fromAccount, patient);
+    assert.equal(newest?.msgBody.msgContent.text, '今天又疼了一次');
+  });
+
   test('only members may send to or read a group', async () => {
     const stranger = await online('patient_stranger');
     assert.equal((await stranger.req('sendMessage', { groupID: groupId, message: { elemType: 1, text: 'x' } })).code, 10007);

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { appendRecordMessage, type RecordMessage } from '../backend/record';
 import type { SandboxConfig } from '../context';
 import { applyImSchema, tableExists, type GroupRow, type InvitationRow, type MessageRow, type PushRow } from './store';
 import { checkSig, issueSig } from './user_sig';
@@ -384,7 +385,11 @@ export class ImService {
       this.failSends(sender, failing - 1);
       return fail(ImCodes.sendFailed, 'send failed');
     }
-    const row = this.db.transaction(() => this._insertMessage(sender, input, this._seconds()))();
+    const row = this.db.transaction(() => {
+      const inserted = this._insertMessage(sender, input, this._seconds());
+      this._keepInRecord(inserted);
+      return inserted;
+    })();
     for (const member of this.members(input.groupId)) {
       if (member.user_id === sender) continue;
       for (const c of this._connsOf(member.user_id)) c.event('newMessage', this.wire(row, member.user_id, c.origin));
@@ -394,6 +399,17 @@ export class ImService {
     }
     this._emitGroupChanged(input.groupId);
     return { ok: true, code: 0, data: row };
+  }
+
+  /**
+   * What the users of a consultation send also goes to the back end's message record, the source
+   * of the order cards' last-message preview and of the record of a closed consultation. The back
+   * end records its own notices itself.
+   */
+  private _keepInRecord(row: MessageRow): void {
+    if (row.sender === ADMIN_USER || !/^\d+$/.test(row.group_id) || !tableExists(this.db, 'record_messages')) return;
+    const body = recordBodyOf(row);
+    if (body) appendRecordMessage(this.db, { dialogueId: Number(row.group_id), fromAccount: row.sender, msgTime: row.time, msgBody: body });
   }
 
   message(msgId: string): MessageRow | undefined {
@@ -674,6 +690,34 @@ export class ImService {
 }
 
 /** Reads one entry of the back end's message record into what the IM half stores. */
+/** The record's form of a message: the inverse of `messageFromRecord`. */
+export function recordBodyOf(row: MessageRow): RecordMessage['msgBody'] | null {
+  switch (row.elem_type) {
+    case 1:
+      return { msgType: 'TIMTextElem', msgContent: { text: row.text ?? '' } };
+    case 2: {
+      let data: unknown = {};
+      try {
+        data = JSON.parse(row.custom_data ?? '{}');
+      } catch {
+        // custom data that is not JSON is kept as an empty map
+      }
+      return { msgType: 'TIMCustomElem', msgContent: { data, msgExtension: { msgType: row.custom_ext ?? '' } } };
+    }
+    case 3:
+      return row.image_url
+        ? {
+            msgType: 'TIMImageElem',
+            msgContent: { imImgInfoContents: [{ type: 1, url: row.image_url }, { type: 3, url: row.thumb_url ?? row.image_url }] },
+          }
+        : null;
+    case 4:
+      return row.sound_url ? { msgType: 'TIMSoundElem', msgContent: { url: row.sound_url, second: row.sound_seconds ?? 0 } } : null;
+    default:
+      return null;
+  }
+}
+
 export function messageFromRecord(body: string): MessageInput | null {
   let parsed: unknown;
   try {

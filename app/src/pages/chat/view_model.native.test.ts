@@ -416,6 +416,19 @@ describe('state', () => {
     off();
   });
 
+  test('a field of blanks sends nothing and keeps what it holds', async () => {
+    await openChat();
+    await waitFor('first page', () => realList().length === 1);
+    for (const blank of ['', '  \n\t ']) {
+      vm.setInputText(blank);
+      vm.submitText(blank);
+      expect(vm.inputText).toBe(blank);
+    }
+    await new Promise((r) => setTimeout(r, 300));
+    expect(realList()).toHaveLength(1);
+    expect((await patientMessages()).filter((m) => m.elemType === 1)).toHaveLength(0);
+  });
+
   test('calls need camera or microphone', async () => {
     await openChat();
     device.requestCamera.mockResolvedValueOnce(false);

@@ -461,8 +461,12 @@ export class ChatViewModel extends BaseViewModel {
     this.setInputText(this.inputText + content);
   }
 
-  /** Sends what the field holds: the field empties before the message is listed. */
+  /**
+   * Sends what the field holds: the field empties before the message is listed. A field holding
+   * nothing but blanks sends nothing, so a stray Enter puts no empty bubble before the patient.
+   */
   submitText(text: string): void {
+    if (text.trim() === '') return;
     this.setInputText('');
     void this.sendMessage(MessageType.text, { content: text });
   }

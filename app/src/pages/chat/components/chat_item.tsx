@@ -100,7 +100,9 @@ export function ChatItemView({ message, vm, doctorImg, assessSuccess }: ChatItem
   if (own) {
     return (
       <View style={[styles.row, styles.ownRow, { marginBottom: w(32) }]} testID="chat.msg.own">
-        <StatusMark message={message} vm={vm} />
+        <View style={styles.mark}>
+          <StatusMark message={message} vm={vm} />
+        </View>
         <View style={[styles.ownBubble, bubble, { borderTopRightRadius: 0, marginRight: w(16) }]}>
           <ChatMessage message={message} own type={message.elemType === ELEM_CUSTOM ? type : undefined} vm={vm} />
         </View>
@@ -128,7 +130,9 @@ const styles = StyleSheet.create({
   reEdit: { color: '#439742' },
   centre: { alignItems: 'center', alignSelf: 'stretch' },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
-  ownRow: { justifyContent: 'flex-end', alignItems: 'center' },
+  // Avatars sit at the top on both sides; the status mark stays level with the bubble's middle.
+  ownRow: { justifyContent: 'flex-end' },
+  mark: { alignSelf: 'center' },
   ownBubble: { backgroundColor: '#439742', alignSelf: 'flex-start' },
   otherBubble: { backgroundColor: '#FFFFFF' },
   sending: { color: '#999999' },

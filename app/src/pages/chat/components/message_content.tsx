@@ -52,6 +52,9 @@ function ProgressCover({ vm, id }: { vm: ChatViewModel; id: string }): React.JSX
  */
 export function ImageMessage({ message, vm }: { message: ChatRecord; vm?: ChatViewModel }): React.JSX.Element {
   const [localFailed, setLocalFailed] = useState(false);
+  // Fitted to the box's width: a tall picture fills it (cut above and below), a wide one keeps
+  // its full width with room above and below.
+  const [fit, setFit] = useState<'cover' | 'contain'>('contain');
   const local = !localFailed ? (message.imageElem?.path ?? '') : '';
   const thumb = imageUrl(message, THUMB);
   const origin = imageUrl(message, ORIGIN);
@@ -68,8 +71,9 @@ export function ImageMessage({ message, vm }: { message: ChatRecord; vm?: ChatVi
       <Image
         source={{ uri: shown }}
         style={size}
-        contentFit="contain"
+        contentFit={fit}
         cachePolicy="memory-disk"
+        onLoad={(event) => setFit(event.source.height > event.source.width ? 'cover' : 'contain')}
         onError={local ? () => setLocalFailed(true) : undefined}
       />
       {message.status !== 1 ? null : vm ? <ProgressCover vm={vm} id={message.id} /> : <SendingCover percent={undefined} />}
