@@ -337,6 +337,9 @@ test('the text field grows to four lines and back; Shift+Enter breaks a line; En
   await expect(field).toHaveValue('');
   await expect.poll(async () => (await messages(sandbox, c)).filter((m) => m.elemType === 1).map((m) => m.textElem?.text)).toEqual(['第一行\n第二行']);
   await expect(inChat(page).getByTestId('chat.msg.own')).toHaveCount(1);
+  // The avatar sits level with the top of a bubble of two lines, as on the patient's side.
+  const tops = await inChat(page).getByTestId('chat.msg.own').evaluate((row) => [...row.children].slice(1).map((el) => Math.round(el.getBoundingClientRect().top)));
+  expect(tops[0]).toBe(tops[1]);
 });
 
 test('what the patient sends while the IM connection is down shows once it is back', async ({ page, sandbox }) => {
