@@ -351,6 +351,21 @@ describe('events', () => {
     expect(conversations.data?.conversationList.find((c) => c.groupID === order.dialogueId)?.unreadCount).toBe(0);
   });
 
+  test('the first connection of a cold start asks for no second copy of the first page', async () => {
+    const listeners = new Set<(state: ImConnectionState) => void>();
+    const connection = { subscribe: (l: (state: ImConnectionState) => void) => (listeners.add(l), () => listeners.delete(l)) };
+    const emit = (state: ImConnectionState) => listeners.forEach((l) => l(state));
+    const service = new ImChatService(() => doctorIm);
+    const fetches = jest.spyOn(service, 'fetchHistory');
+    vm = new ChatViewModel({ im: service, device, registerListener: () => undefined, connection });
+    emit('connecting');
+    await openChat();
+    await waitFor('first page', () => realList().length === 1);
+    emit('connected');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(fetches).toHaveBeenCalledTimes(1);
+  });
+
   test('read receipts mark own messages peer-read and stop at a receipt without a group', async () => {
     await openChat();
     await vm.sendMessage(MessageType.text, { content: 'a' });

@@ -113,8 +113,11 @@ export class ChatViewModel extends BaseViewModel {
     this._registerListener = options.registerListener ?? (() => ImUtilService.addAdvancedMsgListener());
     this._now = options.now ?? Date.now;
     (options.connection ?? ImConnection).subscribe((state) => {
-      if (state === 'connecting' || state === 'failed') this._connectionDown = true;
-      else if (state === 'connected' && this._connectionDown) {
+      if (state === 'connecting' || state === 'failed') {
+        // Only a connection lost after the open chat showed its first page leaves a gap to fill;
+        // before that, the first page itself is still being asked for.
+        if (this.dialogueId && this.messageMap.has(this.dialogueId)) this._connectionDown = true;
+      } else if (state === 'connected' && this._connectionDown) {
         this._connectionDown = false;
         if (this.dialogueId) this._catchUp(this._session, 0);
       }
