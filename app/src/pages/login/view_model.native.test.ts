@@ -6,6 +6,7 @@ import { toastStore } from '../../components/dialog/toast';
 import { installHttpUi } from '../../http/http_ui';
 import { pushOffAllPage } from '../../routes/jump';
 import { Storage, StorageKeys } from '../../utils/storage';
+import { LoginService } from '../../api/service/login_service';
 import { LoginTexts, LoginViewModel } from './view_model';
 
 jest.mock('../../routes/jump', () => ({ ...jest.requireActual('../../routes/jump'), pushOffAllPage: jest.fn() }));
@@ -80,6 +81,16 @@ describe('signing in', () => {
     await model.loginPhoneCode();
     expect(Storage.getString(StorageKeys.ticket)).toBeTruthy();
     expect(pushOffAllPage).toHaveBeenCalledWith('app');
+    model.dispose();
+  });
+
+  test('a second tap while the code request is on its way sends no second code', async () => {
+    const model = makeModel({ check: true, phone: DEMO_PHONE });
+    const sends = jest.spyOn(LoginService, 'getPhoneCode');
+    await Promise.all([model.getPhoneCode(), model.getPhoneCode()]);
+    expect(sends).toHaveBeenCalledTimes(1);
+    expect(model.codeText).toBe('60s后可再次获取');
+    sends.mockRestore();
     model.dispose();
   });
 

@@ -25,6 +25,8 @@ export class LoginViewModel extends BaseViewModel {
   canGet = true;
   check = false;
   timer: ReturnType<typeof setInterval> | null = null;
+  // A second tap while the first request is on its way would send a second code and void the first.
+  private _requesting = false;
 
   /** Kept without a redraw: the text field shows its own text. */
   setPhone(text: string): void {
@@ -66,8 +68,14 @@ export class LoginViewModel extends BaseViewModel {
       showToast(problem);
       return;
     }
-    const expire = await LoginService.getPhoneCode(this.phone);
-    if (expire !== null) this._startCountdownTime(expire);
+    if (this._requesting) return;
+    this._requesting = true;
+    try {
+      const expire = await LoginService.getPhoneCode(this.phone);
+      if (expire !== null) this._startCountdownTime(expire);
+    } finally {
+      this._requesting = false;
+    }
   }
 
   /** A tap on the login button; every successful answer leads to the tab shell. */
