@@ -15,6 +15,7 @@ import type {
   ImSendMessageParams,
 } from './types';
 import { createListenerRegistry } from './listener_registry';
+import { localMessage } from './local_message';
 
 // The IM adapter of development builds: speaks the sandbox's JSON protocol over one WebSocket.
 // Requests are {"id", "op", ...}; answers {"id", "code", "desc", "data"}; events {"event", "data"}.
@@ -371,23 +372,10 @@ export function createSandboxIm(options: SandboxImOptions = {}) {
 
   const plain = (a: Answer): { code: number; desc: string } => ({ code: a.code, desc: a.desc });
 
-  function localMessage(elem: Partial<ImMessage> & { elemType: number }): ImResult<ImMsgCreateInfo> {
+  function createLocal(elem: Partial<ImMessage> & { elemType: number }): ImResult<ImMsgCreateInfo> {
     creationCounter += 1;
     const id = `${Date.now()}${creationCounter}${Math.floor(Math.random() * 1e6)}`;
-    const messageInfo: ImMessage = {
-      msgID: '',
-      id,
-      timestamp: Math.floor(Date.now() / 1000),
-      seq: 0,
-      status: 1,
-      isSelf: true,
-      isPeerRead: false,
-      groupID: '',
-      sender: creds?.userID ?? '',
-      nickName: '',
-      localCustomInt: 0,
-      ...elem,
-    };
+    const messageInfo = localMessage(id, creds?.userID ?? '', elem);
     created.set(id, messageInfo);
     return { code: 0, desc: '', data: { id, messageInfo } };
   }
@@ -490,21 +478,21 @@ export function createSandboxIm(options: SandboxImOptions = {}) {
     },
 
     async createTextMessage(text: string) {
-      return localMessage({ elemType: 1, textElem: { text } });
+      return createLocal({ elemType: 1, textElem: { text } });
     },
 
     async createImageMessage(imagePath: string) {
       if (!imagePath) return { code: CODE_INVALID_PARAMS, desc: 'image path required' };
-      return localMessage({ elemType: 3, imageElem: { path: imagePath, imageList: [] } });
+      return createLocal({ elemType: 3, imageElem: { path: imagePath, imageList: [] } });
     },
 
     async createSoundMessage(soundPath: string, duration: number) {
       if (!soundPath) return { code: CODE_INVALID_PARAMS, desc: 'sound path required' };
-      return localMessage({ elemType: 4, soundElem: { path: soundPath, url: '', duration } });
+      return createLocal({ elemType: 4, soundElem: { path: soundPath, url: '', duration } });
     },
 
     async createCustomMessage(data: string, desc: string, extension: string) {
-      return localMessage({ elemType: 2, customElem: { data, desc, extension } });
+      return createLocal({ elemType: 2, customElem: { data, desc, extension } });
     },
 
     async sendMessage(params: ImSendMessageParams): Promise<ImResult<ImMessage>> {

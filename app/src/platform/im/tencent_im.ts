@@ -19,6 +19,7 @@ import type {
   ImSignalingListener,
 } from './types';
 import { createListenerRegistry } from './listener_registry';
+import { localMessage } from './local_message';
 
 // The real adapter over Tencent Cloud Chat v3 (web/JavaScript SDK, signalling module included).
 // The SDK connects only when logging in, so "connected" is reported once the SDK is created: the
@@ -320,20 +321,7 @@ export function createTencentIm(options: Options = {}) {
   function draft(type: string, payload: Json, elem: Partial<ImMessage> & { elemType: number }): ImResult<ImMsgCreateInfo> {
     creations += 1;
     const id = `${Date.now()}${creations}`;
-    const local: ImMessage = {
-      msgID: '',
-      id,
-      timestamp: Math.floor(Date.now() / 1000),
-      seq: 0,
-      status: 1,
-      isSelf: true,
-      isPeerRead: false,
-      groupID: '',
-      sender: '',
-      nickName: '',
-      localCustomInt: 0,
-      ...elem,
-    };
+    const local = localMessage(id, '', elem);
     drafts.set(id, { local, type, payload });
     return { code: 0, desc: '', data: { id, messageInfo: local } };
   }

@@ -1,0 +1,19 @@
+import type { ImMessage } from './types';
+
+/** A message as the SDK hands it out before sending: own, not yet sent, known by its creation id. */
+export function localMessage(id: string, sender: string, elem: Partial<ImMessage> & { elemType: number }): ImMessage {
+  return {
+    msgID: '',
+    id,
+    timestamp: Math.floor(Date.now() / 1000),
+    seq: 0,
+    status: 1,
+    isSelf: true,
+    isPeerRead: false,
+    groupID: '',
+    sender,
+    nickName: '',
+    localCustomInt: 0,
+    ...elem,
+  };
+}
