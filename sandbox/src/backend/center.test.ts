@@ -19,6 +19,14 @@ describe('log/w', () => {
     assert.deepEqual(body.data?.list.map((r) => JSON.parse(r.error)), [{ desc: 'TypeError: x is undefined' }, { code: 6206, desc: 'IM 登录失败' }]);
     assert.equal(body.data?.list[0].appCode, 'YISHENGDUAN');
   });
+
+  test('a report without a body is kept, not a server error', async () => {
+    const before = (await t.control<{ list: unknown[] }>('GET', 'reports')).body.data?.list.length ?? 0;
+    assert.equal((await t.api('POST', 'log/w')).code, 0);
+    const after = (await t.control<{ list: { error: string | null; body: unknown }[] }>('GET', 'reports')).body.data?.list ?? [];
+    assert.equal(after.length, before + 1);
+    assert.deepEqual(after[after.length - 1], { ...after[after.length - 1], error: null, body: null });
+  });
 });
 
 describe('app/version/check', () => {

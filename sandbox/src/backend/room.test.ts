@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { ImBridge } from '../context';
 import { formatDate } from '../store/time';
+import { appendRecordMessage } from './record';
 import { startTestSandbox, type TestSandbox } from '../test_support';
 
 type Order = {
@@ -250,6 +251,21 @@ describe('im/dialogue/msg-record/page', () => {
     const url = (image?.msgBody.msgContent.imImgInfoContents as { type: string; url: string }[]).find((e) => e.type === '3')?.url ?? '';
     assert.equal((await fetch(url)).status, 200);
     assert.equal(r.list[0].groupId, String(o.consultPart.dialogueId));
+  });
+
+  test('picture entries read their type as text, also for pictures stored with a numeric type', async () => {
+    const o = (await list('INQUIRE_FINISH'))[0];
+    appendRecordMessage(t.sandbox.ctx.db, {
+      dialogueId: o.consultPart.dialogueId,
+      fromAccount: 'patient_x',
+      msgTime: Date.now() / 1000,
+      msgBody: { msgType: 'TIMImageElem', msgContent: { imImgInfoContents: [{ type: 1, url: '/sandbox/media/illness/1.png' }, { type: 3, url: '/sandbox/media/illness/1.png' }] } },
+    });
+    const newest = (await page(o.orderNo, 1)).data?.list[0];
+    assert.deepEqual(newest?.msgBody.msgContent.imImgInfoContents, [
+      { type: '1', url: `${t.url}/sandbox/media/illness/1.png` },
+      { type: '3', url: `${t.url}/sandbox/media/illness/1.png` },
+    ]);
   });
 
   test('refuses bad paging', async () => {

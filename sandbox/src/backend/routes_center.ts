@@ -25,7 +25,8 @@ export function registerCenterRoutes(api: FastifyInstance, b: Backend): void {
 
   // Error reports: no session needed, every report kept; headers that identify a session are not stored.
   api.post('/log/w', async (request, reply) => {
-    const body = request.body;
+    // An empty body is still a report (kept as null), never a failure of the report endpoint.
+    const body = request.body ?? null;
     const bag = bagOf(body);
     const error = typeof bag.error === 'string' ? bag.error : null;
     const header = (name: string) => {
@@ -35,7 +36,7 @@ export function registerCenterRoutes(api: FastifyInstance, b: Backend): void {
     db.prepare('INSERT INTO error_reports (received_at, error, body, app_code, client_channel) VALUES (?, ?, ?, ?, ?)').run(
       b.now(),
       error,
-      JSON.stringify(body ?? null),
+      JSON.stringify(body),
       header('app-code'),
       header('client-channel'),
     );

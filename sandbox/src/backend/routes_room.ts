@@ -10,11 +10,18 @@ import { doctorRoute } from './session';
 
 const readOrderNo = (bag: Record<string, unknown>) => requiredInt(bag, 'orderNo', '订单号', { min: 1 });
 
-/** Media paths of a stored message body made absolute for the client that asks. */
+/**
+ * Media paths of a stored message body made absolute for the client that asks. Picture entries carry
+ * their "type" as text ("1" full size, "2" large, "3" thumbnail), whoever stored the message.
+ */
 function absoluteBody(request: Parameters<typeof absoluteUrl>[0], body: { msgType: string; msgContent: Record<string, unknown> }) {
   const c = { ...body.msgContent };
   if (body.msgType === 'TIMImageElem' && Array.isArray(c.imImgInfoContents))
-    c.imImgInfoContents = (c.imImgInfoContents as { type: string; url: string }[]).map((e) => ({ ...e, url: absoluteUrl(request, e.url) }));
+    c.imImgInfoContents = (c.imImgInfoContents as { type: unknown; url: unknown }[]).map((e) => ({
+      ...e,
+      type: String(e.type),
+      url: typeof e.url === 'string' ? absoluteUrl(request, e.url) : e.url,
+    }));
   if (body.msgType === 'TIMSoundElem' && typeof c.url === 'string') c.url = absoluteUrl(request, c.url);
   return { msgType: body.msgType, msgContent: c };
 }

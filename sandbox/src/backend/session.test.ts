@@ -85,12 +85,12 @@ describe('sessions', () => {
     assert.equal((await t.api('GET', 'account/status', { ticket: second })).code, 0);
   });
 
-  test('logout ends the ticket with 102, not 103', async () => {
+  test('logout ends the ticket: it then answers 103, with a message of its own', async () => {
     const ticket = await t.login();
     assert.equal((await t.api('GET', 'account/logout', { ticket })).code, 0);
     const r = await t.api('GET', 'account/current/info', { ticket });
-    assert.equal(r.code, 102);
-    assert.equal(r.message, '请先登录');
+    assert.equal(r.code, 103);
+    assert.equal(r.message, '登录已失效，请重新登录');
   });
 
   test('logging in as another doctor leaves the demo doctor signed in', async () => {
@@ -107,10 +107,10 @@ describe('sessions', () => {
     ['GET', 'banner/list'], ['GET', 'doctor/source/detail'], ['GET', 'doctor/price/info'], ['POST', 'account/log-off/submit'],
     ['POST', 'advise/submit'], ['GET', 'common/download'], ['GET', 'account/logout'],
   ];
-  test('every session endpoint answers 102 without a ticket and with an unknown one', async () => {
+  test('every session endpoint answers 102 without a ticket and 103 with one the back end does not know', async () => {
     for (const [method, path] of guarded) {
       assert.equal((await t.api(method, path)).code, 102, path);
-      assert.equal((await t.api(method, path, { ticket: 'not-a-ticket' })).code, 102, path);
+      assert.equal((await t.api(method, path, { ticket: 'not-a-ticket' })).code, 103, path);
     }
   });
 });

@@ -38,12 +38,16 @@ export function requireDoctor(ctx: SandboxContext, request: FastifyRequest): Doc
   return row ?? null;
 }
 
-/** Why requireDoctor gave null: 103 when a newer login replaced the ticket, 102 otherwise. */
+/**
+ * Why requireDoctor gave null. A ticket that no longer opens a session (replaced by a newer login,
+ * logged out, or unknown, for example after a reset) answers 103: the one answer that sends the app
+ * back to login. 102 only when no ticket came at all.
+ */
 export function sessionFailure(ctx: SandboxContext, request: FastifyRequest): { code: number; message: string } {
   const ticket = ticketOf(request);
   if (ticket) {
     const row = ctx.db.prepare('SELECT ended FROM tickets WHERE ticket_hash = ?').get(hashTicket(ticket)) as { ended: string | null } | undefined;
-    if (row?.ended === 'REPLACED') return { code: Codes.takenOver, message: '您的账号已在其他设备登录' };
+    return { code: Codes.takenOver, message: row?.ended === 'REPLACED' ? '您的账号已在其他设备登录' : '登录已失效，请重新登录' };
   }
   return { code: Codes.notSignedIn, message: '请先登录' };
 }

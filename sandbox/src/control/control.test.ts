@@ -48,7 +48,8 @@ describe('control API', () => {
     await t.control('POST', 'orders', {});
     await t.api('POST', 'log/w', { body: { error: '{}' } });
     assert.equal((await t.control('POST', 'reset')).status, 200);
-    assert.equal((await t.api('GET', 'account/status', { ticket })).code, 102);
+    // A ticket from before the reset is unknown now: 103 sends the app back to login.
+    assert.equal((await t.api('GET', 'account/status', { ticket })).code, 103);
     ticket = await t.login();
     assert.equal(await waitCount(), 3);
     assert.deepEqual((await t.control<{ list: unknown[] }>('GET', 'reports')).body.data?.list, []);
