@@ -36,7 +36,7 @@ function InsetsSync(): null {
 
 /** The root view: navigator over the route table, first route chosen once per start. */
 export function Index(): React.JSX.Element {
-  const initialRoute = useMemo(() => setInitialRoute(), []);
+  const initialRoute = useMemo(() => Index.setInitialRoute(), []);
   const linking = useMemo(() => buildLinking(initialRoute), [initialRoute]);
   // Glyphs appear once the font is in; screens do not wait for it.
   useFonts(ICON_FONT);
@@ -67,5 +67,8 @@ export function Index(): React.JSX.Element {
     </SafeAreaProvider>
   );
 }
+
+/** The name of the first route, from stored state alone. */
+Index.setInitialRoute = setInitialRoute;
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

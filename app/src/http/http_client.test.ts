@@ -66,6 +66,22 @@ describe('headers and requests', () => {
     expect(second.headers['device-id']).toBe('dev-9');
   });
 
+  test('the session headers go to the API host only, also when a page names a full address', async () => {
+    const other = await startTestServer(() => ({ body: { code: 0 } }));
+    try {
+      await Storage.setItem(StorageKeys.ticket, 't-2');
+      await Storage.setItem(StorageKeys.deviceId, 'dev-2');
+      await HttpClient.get(`${other.url}/steal`, { parse: false });
+      await HttpClient.get(`${server.url}/api/ch/vesta/account/current/info`, { parse: false });
+      await HttpClient.get('account/current/info');
+      expect(other.seen[0].headers['d-u-ticket']).toBeUndefined();
+      expect(other.seen[0].headers['device-id']).toBeUndefined();
+      expect(server.seen.map((r) => r.headers['d-u-ticket'])).toEqual(['t-2', 't-2']);
+    } finally {
+      await other.close();
+    }
+  });
+
   test('parse false returns the raw answer and shows nothing', async () => {
     script = () => ({ body: { code: 5, message: 'no' } });
     const raw = await HttpClient.get('consult/room/list', { parse: false });

@@ -1,7 +1,7 @@
 import { AxiosError, create, isCancel, type AxiosInstance, type AxiosResponse } from 'axios';
 import { Platform } from 'react-native';
 
-import { env } from '../api/model/build_env';
+import { env, originOf } from '../api/model/build_env';
 import { Log } from '../utils/logger';
 import { Storage, StorageKeys } from '../utils/storage';
 import { handleResponse } from './http_parse';
@@ -44,9 +44,9 @@ export function transportKind(error: unknown): TransportKind {
   if (isCancel(error)) return 'cancelled';
   if (error instanceof AxiosError) {
     if (error.code === AxiosError.ERR_CANCELED) return 'cancelled';
-    if (error.code === AxiosError.ETIMEDOUT || error.code === AxiosError.ECONNABORTED || /timeout/i.test(error.message)) {
-      return 'timeout';
-    }
+    // A time-out is ETIMEDOUT or, by default, ECONNABORTED with a "timeout of …" message; a
+    // browser that aborts the request itself also says ECONNABORTED, and that is no time-out.
+    if (error.code === AxiosError.ETIMEDOUT || /timeout/i.test(error.message)) return 'timeout';
     if (error.response) return 'badStatus';
   }
   return 'other';
@@ -86,6 +86,20 @@ function reportTransportError(error: unknown): { code: number; message: string }
   const status = error instanceof AxiosError ? error.response?.status : undefined;
   return { code: status ?? -1, message };
 }
+
+/**
+ * Whether a request leaves the API host. Endpoint paths are relative, but the web bridge passes
+ * pages' addresses on, and the session headers must not go to any other host.
+ */
+function leavesApiHost(path: string): boolean {
+  const absolute = /^([a-z][a-z\d+.-]*:)?\/\//i.exec(path.trim());
+  if (!absolute) return false;
+  const full = absolute[1] ? path.trim() : `${env().apiBaseUrl.split('//')[0]}${path.trim()}`;
+  return originOf(full) !== env().apiOrigin;
+}
+
+// A header set to false is left out of that one request; the shared headers stay as they are.
+const WITHOUT_SESSION_HEADERS = { 'D-U-Ticket': false, 'Device-Id': false };
 
 /** The one way to the hospital back end. */
 export class HttpClient {
@@ -143,10 +157,11 @@ export class HttpClient {
     HttpClient._applySessionHeaders();
     let answer: AxiosResponse;
     try {
+      const headers = leavesApiHost(path) ? WITHOUT_SESSION_HEADERS : undefined;
       answer =
         method === Method.get
-          ? await HttpClient.client.get(path, { params: parameter })
-          : await HttpClient.client.post(path, data ?? {}, { params: parameter });
+          ? await HttpClient.client.get(path, { params: parameter, headers })
+          : await HttpClient.client.post(path, data ?? {}, { params: parameter, headers });
     } catch (error) {
       const failure = reportTransportError(error);
       if (!parse) {

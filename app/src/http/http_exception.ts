@@ -1,5 +1,8 @@
 /** Base of the request errors: an optional code and an optional message. */
 export class HttpException extends Error {
+  /** The class's own name, spelled out: minified release builds rename classes. */
+  static readonly typeName: string = 'HttpException';
+
   private readonly _code?: number;
   private readonly _message?: string;
 
@@ -7,7 +10,7 @@ export class HttpException extends Error {
     super(message ?? undefined);
     this._code = code ?? undefined;
     this._message = message ?? undefined;
-    this.name = new.target.name;
+    this.name = (new.target as typeof HttpException).typeName;
   }
 
   /** −1 when no code was given. */
@@ -26,4 +29,6 @@ export class HttpException extends Error {
 }
 
 /** The error of a failed answer, carrying the back end's code. */
-export class BadRequestException extends HttpException {}
+export class BadRequestException extends HttpException {
+  static override readonly typeName: string = 'BadRequestException';
+}

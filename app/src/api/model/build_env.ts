@@ -58,7 +58,8 @@ export class BuildEnvironment {
   }
 }
 
-function originOf(url: string): string {
+/** Scheme, host and port of an absolute address, lower-cased; empty for anything else. */
+export function originOf(url: string): string {
   const match = /^([a-z][a-z0-9+.-]*:\/\/[^/?#]+)/i.exec(url);
   return match ? match[1].toLowerCase() : '';
 }
