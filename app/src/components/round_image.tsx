@@ -2,6 +2,10 @@ import { Image, type ImageContentFit, type ImageSource } from 'expo-image';
 import React, { useState } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { argb } from '../utils/colors_util';
+
+const PLACEHOLDER_BOX = 0x0a000000;
+
 export interface RoundImageProps {
   radius?: number;
   url?: string | null;
@@ -21,14 +25,17 @@ export interface RoundImageProps {
  * else a bundled one, else nothing.
  */
 export function RoundImage({ radius = 0, url, height, width, fit = 'cover', asset, margin, placeholder, testID }: RoundImageProps): React.JSX.Element | null {
-  const [failed, setFailed] = useState(false);
+  // What happened to which address: a new address starts loading afresh.
+  const [outcome, setOutcome] = useState<{ url: string; status: 'loaded' | 'failed' } | null>(null);
   const size = { width, height, borderRadius: radius, overflow: 'hidden' as const };
   if (url) {
-    const showPlaceholderBox = placeholder === undefined;
+    const status = outcome?.url === url ? outcome.status : 'loading';
+    // Without a placeholder picture, a faint box stands in while loading and after a failure.
+    const showPlaceholderBox = placeholder === undefined && status !== 'loaded';
     return (
-      <View testID={testID} style={[size, showPlaceholderBox ? { backgroundColor: 'rgba(0, 0, 0, 0.04)' } : null, margin]}>
-        {failed ? (
-          placeholder !== undefined ? <Image source={placeholder} style={{ width, height }} contentFit={fit} /> : null
+      <View testID={testID} style={[size, showPlaceholderBox ? { backgroundColor: argb(PLACEHOLDER_BOX) } : null, margin]}>
+        {status === 'failed' ? (
+          placeholder !== undefined ? <Image source={placeholder} style={{ width, height }} contentFit={fit} testID={testID ? `${testID}.placeholder` : undefined} /> : null
         ) : (
           <Image
             source={{ uri: url } satisfies ImageSource}
@@ -37,7 +44,8 @@ export function RoundImage({ radius = 0, url, height, width, fit = 'cover', asse
             cachePolicy="memory-disk"
             contentFit={fit}
             style={{ width, height }}
-            onError={() => setFailed(true)}
+            onLoad={() => setOutcome({ url, status: 'loaded' })}
+            onError={() => setOutcome({ url, status: 'failed' })}
             testID={testID ? `${testID}.image` : undefined}
           />
         )}

@@ -109,4 +109,14 @@ describe('common views', () => {
     const view = render(<RoundImage url="" width={10} height={10} testID="img" />);
     expect(view.toJSON()).toBeNull();
   });
+
+  test('a RoundImage whose picture failed loads again when its address changes', () => {
+    const placeholder = 1;
+    const view = render(<RoundImage url="https://img.test/a.png" placeholder={placeholder} width={10} height={10} testID="img" />);
+    fireEvent(screen.getByTestId('img.image'), 'error', { nativeEvent: { error: 'not found' } });
+    expect(screen.getByTestId('img.placeholder')).toBeTruthy();
+    expect(screen.queryByTestId('img.image')).toBeNull();
+    view.rerender(<RoundImage url="https://img.test/b.png" placeholder={placeholder} width={10} height={10} testID="img" />);
+    expect(screen.getByTestId('img.image')).toBeTruthy();
+  });
 });

@@ -29,9 +29,21 @@ async function renderAt(path: string, entries: Record<string, string | boolean> 
   await settle();
 }
 
-/** History moves (back, popstate) arrive asynchronously in the browser. */
-function settle(): Promise<void> {
-  return act(() => new Promise<void>((resolve) => setTimeout(resolve, 30)));
+/**
+ * History moves (back, popstate) arrive asynchronously in the browser, and one move can cause
+ * another (a sheet closed by Back puts its screen's address back). Wait until the address and the
+ * stack have stayed the same for a few ticks, however slow the machine is.
+ */
+async function settle(): Promise<void> {
+  const snapshot = () => `${window.location.href}|${names().join('/')}`;
+  let last = '';
+  let steady = 0;
+  for (let waited = 0; steady < 3 && waited < 3000; waited += 30) {
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 30)));
+    const now = snapshot();
+    steady = now === last ? steady + 1 : 0;
+    last = now;
+  }
 }
 
 function names(): string[] {

@@ -43,5 +43,8 @@ describe('date texts', () => {
     const date = new Date(2024, 4, 6, 15, 7, 9);
     expect(formatDate(date, "yyyy-MM-dd HH:mm:ss")).toBe('2024-05-06 15:07:09');
     expect(formatDate(date, "M月d日 EEEE a h:mm 'at'")).toBe('5月6日 星期一 下午 3:07 at');
+    // month and weekday names as the Chinese locale writes them
+    expect(formatDate(date, 'MMMM yyyy')).toBe('五月 2024');
+    expect(formatDate(new Date(2024, 11, 1), 'MMM d日 EEE')).toBe('12月 1日 周日');
   });
 });

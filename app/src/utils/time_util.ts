@@ -1,15 +1,16 @@
 const DAY_MS = 86400 * 1000;
 const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
 const SHORT_WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
+const MONTHS = ['一月', '二月', '三月', '四月', '五月', '六月', '七月', '八月', '九月', '十月', '十一月', '十二月'];
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 
 // Longest letters first so "yyyy" is not read as two "yy".
-const TOKEN = /'[^']*'|yyyy|yy|MM|M|dd|d|HH|H|hh|h|mm|m|ss|s|EEEE|E|a/g;
+const TOKEN = /'[^']*'|yyyy|yy|MMMM|MMM|MM|M|dd|d|HH|H|hh|h|mm|m|ss|s|EEEE|EEE|E|a/g;
 
 /**
  * Formats a local date and time with a pattern text in the zh_CN manner ("yyyy-MM-dd HH:mm",
- * "M月d日 EEEE"). Text in single quotes is copied as it is.
+ * "M月d日 EEEE", "MMMM yyyy" as "五月 2024"). Text in single quotes is copied as it is.
  */
 export function formatDate(date: Date, pattern: string): string {
   return pattern.replace(TOKEN, (token) => {
@@ -18,6 +19,10 @@ export function formatDate(date: Date, pattern: string): string {
         return pad(date.getFullYear(), 4);
       case 'yy':
         return pad(date.getFullYear() % 100);
+      case 'MMMM':
+        return MONTHS[date.getMonth()];
+      case 'MMM':
+        return `${date.getMonth() + 1}月`;
       case 'MM':
         return pad(date.getMonth() + 1);
       case 'M':
@@ -44,6 +49,7 @@ export function formatDate(date: Date, pattern: string): string {
         return String(date.getSeconds());
       case 'EEEE':
         return WEEKDAYS[date.getDay()];
+      case 'EEE':
       case 'E':
         return SHORT_WEEKDAYS[date.getDay()];
       case 'a':

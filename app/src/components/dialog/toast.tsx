@@ -1,9 +1,11 @@
-import React, { useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import { Animated, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ScreenUtil, sp, w } from '../../utils/screen_util';
 
 export const TOAST_DURATION_MS = 2000;
+/** Fading in and out both take this long, inside the toast's time on screen. */
+const TOAST_FADE_MS = 250;
 
 interface ToastEntry {
   id: number;
@@ -72,6 +74,18 @@ export function showPlainToast(text: string): void {
   toastStore.show(text, true);
 }
 
+/** One toast box, fading in when it appears and out just before its time is up. */
+function ToastBox({ style, children }: { style: StyleProp<ViewStyle>; children: React.ReactNode }): React.JSX.Element {
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const fade = (toValue: number) => Animated.timing(opacity, { toValue, duration: TOAST_FADE_MS, useNativeDriver: false });
+    const animation = Animated.sequence([fade(1), Animated.delay(TOAST_DURATION_MS - 3 * TOAST_FADE_MS), fade(0)]);
+    animation.start();
+    return () => animation.stop();
+  }, [opacity]);
+  return <Animated.View style={[style, { opacity }]}>{children}</Animated.View>;
+}
+
 /** Draws the toasts in the middle of the screen; they never take touches. */
 export function ToastHost(): React.JSX.Element | null {
   const toasts = useSyncExternalStore(toastStore.subscribe, toastStore.getSnapshot, toastStore.getSnapshot);
@@ -81,13 +95,13 @@ export function ToastHost(): React.JSX.Element | null {
     <View pointerEvents="none" style={styles.layer} testID="toast.host">
       {toasts.map((toast) =>
         toast.plain ? (
-          <View key={toast.id} style={[styles.plain, { maxWidth }]}>
+          <ToastBox key={toast.id} style={[styles.plain, { maxWidth }]}>
             <Text style={styles.plainText} testID="toast.text">
               {toast.text}
             </Text>
-          </View>
+          </ToastBox>
         ) : (
-          <View
+          <ToastBox
             key={toast.id}
             style={[
               styles.box,
@@ -97,7 +111,7 @@ export function ToastHost(): React.JSX.Element | null {
             <Text style={[styles.text, { fontSize: sp(28) }]} testID="toast.text">
               {toast.text}
             </Text>
-          </View>
+          </ToastBox>
         ),
       )}
     </View>
