@@ -1,7 +1,10 @@
-import * as Application from 'expo-application';
-import Constants from 'expo-constants';
 import * as Device from 'expo-device';
+import { Platform } from 'react-native';
 
+import { AppService } from '../api/service/app_service';
+import { showToast } from '../components/dialog';
+import { showUpdateAppDialog } from '../components/dialog/update_app_dialog';
+import { installedVersionName } from './app_version';
 import { readDeviceId } from './device_id';
 import { LaunchUtil } from './launch_util';
 import { Storage, StorageKeys } from './storage';
@@ -10,7 +13,7 @@ import { Storage, StorageKeys } from './storage';
 export class AppUtil {
   /** The installed version name; a build without a native one (the web) uses its configured one. */
   static async getVersion(): Promise<string> {
-    return Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '';
+    return installedVersionName();
   }
 
   /** The device's model name, or "" when the platform does not tell. */
@@ -28,5 +31,25 @@ export class AppUtil {
   /** Opens the download or store page of a new version. */
   static async updateApk(url: string): Promise<void> {
     await LaunchUtil.launch(url);
+  }
+
+  /**
+   * Asks for a newer version and, when there is one, shows the update prompt. At the tab shell's
+   * start (`isHome`) an up-to-date answer shows nothing; asked from settings it says so.
+   */
+  static async checkUpdateApp({ isHome = false }: { isHome?: boolean } = {}): Promise<void> {
+    const info = await AppService.getUpdateInfo();
+    if (!info) return;
+    if (info.update === true) {
+      const address = (Platform.OS === 'android' ? info.downloadUrl : info.itunesUrl) ?? '';
+      void showUpdateAppDialog({
+        title: '发现新版本',
+        content: (info.desc ?? '').replace(/\\n/g, '\n'),
+        force: info.force ?? false,
+        onUpdate: () => void AppUtil.updateApk(address),
+      });
+      return;
+    }
+    if (!isHome) showToast('已是最新版本');
   }
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import axios from 'axios';
 import React from 'react';
-import { BackHandler, Linking } from 'react-native';
+import { BackHandler, Linking, Platform } from 'react-native';
 
 import { startSandbox, type RunningSandbox } from '../../test/sandbox_server';
 import { useTestEnv as pointEnvAt } from '../../test/test_env';
@@ -11,7 +11,7 @@ import { overlayStore } from '../components/dialog/overlay_store';
 import { toastStore } from '../components/dialog/toast';
 import { HttpClient } from '../http/http_client';
 import { installHttpUi } from '../http/http_ui';
-import { checkUpdateApp } from './check_update';
+import { AppUtil } from './app_util';
 import { Storage } from './storage';
 
 // The installed version name comes from the native module.
@@ -65,7 +65,7 @@ async function newest(version: { force: boolean }): Promise<void> {
 
 async function check(isHome: boolean): Promise<void> {
   render(<DialogHost />);
-  await act(() => checkUpdateApp({ isHome }));
+  await act(() => AppUtil.checkUpdateApp({ isHome }));
 }
 
 describe('no newer version', () => {
@@ -112,6 +112,19 @@ describe('the update prompt', () => {
     expect(screen.getByTestId('updateDialog')).toBeTruthy();
     dismiss();
     expect(screen.queryByTestId('updateDialog')).toBeNull();
+  });
+
+  test.each([
+    ['android', 'https://example.org/doctor.apk'],
+    ['ios', 'https://apps.example.org/doctor'],
+    ['web', 'https://apps.example.org/doctor'],
+  ] as const)('on %s the button opens %s', async (os, address) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    await newest({ force: false });
+    await check(true);
+    fireEvent.press(screen.getByTestId('updateDialog.update'));
+    await act(async () => undefined);
+    expect(Linking.openURL).toHaveBeenCalledWith(address);
   });
 
   test('an address the platform cannot open makes the button do nothing', async () => {

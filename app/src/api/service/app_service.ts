@@ -1,5 +1,5 @@
 import { HttpClient } from '../../http/http_client';
-import { AppUtil } from '../../utils/app_util';
+import { installedVersionName } from '../../utils/app_version';
 import type { ErrorModel } from '../model/error_model';
 import { UpdateInfoModel } from '../model/update_info_model';
 
@@ -11,7 +11,7 @@ export class AppService {
 
   /** Asks whether a newer version than the installed one exists; null when the check failed. */
   static async getUpdateInfo(): Promise<UpdateInfoModel | null> {
-    const version = await AppUtil.getVersion();
+    const version = installedVersionName();
     const response = await HttpClient.get<unknown>('app/version/check', { parameter: { client: 'DOCTOR', version } });
     if (!response.ok) return null;
     return UpdateInfoModel.fromJson(response.data);

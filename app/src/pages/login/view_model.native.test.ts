@@ -106,6 +106,23 @@ describe('signing in', () => {
   });
 });
 
+describe('an answer that succeeds without its value', () => {
+  test.each([
+    ['a code answer without "expire" starts no countdown', 'account/phone/code/send'],
+    ['a login answer without "ticket" is a failed login', 'account/login'],
+  ])('%s and shows nothing', async (_name, path) => {
+    await axios.post(`${sandbox.url}/sandbox/api/faults`, { path, code: 0, count: 1 });
+    const model = makeModel({ check: true, phone: DEMO_PHONE, pwd: '123456' });
+    if (path === 'account/login') await model.loginPhoneCode();
+    else await model.getPhoneCode();
+    expect({ canGet: model.canGet, codeText: model.codeText, timer: model.timer }).toEqual({ canGet: true, codeText: LoginTexts.firstCodeText, timer: null });
+    expect(Storage.getItem(StorageKeys.ticket)).toBeUndefined();
+    expect(pushOffAllPage).not.toHaveBeenCalled();
+    expect([...toasts, ...shownToast()]).toEqual([]);
+    model.dispose();
+  });
+});
+
 describe('the countdown', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());

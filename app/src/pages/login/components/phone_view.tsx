@@ -28,6 +28,7 @@ export function PhoneView(): React.JSX.Element {
 export const cardStyles = StyleSheet.create({
   card: { backgroundColor: '#F6F6F6', flexDirection: 'row', alignItems: 'center' },
   // A browser's text field has a wide natural size; without minWidth it pushes the code label out.
-  input: { flex: 1, minWidth: 0, alignSelf: 'stretch', color: '#222222', padding: 0 },
+  // The card is the field's only frame, so the browser's focus outline is dropped.
+  input: { flex: 1, minWidth: 0, alignSelf: 'stretch', color: '#222222', padding: 0, outlineStyle: 'solid', outlineWidth: 0 },
 });
 const styles = cardStyles;
