@@ -2,7 +2,6 @@ import { env } from '../api/model/build_env';
 import { ImAccountService } from '../api/service/im_service/im_account_service';
 import { ImConnection } from '../api/service/im_service/im_connection';
 import { setConversationEventSink, setImSessionSink, setMessageEventSink } from '../api/service/im_service/im_listeners';
-import { ImUtilService } from '../api/service/im_service/im_util_service';
 import { PushService } from '../api/service/push_service';
 import { chatViewModel } from '../pages/chat/view_model';
 import { appViewModel } from '../pages/app/view_model';
@@ -36,7 +35,7 @@ export function wireListeners(): void {
   });
 
   appViewModel().setRoomSession({
-    initConversationListener: () => ImUtilService.addConversationListener(),
+    initConversationListener: () => roomViewModel().initConversationListener(),
     loadData: () => roomViewModel().loadData(),
   });
   roomViewModel().setImSession({

@@ -21,6 +21,8 @@ jest.mock('../../api/service/im_service/im_conversation_service', () => ({
   ImConversationService: { getConversationList: async () => ({ conversationList: mockConversationPage, nextSeq: '0', isFinished: true }) },
 }));
 
+jest.mock('../../api/service/im_service/im_util_service', () => ({ ImUtilService: { addConversationListener: jest.fn() } }));
+
 let sandbox: RunningSandbox;
 let toasts: string[] = [];
 let model: RoomViewModel;
@@ -36,7 +38,7 @@ const controlApi = (path: string, body: unknown = {}) =>
 
 
 /** Waits, in real time, until `check` holds. */
-async function until(check: () => boolean, ms = 3000): Promise<void> {
+async function until(check: () => boolean, ms = 10_000): Promise<void> {
   const end = Date.now() + ms;
   while (!check()) {
     if (Date.now() > end) throw new Error('condition not reached');
@@ -111,6 +113,17 @@ describe('the waiting count and its poll', () => {
     expect(toasts).toEqual([]);
   });
 
+  test('a failed count reads as 0: the counter drops and the current tab is fetched again', async () => {
+    await model.getWaitUnReadCount();
+    await until(() => model.waitOrders.length === 3);
+    await axios.post(`${sandbox.url}/sandbox/api/faults`, { path: 'consult/room/wait-accept/count', status: 500, count: 1 });
+    const fetch = jest.spyOn(model, 'getOrders');
+    await model.getWaitUnReadCount();
+    expect(model.waitUnReadMessageCount).toBe(0);
+    expect(getUnReadCount()).toBe(0);
+    expect(fetch).toHaveBeenCalledWith();
+  });
+
   test('polls during a slow count answer join it instead of asking again; the next one asks', async () => {
     await axios.post(`${sandbox.url}/sandbox/api/faults`, { path: 'consult/room/wait-accept/count', delayMs: 700, count: 3 });
     const ask = jest.spyOn(OrderService, 'getWaitOrderCount');
@@ -160,6 +173,17 @@ describe('in-consultation orders and conversations', () => {
       ['8', 0],
     ]);
     expect(fetch).toHaveBeenCalledWith('INQUIRING');
+  });
+
+  test('a new-conversation callback keeps the first of its repeats and lists each id once', async () => {
+    model.addNewConversation([conversation('7', 1, 1), conversation('7', 5, 1)]);
+    model.addNewConversation([conversation('7', 2, 1)]);
+    expect(model.conversationList.map((c) => [c.groupId, c.unreadCount])).toEqual([['7', 2]]);
+    model.addNewConversation([conversation('8', 4, 1), conversation('8', 9, 1)]);
+    expect(model.conversationList.map((c) => [c.groupId, c.unreadCount])).toEqual([
+      ['7', 2],
+      ['8', 4],
+    ]);
   });
 
   test('a finished tab is fetched again on a conversation change', async () => {

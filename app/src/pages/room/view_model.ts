@@ -6,6 +6,7 @@ import { CheckStatusModel, DoctorStatusModel } from '../../api/model/doctor_stat
 import { OrderStatus, type OrderInfo, type OrderStatusValue } from '../../api/model/order_model';
 import { AccountService } from '../../api/service/account_service';
 import { ImConversationService } from '../../api/service/im_service/im_conversation_service';
+import { ImUtilService } from '../../api/service/im_service/im_util_service';
 import { LoginService } from '../../api/service/login_service';
 import { OrderService, readImDialogueInfo } from '../../api/service/order_service';
 import { BaseViewModel } from '../../components/base_view_model';
@@ -14,10 +15,11 @@ import { overlayStore } from '../../components/dialog/overlay_store';
 import type { ImConversation } from '../../platform/im/types';
 import { intentBrowser, pushPage } from '../../routes/jump';
 import { sp } from '../../utils/screen_util';
+import { TimeUtil } from '../../utils/time_util';
 import { setUnReadCount } from '../app/unread_count';
 import { DatePicker } from './components/date_picker';
 import { SwitchStatusDialog } from './components/switch_status_dialog';
-import { formatDay, getSevenAgo, getToday } from './room_dates';
+import { formatDay } from './room_dates';
 import { nextStateTag } from './switch_status';
 import { appendDistinct, mergeConsultOrders, replaceOrAppend, type RoomConversation } from './room_merge';
 
@@ -235,8 +237,8 @@ export class RoomViewModel extends BaseViewModel {
     this.tabStatus = OrderStatus.wait;
     void this.getDoctorInfo();
     void this.getDoctorStatus();
-    const today = getToday();
-    this.setFrom(getSevenAgo(today));
+    const today = TimeUtil.getToday();
+    this.setFrom(TimeUtil.getSevenAgo(today));
     this.setTo(today);
     void this.getWaitUnReadCount();
     this.getTimerWaitUnReadCount();
@@ -251,14 +253,22 @@ export class RoomViewModel extends BaseViewModel {
     if (this.conversationList.length > 0) await this.getOrders(OrderStatus.inquiring);
   }
 
+  /** Registers the application's conversation listener, which calls back the two methods below. */
+  initConversationListener(): void {
+    ImUtilService.addConversationListener();
+  }
+
   onConversationListChanged(list: readonly ImConversation[]): void {
     this.conversationList = replaceOrAppend(this.conversationList, list.map(toRoomConversation));
     this._afterConversations();
   }
 
-  /** New conversations; one already known (a second registration of the listener) is replaced. */
+  /**
+   * New conversations, repeats within `list` dropped (the first stays); one already known (a second
+   * registration of the listener) is replaced rather than listed twice.
+   */
   addNewConversation(list: readonly ImConversation[]): void {
-    this.conversationList = replaceOrAppend(this.conversationList, list.map(toRoomConversation));
+    this.conversationList = replaceOrAppend(this.conversationList, appendDistinct([], list.map(toRoomConversation)));
     this._afterConversations();
   }
 

@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, StyleShe
 
 import { OrderStatus, type OrderInfo, type OrderStatusValue } from '../../../api/model/order_model';
 import { sp, w } from '../../../utils/screen_util';
-import { formatYMD } from '../room_dates';
+import { TimeUtil } from '../../../utils/time_util';
 import { useRoomViewModel } from '../use_room';
 import type { RoomViewModel } from '../view_model';
 import { ConsultingView, FinishConsultCard, WaitConsultView } from './order_cards';
@@ -80,7 +80,7 @@ function RangeBar(): React.JSX.Element {
   return (
     <View style={[styles.range, { marginHorizontal: w(24), marginTop: w(20), height: w(80), borderRadius: w(12), paddingHorizontal: w(24) }]}>
       <Text testID="room.finish.range" style={{ flex: 1, color: '#333333', fontSize: sp(26) }}>
-        {`${formatYMD(model.from)} - ${formatYMD(model.to)}`}
+        {`${TimeUtil.formatYMD(model.from)} - ${TimeUtil.formatYMD(model.to)}`}
       </Text>
       <View style={[styles.rangeDivider, { height: w(32), marginHorizontal: w(20) }]} />
       <Pressable testID="room.finish.pick" onPress={() => model.showSelectCalendar()} hitSlop={8}>

@@ -30,7 +30,8 @@ export function CustomIndicator({ borderSide = { color: '#FFFFFF', width: 2 }, i
         testID="room.tab.indicator"
         style={[
           styles.line,
-          { width: w(40), height: thick, borderRadius: thick / 2, marginLeft: -w(20), bottom: borderSide.width / 2 + w(4) },
+          // The line's centre sits 4 units above the strip, which the half border width lifts.
+          { width: w(40), height: thick, borderRadius: thick / 2, marginLeft: -w(20), bottom: borderSide.width / 2 + w(4) - thick / 2 },
         ]}
       />
     </View>

@@ -10,7 +10,7 @@ const BACKGROUND = require('../../../../assets/images/room_title_bg.png');
 const SHARE = require('../../../../assets/images/share_icon.png');
 // The web switch colours its thumb separately when on.
 const WEB_THUMB = { activeThumbColor: '#FFFFFF' } as Record<string, string>;
-const DEFAULT_AVATAR = require('../../../../assets/images/default_patient_avatar.png');
+const DEFAULT_AVATAR = require('../../../../assets/images/default_doctor_avatar.png');
 
 /** The doctor's portrait, name with the share entry, and the availability switch. */
 export function DoctorInfoView(): React.JSX.Element {

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OrderInfo } from '../../../api/model/order_model';
 import { sp, w } from '../../../utils/screen_util';
-import { getTimeForMessage } from '../room_dates';
+import { TimeUtil } from '../../../utils/time_util';
 import { GreenButton } from './green_button';
 import { GreyText, PatientRow } from './patient_row';
 
@@ -71,7 +71,7 @@ export function ConsultingView({ order, onEnter }: CardProps): React.JSX.Element
     <View testID={id} style={cardStyle()}>
       <PatientRow
         patient={order.patientInfo}
-        right={<GreyText testID={`${id}.time`}>{timestamp !== 0 ? getTimeForMessage(timestamp) : (consult?.finishDeadline ?? '')}</GreyText>}
+        right={<GreyText testID={`${id}.time`}>{timestamp !== 0 ? TimeUtil.getTimeForMessage(timestamp) : (consult?.finishDeadline ?? '')}</GreyText>}
       />
       <View style={[styles.message, { marginTop: w(24), padding: w(20), borderRadius: w(8) }]}>
         <Text numberOfLines={1} style={{ flex: 1, color: '#666666', fontSize: sp(26) }}>

@@ -4,7 +4,10 @@ import React from 'react';
 import { OrderInfo } from '../../../api/model/order_model';
 import { badgeText, ConsultTabView } from './consult_tab_view';
 import { ConsultingView, WaitConsultView } from './order_cards';
+import { DatePicker } from './date_picker';
 import { nextRange } from './date_picker/range';
+import { SwitchStatusDialog } from './switch_status_dialog';
+import { SwitchStatus, switchStatusOf } from '../switch_status';
 
 function makeOrder(values: { pictures?: number; unReadCount?: number; timestamp?: number; finishDeadline?: string } = {}): OrderInfo {
   return OrderInfo.fromJson({
@@ -78,5 +81,58 @@ describe('range picking', () => {
     [{ start: '2024-03-05', end: '2024-03-09' }, '2024-03-07', { start: '2024-03-07', end: null }],
   ])('from %j a tap on %s gives %j', (range, day, expected) => {
     expect(nextRange(range, day)).toEqual(expected);
+  });
+});
+
+describe('the range picker', () => {
+  test('week days run Sunday to Saturday, above the two buttons', () => {
+    render(<DatePicker from="2024-03-05" to="2024-03-07" onCancel={jest.fn()} onConfirm={jest.fn()} />);
+    expect(screen.getByTestId('room.picker.weekdays')).toHaveTextContent('日一二三四五六');
+    expect(screen.getByText('取消')).toBeTruthy();
+    expect(screen.getByText('确定')).toBeTruthy();
+  });
+
+  test('"取消" reports nothing; "确定" reports the picked range, a single day as a range of one', () => {
+    const onCancel = jest.fn();
+    const onConfirm = jest.fn();
+    const today = new Date();
+    const day = (d: number) => `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+    render(<DatePicker from="" to="" onCancel={onCancel} onConfirm={onConfirm} />);
+    fireEvent.press(screen.getByTestId(`room.picker.day.${day(10)}`));
+    fireEvent.press(screen.getByText('取消'));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(onConfirm).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('确定'));
+    expect(onConfirm.mock.calls[0].map((d: Date) => d.getDate())).toEqual([10, 10]);
+    fireEvent.press(screen.getByTestId(`room.picker.day.${day(12)}`));
+    fireEvent.press(screen.getByText('确定'));
+    expect(onConfirm.mock.calls[1].map((d: Date) => d.getDate())).toEqual([10, 12]);
+  });
+});
+
+describe('the status dialog', () => {
+  test.each([
+    ['HAS_NUMBER', true, 'free', '确认切换', 'switch'],
+    ['IN_REST', true, 'online', '确认切换', 'switch'],
+    ['IN_REST', false, 'full', '去设置排班', 'schedule'],
+    ['SOLD_OUT', true, 'full', '去设置排班', 'schedule'],
+    ['ON_LEAVE', true, 'none', '', 'nothing'],
+  ] as const)('tag %s with slots %s: the %s look, action "%s" does %s', (tag, hasNumber, look, action, effect) => {
+    const onClose = jest.fn();
+    const onStatusChange = jest.fn();
+    const onOpenSchedule = jest.fn();
+    render(<SwitchStatusDialog hasNumber={hasNumber} doctorStateTag={tag} warmPrompt="提示" onClose={onClose} onStatusChange={onStatusChange} onOpenSchedule={onOpenSchedule} />);
+    expect(screen.getByTestId(`room.status.dialog.${look}`)).toBeTruthy();
+    expect(screen.getByTestId('room.status.dialog.prompt')).toHaveTextContent('提示');
+    expect(screen.getByTestId('room.status.dialog.action')).toHaveTextContent(action);
+    fireEvent.press(screen.getByTestId('room.status.dialog.action'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(onStatusChange.mock.calls).toEqual(effect === 'switch' ? [[tag, false]] : []);
+    expect(onOpenSchedule).toHaveBeenCalledTimes(effect === 'schedule' ? 1 : 0);
+  });
+
+  test('a pre-check without a tag or without "hasNumber" reads as "" and as slots left', () => {
+    expect(switchStatusOf(null, null)).toBe(0);
+    expect(switchStatusOf('IN_REST', null)).toBe(SwitchStatus.online);
   });
 });

@@ -75,8 +75,8 @@ export function SwitchStatusDialog({ hasNumber, doctorStateTag, warmPrompt, onCl
       style={[
         styles.card,
         {
-          marginHorizontal: w(80),
-          marginVertical: w(48),
+          marginHorizontal: w(40),
+          marginVertical: w(24),
           borderRadius: w(24),
           opacity: inset,
           transform: [{ scale }],

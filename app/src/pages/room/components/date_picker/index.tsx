@@ -1,6 +1,7 @@
 import React, { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Calendar, LocaleConfig, type DateData } from 'react-native-calendars';
+import CalendarHeader, { type CalendarHeaderProps } from 'react-native-calendars/src/calendar/header';
 import type { MarkingProps } from 'react-native-calendars/src/calendar/day/marking';
 
 import { sp, w } from '../../../../utils/screen_util';
@@ -13,7 +14,7 @@ const GREEN_50 = 'rgba(67, 151, 66, 0.5)';
 const BAND = 'rgba(67, 151, 66, 0.4)';
 
 const MONTHS = ['一月', '二月', '三月', '四月', '五月', '六月', '七月', '八月', '九月', '十月', '十一月', '十二月'];
-// Week-day header, Sunday first, through the calendar's own locale.
+/** Week-day captions, Sunday first. */
 export const WEEK_DAYS = ['日', '一', '二', '三', '四', '五', '六'];
 
 LocaleConfig.locales.zh = {
@@ -62,6 +63,29 @@ export function DatePickerTitle({ month }: { month: Date }): React.JSX.Element {
     <Text testID="room.picker.title" style={[styles.title, { fontSize: sp(34), paddingHorizontal: w(32), paddingTop: w(32) }]}>
       {`${MONTHS[month.getMonth()]} ${month.getFullYear()}`}
     </Text>
+  );
+}
+
+/** The week-day header, Sunday to Saturday, one caption over each day column. */
+export function WeekDaysWidget(): React.JSX.Element {
+  return (
+    <View testID="room.picker.weekdays" style={[styles.weekDays, { marginTop: w(8), marginBottom: w(12) }]}>
+      {WEEK_DAYS.map((day) => (
+        <Text key={day} style={[styles.weekDay, { fontSize: sp(26) }]}>
+          {day}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+/** The calendar's control bar (arrows and "M/yyyy") with the week days under it. */
+function PickerHeader(props: CalendarHeaderProps): React.JSX.Element {
+  return (
+    <View>
+      <CalendarHeader {...props} hideDayNames />
+      <WeekDaysWidget />
+    </View>
   );
 }
 
@@ -123,6 +147,7 @@ export function DatePicker({ from, to, onCancel, onConfirm }: DatePickerProps): 
         hideExtraDays={false}
         markingType="period"
         markedDates={marks}
+        customHeader={PickerHeader}
         onMonthChange={(value: DateData) => setMonth(new Date(value.year, value.month - 1, 1))}
         renderHeader={(date?: { getMonth(): number; getFullYear(): number }) => (
           <Text testID="room.picker.month" style={[styles.monthLabel, { fontSize: sp(28) }]}>
@@ -132,7 +157,7 @@ export function DatePicker({ from, to, onCancel, onConfirm }: DatePickerProps): 
         dayComponent={(props: DayProps) => (
           <PickerDayItemWidget {...props} onPress={(date) => setRange((current) => nextRange(current, date.dateString))} />
         )}
-        theme={{ calendarBackground: '#FFFFFF', arrowColor: GREEN, monthTextColor: GREEN, textSectionTitleColor: GREEN_90, textDayHeaderFontSize: sp(26) }}
+        theme={{ calendarBackground: '#FFFFFF', arrowColor: GREEN, monthTextColor: GREEN }}
         style={{ paddingHorizontal: w(10) }}
       />
       <View style={[styles.buttons, { paddingHorizontal: w(32), marginTop: w(10) }]}>
@@ -164,6 +189,9 @@ const styles = StyleSheet.create({
   band: { position: 'absolute', backgroundColor: BAND },
   circle: { position: 'absolute', backgroundColor: GREEN },
   dayCentre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  // Same columns as the calendar's weeks, so each caption stands over its days.
+  weekDays: { flexDirection: 'row' },
+  weekDay: { flex: 1, textAlign: 'center', color: GREEN_90 },
   buttons: { flexDirection: 'row' },
   cancel: { flex: 1, alignItems: 'center', justifyContent: 'center', borderWidth: 1, borderColor: '#DDDDDD', backgroundColor: 'transparent' },
   confirm: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: GREEN },
