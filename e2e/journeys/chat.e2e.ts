@@ -303,6 +303,12 @@ test('the options panel, the template panel and a read-only opening', async ({ p
   await page.getByTestId('chat.list').click({ position: { x: 20, y: 20 } });
   await expect(page.getByTestId('chat.option')).toHaveCount(0);
 
+  // The keyboard coming up (the field taking focus) closes the panel too.
+  await page.getByTestId('chat.option.toggle').click();
+  await expect(page.getByTestId('chat.option')).toBeVisible();
+  await page.getByTestId('chat.input.text').click();
+  await expect(page.getByTestId('chat.option')).toHaveCount(0);
+
   await page.goto(`/chat?${new URLSearchParams({ dialogueId: c.dialogueId, orderNo: c.orderNo, tencentPatientId: c.patientId, endChat: 'true' })}`);
   await expect(inChat(page).getByText(/您已接诊/).first()).toBeVisible();
   await expect(page.getByTestId('chat.input')).toHaveCount(0);

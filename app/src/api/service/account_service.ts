@@ -2,6 +2,7 @@ import { HttpClient } from '../../http/http_client';
 import { DoctorInfoModel } from '../model/doctor_info_model';
 import { CheckStatusModel, DoctorStatusModel } from '../model/doctor_status_model';
 import { asMap } from '../model/json_read';
+import { OftenModelList } from '../model/often_model';
 
 /** The signed-in doctor's account on the back end. */
 export class AccountService {
@@ -35,5 +36,11 @@ export class AccountService {
   static async statusChange(doctorStateTag: string): Promise<boolean> {
     const response = await HttpClient.post('account/status/change', { parameter: { doctorStateTag } });
     return response.ok;
+  }
+
+  /** The doctor's reply templates; null when the request failed. */
+  static async getOftenModel(): Promise<OftenModelList | null> {
+    const response = await HttpClient.get('doctor/reply/list');
+    return response.ok ? OftenModelList.fromJson(response.data) : null;
   }
 }

@@ -1,5 +1,6 @@
 import { HttpClient } from '../../http/http_client';
 import type { HttpResponse } from '../../http/http_response';
+import { ImPatientModel } from '../model/im_patient_model';
 import { asMap, readInt, readString } from '../model/json_read';
 import { OrderModel, type OrderStatusValue } from '../model/order_model';
 
@@ -45,5 +46,17 @@ export class OrderService {
   /** The whole response; `data` is read with `readImDialogueInfo`. */
   static getImInfo(orderNo: string): Promise<HttpResponse> {
     return HttpClient.get('im/dialogue/info', { parameter: { orderNo } });
+  }
+
+  /** The patient card of a consultation; null when the request failed. */
+  static async getImPatientInfo(orderNo: string): Promise<ImPatientModel | null> {
+    const response = await HttpClient.get('im/dialogue/patient', { parameter: { orderNo } });
+    return response.ok ? ImPatientModel.fromJson(response.data) : null;
+  }
+
+  /** Gives the patient more messages; the answer is not used. */
+  static async giveMessage(orderNo: string): Promise<boolean> {
+    const response = await HttpClient.get('im/dialogue/msg-count/give', { parameter: { orderNo } });
+    return response.ok;
   }
 }

@@ -444,6 +444,14 @@ describe('state', () => {
     expect((await patientMessages()).filter((m) => m.elemType === 1)).toHaveLength(0);
   });
 
+  test('giving messages raises the patient’s quota of this consultation', async () => {
+    await openChat();
+    const quota = async () => (await control<{ msgQuota: number }>('GET', `orders/${order.orderNo}`)).msgQuota;
+    const before = await quota();
+    await vm.giveMessage();
+    expect(await quota()).toBeGreaterThan(before);
+  });
+
   test('calls need camera or microphone', async () => {
     await openChat();
     device.requestCamera.mockResolvedValueOnce(false);

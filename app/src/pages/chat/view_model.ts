@@ -2,7 +2,7 @@ import { DoctorInfoModel } from '../../api/model/doctor_info_model';
 import { ImPatientModel } from '../../api/model/im_patient_model';
 import type { OftenModel } from '../../api/model/often_model';
 import { AccountService } from '../../api/service/account_service';
-import { ChatService } from '../../api/service/chat_service';
+import { OrderService } from '../../api/service/order_service';
 import { chatOfflinePushInfo, imChatService, type ImChatService } from '../../api/service/im_service/im_chat_service';
 import { ImConnection, type ImConnectionState } from '../../api/service/im_service/im_connection';
 import { ImUtilService } from '../../api/service/im_service/im_util_service';
@@ -400,12 +400,12 @@ export class ChatViewModel extends BaseViewModel {
 
   async getPatientInfo(): Promise<void> {
     const session = this._session;
-    const model = await ChatService.getImPatientInfo(this.orderNo);
+    const model = await OrderService.getImPatientInfo(this.orderNo);
     if (model && session === this._session) this.setImPatientModel(model);
   }
 
   async getOftenModel(): Promise<void> {
-    const list = await ChatService.getOftenModel();
+    const list = await AccountService.getOftenModel();
     if (list) this.setOftenModel(list.items);
   }
 
@@ -534,7 +534,7 @@ export class ChatViewModel extends BaseViewModel {
   }
 
   async giveMessage(): Promise<void> {
-    await ChatService.giveMessage(this.orderNo);
+    await OrderService.giveMessage(this.orderNo);
   }
 
   pushAssess(): void {

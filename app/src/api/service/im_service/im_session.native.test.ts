@@ -8,6 +8,7 @@ import { useTestEnv } from '../../../../test/test_env';
 import { HttpClient } from '../../../http/http_client';
 import { appViewModel } from '../../../pages/app/view_model';
 import { imSdk } from '../../../platform/im';
+import { recordingPush } from '../../../platform/push/recording';
 import { ImLoginStatus } from '../../../platform/im/types';
 import { Storage, StorageKeys } from '../../../utils/storage';
 import { LoginService } from '../login_service';
@@ -190,6 +191,24 @@ describe('IM set-up and login', () => {
     login.mockRestore();
     expect(appViewModel().loginImSuccess).toBe(true);
     expect(pendingCallListenerCount()).toBe(1);
+  });
+});
+
+describe('the tab shell start', () => {
+  test('its steps run side by side: a slow IM set-up and a failing version check hold up nothing', async () => {
+    await signIn();
+    await control('POST', 'faults', { path: 'im/tencent/sdk/config', delayMs: 1500, count: 1 });
+    await control('POST', 'faults', { path: 'app/version/check', code: 500, count: 1 });
+    recordingPush.reset();
+    const runs = appViewModel().afterLoginRuns;
+    const paths = await pathsDuring(async () => {
+      appViewModel().start();
+      // the alias is set while the IM configuration is still on its way
+      await waitFor('the push alias', () => recordingPush.alias !== null, 1000);
+      await waitFor('the IM session', () => appViewModel().afterLoginRuns === runs + 1);
+    });
+    expect(paths).toEqual(expect.arrayContaining(['im/tencent/sdk/config', 'app/version/check', 'im/dialogue/user-sig']));
+    expect(await online()).toBe(true);
   });
 });
 

@@ -6,7 +6,7 @@ import { ImSdkConfigModel } from '../../model/im_sdk_config_model';
 import { safely } from './im_account_service';
 import { advancedMsgListener, conversationListener, timSDKListener } from './im_listeners';
 
-/** SDK log level: warnings and errors. */
+/** SDK log level 3: everything from debug up. */
 const IM_LOG_LEVEL = 3;
 
 /** The shared call engine, as the call controller uses it. */

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import React, { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { showToast } from '../../../components/dialog';
 import { useViewModel } from '../../../components/use_view_model';
@@ -34,6 +34,8 @@ export function InputText({ vm }: { vm: ChatViewModel }): React.JSX.Element {
         testID="chat.input.text"
         value={text}
         onChangeText={(value) => vm.setInputText(value)}
+        // A browser reports no keyboard: the field taking focus is when a phone's keyboard comes up.
+        onFocus={Platform.OS === 'web' ? () => vm.closeOption() : undefined}
         multiline
         submitBehavior="submit"
         returnKeyType="send"

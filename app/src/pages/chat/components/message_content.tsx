@@ -18,7 +18,7 @@ function imageUrl(message: ChatRecord, type: number): string {
 
 export function TextMessage({ message, own }: { message: ChatRecord; own: boolean }): React.JSX.Element {
   return (
-    <Text selectable style={{ fontSize: sp(28), lineHeight: sp(40), color: own ? '#FFFFFF' : '#222222' }}>
+    <Text style={{ fontSize: sp(28), lineHeight: sp(40), color: own ? '#FFFFFF' : '#222222' }}>
       {message.textElem?.text ?? ''}
     </Text>
   );

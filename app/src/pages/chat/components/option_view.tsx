@@ -35,6 +35,8 @@ const COLUMNS = 4;
 const ROW_SPACING = 32;
 const COLUMN_SPACING = 62;
 const SIDE = 40;
+/** Width to height of a grid cell. */
+const CELL_ASPECT = 0.6;
 
 /** The options panel under the input row. */
 export function OptionView({ vm }: { vm: ChatViewModel }): React.JSX.Element | null {
@@ -45,7 +47,7 @@ export function OptionView({ vm }: { vm: ChatViewModel }): React.JSX.Element | n
     <View style={[styles.panel, { height: w(480), paddingHorizontal: w(SIDE), paddingTop: w(40) }]} testID="chat.option">
       <View style={[styles.grid, { rowGap: w(ROW_SPACING), columnGap: w(COLUMN_SPACING) }]}>
         {BOTTOM_OPTIONS.map((option) => (
-          <Pressable key={option.key} testID={`chat.option.${option.key}`} accessibilityRole="button" accessibilityLabel={option.label} onPress={() => option.action(vm)} style={{ width: w(cellWidth), height: w(cellWidth / 0.6) * 0.6 + w(50) }}>
+          <Pressable key={option.key} testID={`chat.option.${option.key}`} accessibilityRole="button" accessibilityLabel={option.label} onPress={() => option.action(vm)} style={{ width: w(cellWidth), height: w(cellWidth / CELL_ASPECT) }}>
             <View style={[styles.box, { width: w(cellWidth), height: w(cellWidth), borderRadius: w(16) }]}>
               <Image source={option.icon} style={{ width: w(50), height: w(50) }} contentFit="contain" />
             </View>
