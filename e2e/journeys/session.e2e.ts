@@ -16,7 +16,7 @@ interface SandboxOrder {
 }
 
 /** Signs the demo doctor in through the back end and opens the app on the tab shell. */
-async function openSignedIn(page: Page, sandbox: Sandbox): Promise<Doctor> {
+async function openSignedIn(page: Page, sandbox: Sandbox): Promise<Doctor & { ticket: string }> {
   const doctor = await sandbox.call<Doctor>('GET', '/sandbox/api/doctor');
   await sandbox.call('POST', '/api/ch/vesta/account/phone/code/send', { phone: doctor.phone });
   const code = await sandbox.smsCode(doctor.phone);
@@ -24,7 +24,7 @@ async function openSignedIn(page: Page, sandbox: Sandbox): Promise<Doctor> {
   await seedStorage(page, { FIRST_INSTALL: false, 'D-U-Ticket': ticket, 'Device-Id': 'e2e-device-7' });
   await page.goto('/');
   await expect(page.getByTestId('app.tabBar')).toBeVisible();
-  return doctor;
+  return { ...doctor, ticket };
 }
 
 async function imOnline(sandbox: Sandbox, doctor: Doctor): Promise<boolean> {
@@ -94,9 +94,11 @@ test('an IM login elsewhere logs this session out and returns to login', async (
   await expect(page.getByTestId('login.screen')).toBeVisible();
   await expect(page.getByTestId('app.tabBar')).toHaveCount(0);
   expect(await imOnline(sandbox, doctor)).toBe(false);
-  // The back-end session is over too: the old ticket no longer works.
   const ticketGone = await page.evaluate(() => sessionStorage.getItem('D-U-Ticket'));
   expect(ticketGone).toBeNull();
+  // The back-end session is over too: the old ticket no longer works.
+  const answer = await page.request.get('/api/ch/vesta/account/current/info', { headers: { 'D-U-Ticket': doctor.ticket, 'App-Code': 'YISHENGDUAN' } });
+  expect(((await answer.json()) as { code: number }).code).not.toBe(0);
 });
 
 test('a dropped connection shows "连接中…" until it is restored', async ({ page, sandbox }) => {

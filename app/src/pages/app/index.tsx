@@ -33,11 +33,15 @@ export function App(): React.JSX.Element {
     return () => lifecycle.remove();
   }, [vm]);
 
+  // The back button: a second press within the window leaves the app, a first one only hints.
+  const _onWillPop = useCallback(() => vm.onWillPop(), [vm]);
+
   useFocusEffect(
     useCallback(() => {
-      const sub = addShellBackListener(() => !vm.onWillPop());
+      // The listener answers whether it stopped the press: it stops it when the pop is not let through.
+      const sub = addShellBackListener(() => !_onWillPop());
       return () => sub.remove();
-    }, [vm]),
+    }, [_onWillPop]),
   );
 
   return (

@@ -9,7 +9,7 @@ import { PushService } from '../../api/service/push_service';
 import { BaseViewModel } from '../../components/base_view_model';
 import { showToast } from '../../components/dialog';
 import { pushSdk } from '../../platform/push';
-import { checkUpdateApp } from '../../utils/check_update';
+import { AppUtil } from '../../utils/app_util';
 import { JPushUtil } from '../../utils/jpush_util';
 import { Log } from '../../utils/logger';
 import { Storage, StorageKeys } from '../../utils/storage';
@@ -185,7 +185,7 @@ export class AppViewModel extends BaseViewModel {
   }
 
   async getUpdateInfo(): Promise<void> {
-    await checkUpdateApp({ isHome: true });
+    await AppUtil.checkUpdateApp({ isHome: true });
   }
 
   /** The IM offline push follows the app in and out of the foreground. */

@@ -207,7 +207,7 @@ export interface ImSignalingListener {
 
 export interface ImInitParams {
   sdkAppID: number;
-  /** 0 none … 3 info … 6 debug, as the SDK counts. */
+  /** 0 none, 3 debug, 4 info, 5 warnings, 6 errors, as the SDK counts. */
   logLevel: number;
   listener: ImSdkListener;
 }
