@@ -8,7 +8,7 @@ import { ImConnection, type ImConnectionState } from '../../api/service/im_servi
 import { ImUtilService } from '../../api/service/im_service/im_util_service';
 import { BaseViewModel } from '../../components/base_view_model';
 import { showToast } from '../../components/dialog';
-import type { ImMessage, ImMessageReceipt, ImMsgCreateInfo, ImResult } from '../../platform/im/types';
+import { ImElemType, ImMessageStatus, type ImMessage, type ImMessageReceipt, type ImMsgCreateInfo, type ImResult } from '../../platform/im/types';
 import { pushPage } from '../../routes/jump';
 import { Log } from '../../utils/logger';
 import { expoChatDevice, type ChatDevice } from './utils/chat_device';
@@ -40,12 +40,6 @@ const FIRST_PAGE_RETRY_MAX_MS = 4000;
 
 /** At most this many pictures from the album at once. */
 export const MAX_PICTURES = 9;
-
-const STATUS_SENDING = 1;
-const STATUS_REVOKED = 6;
-const ELEM_TEXT = 1;
-const ELEM_IMAGE = 3;
-const ELEM_SOUND = 4;
 
 export interface ChatViewModelOptions {
   im?: ImChatService;
@@ -302,10 +296,10 @@ export class ChatViewModel extends BaseViewModel {
 
   onMessageRevoked = (msgID: string): void => {
     const list = this.messageMap.get(this.dialogueId);
-    if (!msgID || !list || !list.some((m) => m.msgID === msgID && m.status !== STATUS_REVOKED)) return;
+    if (!msgID || !list || !list.some((m) => m.msgID === msgID && m.status !== ImMessageStatus.revoked)) return;
     this.messageMap.set(
       this.dialogueId,
-      list.map((m) => (m.msgID === msgID ? { ...m, status: STATUS_REVOKED } : m)),
+      list.map((m) => (m.msgID === msgID ? { ...m, status: ImMessageStatus.revoked } : m)),
     );
     this.notifyListeners();
   };
@@ -320,7 +314,7 @@ export class ChatViewModel extends BaseViewModel {
     if (!id || !Number.isFinite(progress)) return;
     // Only an entry still listed as sending shows it; a late report after the answer is dropped.
     const list = this.messageMap.get(message.groupID);
-    if (!list?.some((m) => m.id === id && m.status === STATUS_SENDING)) return;
+    if (!list?.some((m) => m.id === id && m.status === ImMessageStatus.sending)) return;
     const percent = Math.max(0, Math.min(100, Math.round(progress)));
     if (this._sendProgress.get(id) === percent) return;
     this._sendProgress.set(id, percent);
@@ -335,7 +329,7 @@ export class ChatViewModel extends BaseViewModel {
     const groupId = this.dialogueId;
     const orderNo = this.orderNo;
     if (!groupId) return null;
-    const local: ImMessage = { ...created.messageInfo, id: created.id, status: STATUS_SENDING, groupID: groupId };
+    const local: ImMessage = { ...created.messageInfo, id: created.id, status: ImMessageStatus.sending, groupID: groupId };
     this.messageMap.set(groupId, [local, ...(this.messageMap.get(groupId) ?? [])]);
     this.notifyListeners();
     this._scrollToNewest?.();
@@ -366,11 +360,11 @@ export class ChatViewModel extends BaseViewModel {
   /** Sends a failed message again as a new message; the failed one stays. Custom ones are not resent. */
   sendFailMessage(message: ImMessage): Promise<ImResult<ImMessage> | null> {
     switch (message.elemType) {
-      case ELEM_TEXT:
+      case ImElemType.text:
         return this.sendMessage(MessageType.text, { content: message.textElem?.text ?? '' });
-      case ELEM_IMAGE:
+      case ImElemType.image:
         return this.sendMessage(MessageType.image, { imagePath: message.imageElem?.path ?? '' });
-      case ELEM_SOUND:
+      case ImElemType.sound:
         return this.sendMessage(MessageType.sound, {
           soundPath: message.soundElem?.path ?? '',
           duration: message.soundElem?.duration ?? 0,
