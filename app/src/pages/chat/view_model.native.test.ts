@@ -13,6 +13,7 @@ import { StorageKeys } from '../../utils/storage';
 import { DIVIDER_ELEM_TYPE } from './utils/message_list';
 import type { ChatDevice } from './utils/chat_device';
 import { ChatViewModel, MessageType } from './view_model';
+import { waitFor } from '../../../test/wait_for';
 
 // The chat against the real sandbox: its back end over HTTP and its IM over a WebSocket, with
 // the doctor logged in to the IM directly through the adapter.
@@ -50,14 +51,6 @@ async function api<T>(method: 'GET' | 'POST', path: string, body?: unknown, tick
   const headers: Record<string, string> = { 'App-Code': 'YISHENGDUAN', ...(ticket ? { 'D-U-Ticket': ticket } : {}) };
   const json = JSON.parse(await request(`${sandbox.url}/api/ch/vesta/${path}`, method, body, headers)) as { code: number; data: T };
   return json.data;
-}
-
-async function waitFor(what: string, test: () => boolean, ms = 8000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!test()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
 }
 
 const realList = () => vm.getMessageListByConvId().filter((m) => m.elemType !== DIVIDER_ELEM_TYPE);

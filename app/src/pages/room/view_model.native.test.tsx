@@ -14,6 +14,7 @@ import { Storage } from '../../utils/storage';
 import { getUnReadCount, setUnReadCount } from '../app/unread_count';
 import { OrderService } from '../../api/service/order_service';
 import { ENTER_CHAT_IM_ATTEMPTS, RoomViewModel, ROOM_POLL_MS, ROOM_TEXT } from './view_model';
+import { waitFor } from '../../../test/wait_for';
 
 // The room reads only the first page of conversations; the IM session itself is not under test here.
 let mockConversationPage: ImConversation[] = [];
@@ -37,14 +38,7 @@ const controlApi = (path: string, body: unknown = {}) =>
   axios.post(`${sandbox.url}/sandbox/api/${path}`, body).then((r) => r.data as { data?: Record<string, unknown> });
 
 
-/** Waits, in real time, until `check` holds. */
-async function until(check: () => boolean, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not reached');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
+const until = (check: () => boolean, ms?: number) => waitFor('the condition', check, ms);
 
 let pushes: { name: string; argument: unknown; handler?: (v?: unknown) => void }[] = [];
 let browsers: { url: string; data?: unknown; handler?: () => void }[] = [];

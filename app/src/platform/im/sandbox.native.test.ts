@@ -4,6 +4,7 @@ import WebSocket from 'ws';
 import { startSandbox, type RunningSandbox } from '../../../test/sandbox_server';
 import { createSandboxIm } from './sandbox';
 import type { ImConversation, ImMessage, ImMessageReceipt, ImOfflinePushInfo } from './types';
+import { waitFor } from '../../../test/wait_for';
 
 // A doctor and a patient, each with the sandbox adapter over a real WebSocket, in one consultation group.
 
@@ -45,14 +46,6 @@ async function control<T>(method: 'GET' | 'POST', path: string, body?: unknown):
   const json = JSON.parse(res.text) as { code: number; data: T };
   if (json.code !== 0) throw new Error(`${path}: ${res.text}`);
   return json.data;
-}
-
-async function waitFor(what: string, test: () => boolean, ms = 8000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!test()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
 }
 
 async function connect(userID: string): Promise<{ im: Client; seen: Seen }> {

@@ -16,6 +16,7 @@ import { ImAccountService } from './im_account_service';
 import { ImConnection } from './im_connection';
 import { pendingCallListenerCount, setImSessionSink, timSDKListener } from './im_listeners';
 import { ImUtilService } from './im_util_service';
+import { waitFor } from '../../../../test/wait_for';
 
 // The messaging session against the real sandbox: back end over HTTP, IM over its WebSocket.
 // Node 20 has no WebSocket of its own; the adapter takes the global one.
@@ -35,14 +36,6 @@ async function control<T>(method: 'GET' | 'POST', path: string, body?: unknown):
   });
   if (res.data?.code !== 0) throw new Error(`${path}: ${JSON.stringify(res.data)}`);
   return res.data.data;
-}
-
-async function waitFor(what: string, test: () => boolean | Promise<boolean>, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await test())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 25));
-  }
 }
 
 const online = async () => (await control<{ online: boolean }>('GET', `im/online?userId=${doctor.imUserId}`)).online;
