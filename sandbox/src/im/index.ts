@@ -301,42 +301,6 @@ export function registerIm(app: FastifyInstance, ctx: SandboxContext): ImSandbox
       return sendOk(reply, {});
     });
 
-    child.get('/sandbox/api/patient/invitations', async (request, reply) => {
-      const link = linkOrFail(queryOf(request).orderNo, reply);
-      if (!link) return reply;
-      return sendOk(
-        reply,
-        service.openInvitations(link.patient).map((i) => ({ inviteID: i.invite_id, inviter: i.inviter, state: i.state, data: i.data, createdAt: i.created_at })),
-      );
-    });
-
-    // The patient answers a call: "accept", "reject" (optionally busy) or "hangup" after accepting.
-    child.post('/sandbox/api/patient/call', async (request, reply) => {
-      const b = bodyOf(request);
-      const link = linkOrFail(b.orderNo, reply);
-      if (!link) return reply;
-      const inviteID = typeof b.inviteID === 'string' ? b.inviteID : service.openInvitations(link.patient)[0]?.invite_id;
-      if (!inviteID) return sendFail(reply, NOT_FOUND, 'no invitation');
-      const inv = service.invitation(inviteID);
-      let callType = 1;
-      try {
-        const d = JSON.parse(inv?.data ?? '{}') as { call_type?: unknown };
-        if (d.call_type === 2) callType = 2;
-      } catch {
-        // not call data: answer as a video call
-      }
-      const action = b.action;
-      const r =
-        action === 'accept'
-          ? service.answer(link.patient, inviteID, true, JSON.stringify({ call_type: callType }))
-          : action === 'reject'
-            ? service.answer(link.patient, inviteID, false, JSON.stringify(b.lineBusy ? { call_type: callType, line_busy: 'line_busy' } : { call_type: callType }))
-            : action === 'hangup'
-              ? service.cancel(link.patient, inviteID, JSON.stringify({ call_type: callType, type: 'handUp' }))
-              : { ok: false as const, code: BAD_INPUT, desc: 'action must be accept, reject or hangup' };
-      return r.ok ? sendOk(reply, { inviteID }) : sendFail(reply, r.code, r.desc);
-    });
-
     child.post('/sandbox/api/notice', async (request, reply) => {
       const b = bodyOf(request);
       const link = linkOrFail(b.orderNo, reply);
