@@ -1,12 +1,15 @@
 import { env } from '../api/model/build_env';
 import { ImAccountService } from '../api/service/im_service/im_account_service';
 import { ImConnection } from '../api/service/im_service/im_connection';
-import { setConversationEventSink, setImSessionSink, setMessageEventSink } from '../api/service/im_service/im_listeners';
+import { setCallEventSource, setConversationEventSink, setImSessionSink, setMessageEventSink } from '../api/service/im_service/im_listeners';
+import { ImUtilService } from '../api/service/im_service/im_util_service';
+import { TrtcService } from '../api/service/trtc_service';
 import { PushService } from '../api/service/push_service';
 import { chatViewModel } from '../pages/chat/view_model';
 import { appViewModel } from '../pages/app/view_model';
 import { setUnReadCount } from '../pages/app/unread_count';
 import { roomViewModel } from '../pages/room/view_model';
+import { trtcViewModel } from '../pages/trtc/view_model';
 import { sessionEndHooks } from '../utils/session_end';
 
 /**
@@ -42,6 +45,18 @@ export function wireListeners(): void {
     isLoggedIn: () => appViewModel().loginImSuccess,
     initIm: () => appViewModel().imSetupAttempt(),
   });
+
+  // Calls: the tab shell's listener keeps the controller's registrations; the engine is the
+  // media room's; a taken-over session ends a call first.
+  setCallEventSource({
+    addListener: (listener) => trtcViewModel().registerListener(listener),
+    removeListener: (listener) => trtcViewModel().unRegisterListener(listener),
+  });
+  ImUtilService.setTrtcProvider(async () => {
+    const cloud = await TrtcService.cloud();
+    return { deviceManager: cloud.getDeviceManager() };
+  });
+  sessionEndHooks.endCall = () => trtcViewModel().endCallForLogout();
 
   sessionEndHooks.resetUnreadCount = () => setUnReadCount(0);
   sessionEndHooks.clearPushAlias = () => PushService.clearPushAlia();

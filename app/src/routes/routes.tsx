@@ -3,6 +3,7 @@ import { Agree } from '../pages/agree';
 import { App } from '../pages/app';
 import { Chat } from '../pages/chat';
 import { Login } from '../pages/login';
+import { TrtcScreen } from '../pages/trtc/lazy_screen';
 import { NotFoundScreen } from './not_found_screen';
 
 export * from './route_names';
@@ -20,7 +21,7 @@ export const routes: RouteTable = {
   unregister: placeholderFor('unregister'),
   chat: Chat,
   chatHistory: placeholderFor('chatHistory'),
-  trtc: placeholderFor('trtc'),
+  trtc: TrtcScreen,
   pdfPreView: placeholderFor('pdfPreView'),
   imagePreView: placeholderFor('imagePreView'),
   assess: placeholderFor('assess'),

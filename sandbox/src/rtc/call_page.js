@@ -3,31 +3,31 @@
 // WebRTC (the sandbox relays offers, answers and candidates) and shows the doctor's video.
 // The call ends when the patient hangs up, the doctor leaves the room, or the invitation closes.
 (function () {
-  var orderNo = new URLSearchParams(location.search).get('orderNo') || '';
-  var box = document.createElement('div');
+  let orderNo = new URLSearchParams(location.search).get('orderNo') || '';
+  let box = document.createElement('div');
   box.id = 'patient-call';
   box.setAttribute('data-testid', 'patient.call');
   box.style.cssText = 'display:none;background:#fff8e1;padding:6px 14px;';
   document.addEventListener('DOMContentLoaded', function () {
-    var header = document.getElementById('title');
+    let header = document.getElementById('title');
     if (header && header.parentNode) header.parentNode.insertBefore(box, header.nextSibling);
     else document.body.insertBefore(box, document.body.firstChild);
   });
 
-  var state = 'idle'; // idle | ringing | joining | inCall | ended
-  var invitation = null; // the invitation being rung or answered
-  var answered = {}; // invitation ids this page answered
-  var socket = null;
-  var seq = 1;
-  var waiting = {};
-  var me = null; // {sdkAppId, userId, userSig, roomId, doctorId}
-  var localStream = null;
-  var peers = {}; // remote user id -> {pc, stream, pending: [candidates]}
-  var doctorSeen = false;
-  var doctorTimer = null;
+  let state = 'idle'; // idle | ringing | joining | inCall | ended
+  let invitation = null; // the invitation being rung or answered
+  let answered = {}; // invitation ids this page answered
+  let socket = null;
+  let seq = 1;
+  let waiting = {};
+  let me = null; // {sdkAppId, userId, userSig, roomId, doctorId}
+  let localStream = null;
+  let peers = {}; // remote user id -> {pc, stream, pending: [candidates]}
+  let doctorSeen = false;
+  let doctorTimer = null;
 
   function api(method, path, body) {
-    var opts = { method: method, headers: {} };
+    let opts = { method: method, headers: {} };
     if (body !== undefined) {
       opts.headers['content-type'] = 'application/json';
       opts.body = JSON.stringify(body);
@@ -39,7 +39,7 @@
   }
 
   function el(tag, text, testId) {
-    var e = document.createElement(tag);
+    let e = document.createElement(tag);
     if (text !== undefined) e.textContent = text;
     if (testId) e.setAttribute('data-testid', testId);
     return e;
@@ -50,18 +50,18 @@
   }
 
   function button(label, testId, onclick) {
-    var b = el('button', label, testId);
+    let b = el('button', label, testId);
     b.style.marginLeft = '6px';
     b.onclick = onclick;
     return b;
   }
 
-  var localVideo = el('video', undefined, 'patient.call.local');
+  let localVideo = el('video', undefined, 'patient.call.local');
   localVideo.muted = true;
   localVideo.autoplay = true;
   localVideo.playsInline = true;
   localVideo.style.cssText = 'width:96px;height:128px;background:#333;margin:4px;';
-  var remoteVideo = el('video', undefined, 'patient.call.remote');
+  let remoteVideo = el('video', undefined, 'patient.call.remote');
   remoteVideo.autoplay = true;
   remoteVideo.playsInline = true;
   remoteVideo.style.cssText = 'width:160px;height:213px;background:#333;margin:4px;';
@@ -70,18 +70,18 @@
     box.replaceChildren();
     box.style.display = state === 'idle' ? 'none' : 'block';
     if (!invitation && state !== 'ended') return;
-    var kind = invitation && callType(invitation) === 2 ? '语音' : '视频';
+    let kind = invitation && callType(invitation) === 2 ? '语音' : '视频';
     if (state === 'ringing') {
-      var line = el('div', kind + '通话邀请', 'patient.call.ringing');
+      let line = el('div', kind + '通话邀请', 'patient.call.ringing');
       line.appendChild(button('接听', 'patient.call.accept', accept));
       line.appendChild(button('拒绝', 'patient.call.reject', function () { reject(false); }));
       line.appendChild(button('忙线', 'patient.call.busy', function () { reject(true); }));
       box.appendChild(line);
     } else if (state === 'joining' || state === 'inCall') {
-      var top = el('div', state === 'inCall' ? kind + '通话中' : '正在进入通话…', 'patient.call.state');
+      let top = el('div', state === 'inCall' ? kind + '通话中' : '正在进入通话…', 'patient.call.state');
       top.appendChild(button('挂断', 'patient.call.hangup', function () { end('您已挂断'); }));
       box.appendChild(top);
-      var media = el('div');
+      let media = el('div');
       if (callType(invitation) === 1) {
         media.appendChild(localVideo);
         media.appendChild(remoteVideo);
@@ -95,7 +95,7 @@
     }
   }
 
-  var endReason = '';
+  let endReason = '';
 
   function setState(next) {
     state = next;
@@ -106,26 +106,26 @@
 
   function poll() {
     api('GET', 'patient/invitations?orderNo=' + encodeURIComponent(orderNo)).then(function (list) {
-      var pending = list.filter(function (i) { return i.state === 'pending'; })[0];
+      let pending = list.filter(function (i) { return i.state === 'pending'; })[0];
       if (state === 'idle' || state === 'ended') {
         if (pending && !answered[pending.inviteID]) {
           invitation = pending;
           setState('ringing');
         }
       } else if (state === 'ringing') {
-        var still = list.some(function (i) { return i.inviteID === invitation.inviteID && i.state === 'pending'; });
+        let still = list.some(function (i) { return i.inviteID === invitation.inviteID && i.state === 'pending'; });
         if (!still) { invitation = null; setState('idle'); }
       } else if (state === 'inCall' || state === 'joining') {
         // The doctor's hang-up cannot travel under an accepted invitation: the sandbox closes it
         // when the doctor leaves the room, and the call is over here too.
-        var open = list.some(function (i) { return i.inviteID === invitation.inviteID; });
+        let open = list.some(function (i) { return i.inviteID === invitation.inviteID; });
         if (!open) end('对方已挂断');
       }
     }).catch(function () { /* the next poll tries again */ });
   }
 
   function reject(busy) {
-    var inv = invitation;
+    let inv = invitation;
     answered[inv.inviteID] = true;
     api('POST', 'patient/call', { orderNo: orderNo, inviteID: inv.inviteID, action: 'reject', lineBusy: busy }).finally(function () {
       invitation = null;
@@ -134,11 +134,11 @@
   }
 
   function accept() {
-    var inv = invitation;
+    let inv = invitation;
     answered[inv.inviteID] = true;
     setState('joining');
-    var video = callType(inv) === 1;
-    var media = navigator.mediaDevices && navigator.mediaDevices.getUserMedia
+    let video = callType(inv) === 1;
+    let media = navigator.mediaDevices && navigator.mediaDevices.getUserMedia
       ? navigator.mediaDevices.getUserMedia({ audio: true, video: video }).catch(function () { return null; })
       : Promise.resolve(null);
     Promise.all([media, api('GET', 'patient/rtc?orderNo=' + encodeURIComponent(orderNo))]).then(function (r) {
@@ -155,9 +155,9 @@
 
   function send(op, args) {
     return new Promise(function (resolve) {
-      var id = seq++;
+      let id = seq++;
       waiting[id] = resolve;
-      var frame = Object.assign({ id: id, op: op }, args || {});
+      let frame = Object.assign({ id: id, op: op }, args || {});
       if (socket && socket.readyState === 1) socket.send(JSON.stringify(frame));
       else resolve({ code: -1 });
     });
@@ -167,7 +167,7 @@
     return new Promise(function (resolve, rejectEnter) {
       socket = new WebSocket(location.origin.replace(/^http/, 'ws') + '/rtc/ws');
       socket.onmessage = function (ev) {
-        var frame = JSON.parse(ev.data);
+        let frame = JSON.parse(ev.data);
         if (frame.id !== undefined && waiting[frame.id]) {
           waiting[frame.id](frame);
           delete waiting[frame.id];
@@ -206,13 +206,13 @@
 
   function trackOf(kind) {
     if (!localStream) return null;
-    var t = kind === 'audio' ? localStream.getAudioTracks() : localStream.getVideoTracks();
+    let t = kind === 'audio' ? localStream.getAudioTracks() : localStream.getVideoTracks();
     return t[0] || null;
   }
 
   function newPeer(remoteId) {
-    var pc = new RTCPeerConnection({ iceServers: [] });
-    var peer = { pc: pc, stream: new MediaStream(), pending: [] };
+    let pc = new RTCPeerConnection({ iceServers: [] });
+    let peer = { pc: pc, stream: new MediaStream(), pending: [] };
     peers[remoteId] = peer;
     pc.onicecandidate = function (e) {
       if (e.candidate) send('relay', { to: remoteId, payload: { type: 'candidate', candidate: e.candidate.toJSON() } });
@@ -229,7 +229,7 @@
 
   function attachTracks(pc) {
     pc.getTransceivers().forEach(function (t) {
-      var kind = t.receiver.track.kind;
+      let kind = t.receiver.track.kind;
       t.direction = 'sendrecv';
       t.sender.replaceTrack(trackOf(kind));
     });
@@ -240,7 +240,7 @@
   function connectTo(remoteId) {
     if (!me || me.userId >= remoteId) return;
     closePeer(remoteId);
-    var peer = newPeer(remoteId);
+    let peer = newPeer(remoteId);
     peer.pc.addTransceiver('audio', { direction: 'sendrecv' });
     peer.pc.addTransceiver('video', { direction: 'sendrecv' });
     attachTracks(peer.pc);
@@ -252,7 +252,7 @@
   }
 
   function flush(peer) {
-    var list = peer.pending;
+    let list = peer.pending;
     peer.pending = [];
     list.forEach(function (c) { peer.pc.addIceCandidate(c).catch(function () { /* a stale candidate */ }); });
   }
@@ -261,7 +261,7 @@
     if (!payload) return;
     if (payload.type === 'offer') {
       closePeer(from);
-      var peer = newPeer(from);
+      let peer = newPeer(from);
       peer.pc.setRemoteDescription({ type: 'offer', sdp: payload.sdp }).then(function () {
         attachTracks(peer.pc);
         return peer.pc.createAnswer();
@@ -272,10 +272,10 @@
         send('relay', { to: from, payload: { type: 'answer', sdp: peer.pc.localDescription.sdp } });
       });
     } else if (payload.type === 'answer') {
-      var p = peers[from];
+      let p = peers[from];
       if (p) p.pc.setRemoteDescription({ type: 'answer', sdp: payload.sdp }).then(function () { flush(p); });
     } else if (payload.type === 'candidate') {
-      var q = peers[from];
+      let q = peers[from];
       if (!q) return;
       if (q.pc.remoteDescription) q.pc.addIceCandidate(payload.candidate).catch(function () { /* a stale candidate */ });
       else q.pending.push(payload.candidate);
@@ -283,7 +283,7 @@
   }
 
   function closePeer(remoteId) {
-    var p = peers[remoteId];
+    let p = peers[remoteId];
     if (!p) return;
     delete peers[remoteId];
     try { p.pc.close(); } catch (_e) { /* already closed */ }
@@ -296,7 +296,7 @@
     doctorSeen = false;
     Object.keys(peers).forEach(closePeer);
     if (socket) {
-      var s = socket;
+      let s = socket;
       socket = null;
       s.onclose = null;
       if (s.readyState === 1) {

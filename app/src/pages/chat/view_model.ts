@@ -13,6 +13,7 @@ import { pushPage } from '../../routes/jump';
 import { Log } from '../../utils/logger';
 import { expoChatDevice, type ChatDevice } from './utils/chat_device';
 import { isDivider, mergeNewer, replaceSent, uniqueById, withTimeDividers } from './utils/message_list';
+import { trtcViewModel } from '../trtc/view_model';
 
 /** Kind of message to send. */
 export enum MessageType {
@@ -522,9 +523,9 @@ export class ChatViewModel extends BaseViewModel {
       showToast('需要获取音视频权限才能进入');
       return;
     }
-    pushPage('trtc', {
-      argument: { dialogueId: this.dialogueId, patientId: this.tencentPatientId, callingScenes, orderNo: this.orderNo },
-    });
+    const argument = { dialogueId: this.dialogueId, patientId: this.tencentPatientId, callingScenes, orderNo: this.orderNo };
+    trtcViewModel().requestCall(argument);
+    pushPage('trtc', { argument });
   }
 
   async giveMessage(): Promise<void> {
