@@ -45,12 +45,14 @@ export function TRTC({ route }: ScreenProps<'trtc'>) {
     vm.setAcceptCall(false);
     vm.setCallScreenOpen(true);
     vm.setCallArguments({ dialogueId, patientId, callingScenes, orderNo });
+    vm.setScreenCloser(finish);
     void vm.getPatientInfo();
     const timer = setTimeout(() => {
       if (vm.callScreenOpen && !leaving.current) void vm.call();
     }, CALL_DELAY_MS);
     return () => {
       clearTimeout(timer);
+      vm.setScreenCloser(null);
       vm.disposeViewModel();
     };
   }, [vm, dialogueId, patientId, callingScenes, orderNo, finish]);

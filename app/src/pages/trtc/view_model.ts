@@ -323,11 +323,24 @@ export class TRTCViewModel extends BaseViewModel implements TRTCCalling {
     this.emitEvent(TRTCCallingDelegate.onCallingCancel, JSON.stringify(data));
   }
 
-  /** The session was taken over elsewhere: a call whose screen is open ends first. */
+  private _closeScreen: (() => void) | null = null;
+
+  /** The open call screen tells how it is closed (null when it went). */
+  setScreenCloser(close: (() => void) | null): void {
+    this._closeScreen = close;
+  }
+
+  /**
+   * The session was taken over elsewhere: a call whose screen is open ends (hang-up once
+   * accepted, cancel before), and its screen closes now, so the dialog that follows shows over
+   * the chat rather than over a screen about to go.
+   */
   endCallForLogout(): void {
     if (!this.callScreenOpen) return;
-    if (this.acceptCall) void this.onHangUpCall();
-    else void this.cancelCall();
+    void this.closeCamera();
+    if (this.acceptCall) void this.hangup();
+    else void this.onCancelCall();
+    this._closeScreen?.();
   }
 
   async getPatientInfo(): Promise<void> {

@@ -162,7 +162,7 @@ export function CallView({ callType, finish }: CallViewProps) {
           <TrtcVideoView style={StyleSheet.absoluteFill} testID="trtc.video.big" onViewCreate={(id) => (bigViewId.current = id)} />
         ) : (
           <View style={styles.audio} testID="trtc.audio">
-            <PatientCard status={vm.acceptCall ? '正在通话中' : '正在等待对方接受邀请'} />
+            <PatientCard status={vm.acceptCall ? '正在通话中' : '正在等待对方接受邀请'} testID="trtc" />
           </View>
         )}
       </View>

@@ -6,15 +6,15 @@ import { w, sp } from '../../../utils/screen_util';
 import { trtcViewModel } from '../view_model';
 
 /** The patient's picture and name, and a status line under them. */
-export function PatientCard({ status }: { status: string }) {
+export function PatientCard({ status, testID }: { status: string; testID: string }) {
   const name = useViewModel(trtcViewModel(), (vm) => vm.imPatientModel.patientName ?? '');
   return (
     <View style={styles.card}>
       <Image source={require('../../../../assets/images/default_patient_avatar.png')} style={styles.avatar} />
-      <Text style={styles.name} testID="trtc.patient.name">
+      <Text style={styles.name} testID={`${testID}.name`}>
         {name}
       </Text>
-      <Text style={styles.status} testID="trtc.status">
+      <Text style={styles.status} testID={`${testID}.status`}>
         {status}
       </Text>
     </View>

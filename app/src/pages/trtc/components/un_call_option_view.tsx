@@ -14,7 +14,7 @@ export function UnCallOptionView() {
   return (
     <View style={styles.page} testID="trtc.waiting">
       <View style={styles.content}>
-        <PatientCard status="正在等待对方接受邀请" />
+        <PatientCard status="正在等待对方接受邀请" testID="trtc.waiting" />
       </View>
       <View style={styles.bottom}>
         <CallButton label="取消" icon={require('../../../../assets/images/reject_call_icon.png')} color="#FF5F5F" onPress={() => void vm.cancelCall()} testID="trtc.cancel" />

@@ -1,0 +1,2 @@
+import type { TrtcCloud } from './types';
+export function nativeTrtc(): TrtcCloud { throw new Error('todo'); }

@@ -1,0 +1,2 @@
+import type { TrtcCloud } from './types';
+export function webTrtc(): TrtcCloud { throw new Error('todo'); }
