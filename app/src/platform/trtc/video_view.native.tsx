@@ -1,6 +1,5 @@
 import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
-import { TXVideoView } from 'trtc-react-native';
 
 import { dropView, newViewId, viewContent, watchViews } from './view_hosts';
 
@@ -10,7 +9,13 @@ export interface TrtcVideoViewProps {
   testID?: string;
 }
 
+type SdkViews = (typeof import('trtc-react-native'))['TXVideoView'];
+
 const fill = { flex: 1 } as const;
+
+// The SDK's view components come with its native module, loaded when a view first shows video.
+let sdkViews: Promise<SdkViews> | undefined;
+const loadViews = () => (sdkViews ??= import('trtc-react-native').then((m) => m.TXVideoView));
 
 /**
  * A phone video view: shows what the media room put into it. The SDK's local view starts the
@@ -19,15 +24,26 @@ const fill = { flex: 1 } as const;
 export function TrtcVideoView({ onViewCreate, style, testID }: TrtcVideoViewProps) {
   const [viewId] = useState(newViewId);
   const created = useRef(onViewCreate);
+  const [views, setViews] = useState<SdkViews | null>(null);
   useEffect(() => {
     created.current(viewId);
     return () => dropView(viewId);
   }, [viewId]);
   const content = useSyncExternalStore(watchViews, () => viewContent(viewId));
+  useEffect(() => {
+    if (!content || views) return undefined;
+    let live = true;
+    void loadViews().then((v) => {
+      if (live) setViews(v);
+    });
+    return () => {
+      live = false;
+    };
+  }, [content, views]);
   return (
     <View style={style} testID={testID}>
-      {content?.kind === 'local' ? <TXVideoView.LocalView style={fill} /> : null}
-      {content?.kind === 'remote' ? <TXVideoView.RemoteView style={fill} userId={content.userId} streamType={content.streamType} /> : null}
+      {views && content?.kind === 'local' ? <views.LocalView style={fill} /> : null}
+      {views && content?.kind === 'remote' ? <views.RemoteView style={fill} userId={content.userId} streamType={content.streamType} /> : null}
     </View>
   );
 }
