@@ -11,7 +11,6 @@ import { trtcCall, trtcOk, type TrtcCloud, type TrtcListener } from './types';
 export type NativeTrtcEngine = Pick<
   TRTCCloud,
   | 'registerListener'
-  | 'unRegisterListener'
   | 'enterRoom'
   | 'exitRoom'
   | 'getBeautyManager'
@@ -31,7 +30,9 @@ type TRTCMixUser = NonNullable<TRTCTranscodingConfig['mixUsers']>[number];
 const STOP_MIXING = null as unknown as TRTCTranscodingConfig;
 
 export function createNativeTrtc(engine: NativeTrtcEngine): TrtcCloud {
-  // One SDK listener fans out to ours, so registering twice never doubles an event.
+  // One SDK listener, registered once for the process, fans out to ours: registering twice never
+  // doubles an event, and the package's own unregistering is never needed (in this version it
+  // calls an event-emitter method React Native no longer has, and throws).
   const listeners = new Set<TrtcListener>();
   const forward = (type: string, params: unknown) => {
     for (const l of [...listeners]) l(type, params);
@@ -152,10 +153,6 @@ export function createNativeTrtc(engine: NativeTrtcEngine): TrtcCloud {
     },
     unRegisterListener(listener) {
       listeners.delete(listener);
-      if (registered && listeners.size === 0) {
-        registered = false;
-        engine.unRegisterListener(forward);
-      }
     },
   };
 }

@@ -97,7 +97,7 @@ export function createWebTrtc(engine: WebTrtcEngine, events: typeof TRTC.EVENT =
     if (state === 'DISCONNECTED' && prevState !== 'DISCONNECTED' && roomId !== 0) {
       reconnecting = true;
       emit('onConnectionLost');
-    } else if (state === 'CONNECTING' && reconnecting) {
+    } else if ((state === 'CONNECTING' || state === 'RECONNECTING') && reconnecting) {
       emit('onTryToReconnect');
     } else if (state === 'CONNECTED' && reconnecting) {
       reconnecting = false;
