@@ -10,6 +10,8 @@ export const RtcCodes = {
   invalidSdkAppId: -3317,
   invalidRoomId: -3318,
   userSigCheckFailed: -100018,
+  /** The room of a consultation admits its parties only. */
+  accessDenied: -100006,
   enterRoomTimeout: -3308,
   notInRoom: -3301,
   sandboxError: -1,
@@ -155,6 +157,8 @@ export class RtcRooms {
     const userId = a.userId as string;
     const roomId = roomIdOf(a.roomId);
     if (roomId === null) return refuse(RtcCodes.invalidRoomId, 'invalid roomId');
+    // A call's room is its consultation's group: a valid signature alone does not let anyone in.
+    if (!this.im.isMember(roomId, userId)) return refuse(RtcCodes.accessDenied, 'not a party of this consultation');
     if (this.refused(userId)) {
       conn.close();
       return { result: RtcCodes.enterRoomTimeout, desc: 'network unavailable' };

@@ -134,7 +134,7 @@ describe('signalling follows the hosted service', () => {
 });
 
 describe('rooms', () => {
-  test('entry checks the app id, the signature and the room id', async () => {
+  test('entry checks the app id, the signature, the room id and that the user is a party of the consultation', async () => {
     const c = await Client.open(t.url, '/rtc/ws');
     clients.push(c);
     const cases: [string, Record<string, unknown>, number][] = [
@@ -142,6 +142,7 @@ describe('rooms', () => {
       ['a forged signature', { sdkAppId: SDK_APP_ID, userId: doctor, userSig: 'x', roomId }, -100018],
       ["another user's signature", { sdkAppId: SDK_APP_ID, userId: doctor, userSig: await sig(patient), roomId }, -100018],
       ['no room id', { sdkAppId: SDK_APP_ID, userId: doctor, userSig: await sig(doctor), roomId: 0 }, -3318],
+      ["another consultation's room", { sdkAppId: SDK_APP_ID, userId: 'patient_999', userSig: await sig('patient_999'), roomId }, -100006],
     ];
     for (const [name, args, code] of cases) {
       assert.equal((await c.req('enterRoom', { role: 20, scene: 0, ...args })).code, code, name);
