@@ -46,7 +46,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: { bundleIdentifier: 'com.qingmu.anlan.doctor', supportsTablet: false },
     android: { package: 'com.qingmu.anlan.doctor' },
     web: { bundler: 'metro', output: 'single', favicon: './assets/images/app_icon.png', lang: 'zh-CN' },
-    plugins: ['expo-secure-store', 'expo-font', 'expo-image', 'expo-web-browser'],
+    plugins: ['expo-secure-store', 'expo-font', 'expo-image', 'expo-web-browser', ['expo-audio', { microphonePermission: '允许使用麦克风，用于语音消息和音视频通话' }]],
     extra: {
       buildEnv: {
         flavor,
