@@ -133,6 +133,14 @@ test('a video call the patient answers on the patient page: media both ways, the
   // Frames of the patient's camera arrive in the doctor's large view, and the other way round.
   await expect.poll(() => framesOf(page, 'trtc.video.big'), { timeout: 15_000 }).toBeGreaterThan(5);
   await expect.poll(() => framesOf(patient, 'patient.call.remote'), { timeout: 15_000 }).toBeGreaterThan(5);
+  // A double tap on the small view swaps the videos; a second one swaps them back.
+  const bigShows = () => page.getByTestId('trtc.video.big').locator('video').getAttribute('data-trtc-user');
+  await expect.poll(bigShows).toBe(c.patientId);
+  await page.getByTestId('trtc.video.smallBox').dblclick();
+  await expect.poll(bigShows).toBe('local');
+  await page.getByTestId('trtc.video.smallBox').dblclick();
+  await expect.poll(bigShows).toBe(c.patientId);
+  await expect(page.getByTestId('trtc.quality')).toHaveText(/^网络(优|良|一般|差|很差)$/);
   const state = await room(sandbox, c);
   expect(state.members.every((m) => m.audio && m.video)).toBe(true);
   expect(state.mix).toMatchObject({ mode: 3, videoWidth: 720, videoHeight: 1280 });
@@ -212,6 +220,7 @@ test('voice call: no video views, the voice mixing and the microphone and speake
   await page.getByTestId('trtc.speaker').click();
   await expect(page.getByText('扬声器已关')).toBeVisible();
   await expect.poll(async () => (await me())?.audioRoute).toBe(1);
+  await page.screenshot({ path: testInfo.outputPath('call_voice_off.png') });
   await page.getByTestId('trtc.mic').click();
   await expect(page.getByText('麦克风已开')).toBeVisible();
   await expect.poll(async () => (await me())?.muted).toBe(false);
