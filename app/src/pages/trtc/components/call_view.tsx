@@ -159,7 +159,7 @@ export function CallView({ callType, finish }: CallViewProps) {
     <View style={styles.page} testID="trtc.call">
       <View style={styles.area}>
         {video ? (
-          <TrtcVideoView style={StyleSheet.absoluteFill} testID="trtc.video.big" onViewCreate={(id) => (bigViewId.current = id)} />
+          <TrtcVideoView key="_bigVideoViewId" style={StyleSheet.absoluteFill} testID="trtc.video.big" onViewCreate={(id) => (bigViewId.current = id)} />
         ) : (
           <View style={styles.audio} testID="trtc.audio">
             <PatientCard status={vm.acceptCall ? '正在通话中' : '正在等待对方接受邀请'} testID="trtc" />
@@ -168,7 +168,7 @@ export function CallView({ callType, finish }: CallViewProps) {
       </View>
       {video ? (
         <Pressable style={[styles.small, { top: insets.top + w(60) }]} onPress={onSmallTap} testID="trtc.video.smallBox">
-          <TrtcVideoView style={StyleSheet.absoluteFill} testID="trtc.video.small" onViewCreate={(id) => (smallViewId.current = id)} />
+          <TrtcVideoView key="_smallVideoViewId" style={StyleSheet.absoluteFill} testID="trtc.video.small" onViewCreate={(id) => (smallViewId.current = id)} />
         </Pressable>
       ) : null}
       <View style={[styles.badgeRow, { top: insets.top + w(8) }]} pointerEvents="none">
