@@ -153,7 +153,10 @@ export class TRTCViewModel extends BaseViewModel implements TRTCCalling {
   registerListener(listener: TRTCCallingListener): void {
     if (this.listeners.size === 0) {
       TrtcService.addSignalingListener(this.signalingListener);
-      void this._engine().then((cloud) => cloud?.registerListener(this.rtcListener));
+      void this._engine().then((cloud) => {
+        // Still wanted once the engine is there (the last listener may have gone meanwhile).
+        if (this.listeners.size > 0) cloud?.registerListener(this.rtcListener);
+      });
     }
     this.listeners.add(listener);
   }
