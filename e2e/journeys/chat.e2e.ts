@@ -2,13 +2,12 @@ import zlib from 'node:zlib';
 
 import type { Page } from '@playwright/test';
 
-import { expect, seedStorage, test, type Sandbox } from './fixtures';
+import { expect, seedStorage, shot, test, type Sandbox } from './fixtures';
 
 // The consultation chat against the sandbox: history pages, sending, the patient's messages,
 // every notice kind, failed sends, revokes and the end of a consultation.
 
 const DEMO_PHONE = '13800138000';
-const SHOTS = process.env.CHAT_SHOTS_DIR ?? '/tmp';
 const PATIENT_INDEX = 4;
 
 interface Consultation {
@@ -124,7 +123,7 @@ test('a text shows as sending, then sent, and reaches the patient; the patient�
   await sandbox.call('POST', '/sandbox/api/patient/send', { orderNo: c.orderNo, imageUrl: '/sandbox/media/illness/0.png' });
   await expect(inChat(page).getByText('医生您好，我头疼三天了')).toBeVisible();
   await expect(page.getByTestId('chat.msg.image')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/9_chat_messages.png` });
+  await shot(page, '9_chat_messages.png');
 
   // Read while open: back in the room the card shows no unread count.
   await page.getByTestId('chat.appBar.back').click();
@@ -215,7 +214,7 @@ test('a large picture shows its upload percent while it goes, then turns sent', 
   await (await chooser).setFiles([{ name: 'large.png', mimeType: 'image/png', buffer: png }]);
   const progress = inChat(page).getByTestId('chat.msg.image.progress');
   await expect(progress).toHaveText(/^上传中 [1-9]\d%$/, { timeout: 15_000 });
-  await page.screenshot({ path: `${SHOTS}/9_chat_uploading.png` });
+  await shot(page, '9_chat_uploading.png');
   await line(-1);
   await expect(inChat(page).getByTestId('chat.msg.image.sending')).toHaveCount(0, { timeout: 20_000 });
   await expect.poll(async () => (await messages(sandbox, c)).filter((m) => m.elemType === 3).length).toBe(1);
@@ -240,14 +239,14 @@ test('every notice kind renders; the finished notice turns the open chat read-on
   }
   await expect(inChat(page).getByText('不应显示')).toHaveCount(0);
   await expect(page.getByTestId('chat.input')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/9_chat_notices.png` });
+  await shot(page, '9_chat_notices.png');
 
   await notice(sandbox, c, 'INQUIRY_FINISH', { bothContent: '本次问诊已结束' });
   await expect(page.getByTestId('chat.notice.finish')).toBeVisible();
   await expect(page.getByTestId('chat.input')).toHaveCount(0);
   await expect(page.getByTestId('chat.end')).toHaveCount(0);
   await expect(inChat(page).getByText('评价')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/9_chat_finished.png` });
+  await shot(page, '9_chat_finished.png');
 });
 
 test('a refused send shows the red mark; tapping it sends a new message and keeps the failed one', async ({ page, sandbox }) => {
@@ -288,7 +287,7 @@ test('the options panel, the template panel and a read-only opening', async ({ p
   for (const label of ['相册', '拍摄', '常用模版', '咨询记录', '赠送消息', '视频通话', '语音通话']) await expect(inChat(page).getByText(label, { exact: true })).toBeVisible();
   await expect(inChat(page).getByText('3条')).toBeVisible();
   await expect(inChat(page).getByText('15分钟')).toHaveCount(2);
-  await page.screenshot({ path: `${SHOTS}/9_chat_options.png` });
+  await shot(page, '9_chat_options.png');
 
   await page.getByTestId('chat.option.takeModel').click();
   await expect(page.getByTestId('chat.often')).toBeVisible();
@@ -297,7 +296,7 @@ test('the options panel, the template panel and a read-only opening', async ({ p
   await first.click();
   await first.click();
   await expect(page.getByTestId('chat.input.text')).toHaveValue(template + template);
-  await page.screenshot({ path: `${SHOTS}/9_chat_templates.png` });
+  await shot(page, '9_chat_templates.png');
 
   // A tap on the list closes the panels.
   await page.getByTestId('chat.list').click({ position: { x: 20, y: 20 } });

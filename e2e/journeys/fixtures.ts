@@ -48,3 +48,8 @@ export const test = base.extend<{ sandbox: Sandbox }>({
 });
 
 export { expect };
+
+/** A screenshot into the running test's own output folder, where Playwright keeps its artefacts. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: test.info().outputPath(name) });
+}

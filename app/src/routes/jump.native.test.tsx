@@ -5,7 +5,7 @@ import { StackActions } from '@react-navigation/native';
 import { freshStorage, setTestEnv, SIGNED_IN, TEST_H5 } from '../../test/app_harness';
 import { Index } from '../bootstrap/index_view';
 import { Storage, StorageKeys } from '../utils/storage';
-import { sessionEndHooks } from '../utils/session_end';
+import { registerSessionEndStep } from '../utils/session_end';
 import { browserAddress, intentBrowser, logout, popPage, popUntilPage, pushOffAllPage, pushPage, resetJumpForTests } from './jump';
 import { NavigationService } from './navigation_service';
 
@@ -111,13 +111,13 @@ describe('jump', () => {
   test('logout clears the stored session, lets go of the push alias and shows login alone', async () => {
     await renderApp({ ...SIGNED_IN, [StorageKeys.deviceId]: 'dev-1' });
     const clearPushAlias = jest.fn(async () => undefined);
-    sessionEndHooks.clearPushAlias = clearPushAlias;
+    const unregister = registerSessionEndStep('clearPushAlias', clearPushAlias);
     await nav(() => pushPage('settings'));
     await act(() => logout());
     expect(stack()).toEqual(['login']);
     expect(Storage.getItem(StorageKeys.ticket)).toBeUndefined();
     expect(Storage.getItem(StorageKeys.deviceId)).toBe('dev-1');
     expect(clearPushAlias).toHaveBeenCalledTimes(1);
-    delete sessionEndHooks.clearPushAlias;
+    unregister();
   });
 });

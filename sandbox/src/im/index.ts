@@ -169,7 +169,7 @@ export function registerIm(app: FastifyInstance, ctx: SandboxContext): ImSandbox
     child.get('/sandbox/api/im/online', async (request, reply) => {
       const userId = userIdParam(queryOf(request).userId, reply);
       if (userId === null) return reply;
-      return sendOk(reply, { online: service.isOnline(userId) });
+      return sendOk(reply, { online: service.isOnline(userId), logins: service.loginCount(userId) });
     });
     child.post('/sandbox/api/im/kick', async (request, reply) => {
       const userId = userIdParam(bodyOf(request).userId, reply);

@@ -3,7 +3,7 @@ import WebSocket from 'ws';
 
 import { toastStore } from '../../components/dialog/toast';
 import { ImChatService } from '../../api/service/im_service/im_chat_service';
-import type { ImConnectionState } from '../../api/service/im_service/im_connection';
+import type { ImConnectionState } from '../../api/service/im_service/im_session';
 import { createSandboxIm } from '../../platform/im/sandbox';
 import type { ImMessage } from '../../platform/im/types';
 import { freshStorage } from '../../../test/app_harness';

@@ -4,7 +4,7 @@ import type { OftenModel } from '../../api/model/often_model';
 import { AccountService } from '../../api/service/account_service';
 import { OrderService } from '../../api/service/order_service';
 import { chatOfflinePushInfo, imChatService, type ImChatService } from '../../api/service/im_service/im_chat_service';
-import { ImConnection, type ImConnectionState } from '../../api/service/im_service/im_connection';
+import { ImConnection, type ImConnectionState } from '../../api/service/im_service/im_session';
 import { ImUtilService } from '../../api/service/im_service/im_util_service';
 import { BaseViewModel } from '../../components/base_view_model';
 import { showToast } from '../../components/dialog';
@@ -104,7 +104,7 @@ export class ChatViewModel extends BaseViewModel {
     super();
     this._im = options.im ? () => options.im as ImChatService : imChatService;
     this._device = options.device ?? expoChatDevice;
-    this._registerListener = options.registerListener ?? (() => ImUtilService.addAdvancedMsgListener());
+    this._registerListener = options.registerListener ?? (() => ImUtilService.addAdvancedMsgListener(this));
     this._now = options.now ?? Date.now;
     (options.connection ?? ImConnection).subscribe((state) => {
       if (state === 'connecting' || state === 'failed') {

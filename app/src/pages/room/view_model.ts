@@ -6,6 +6,7 @@ import { CheckStatusModel, DoctorStatusModel } from '../../api/model/doctor_stat
 import { OrderStatus, type OrderInfo, type OrderStatusValue } from '../../api/model/order_model';
 import { AccountService } from '../../api/service/account_service';
 import { ImConversationService } from '../../api/service/im_service/im_conversation_service';
+import { imSession } from '../../api/service/im_service/im_session';
 import { ImUtilService } from '../../api/service/im_service/im_util_service';
 import { LoginService } from '../../api/service/login_service';
 import { OrderService, readImDialogueInfo } from '../../api/service/order_service';
@@ -23,7 +24,7 @@ import { formatDay } from './room_dates';
 import { nextStateTag } from './switch_status';
 import { appendDistinct, mergeConsultOrders, replaceOrAppend, type RoomConversation } from './room_merge';
 
-/** How `enterChat` reaches the messaging session; the tab shell provides it at start-up. */
+/** How `enterChat` reaches the messaging session: `imSession()` in the app, a stand-in in tests. */
 export interface RoomImSession {
   isLoggedIn(): boolean;
   /** One attempt at the IM set-up and login; resolves when it has finished, whatever the outcome. */
@@ -255,7 +256,7 @@ export class RoomViewModel extends BaseViewModel {
 
   /** Registers the application's conversation listener, which calls back the two methods below. */
   initConversationListener(): void {
-    ImUtilService.addConversationListener();
+    ImUtilService.addConversationListener(this);
   }
 
   onConversationListChanged(list: readonly ImConversation[]): void {
@@ -433,7 +434,10 @@ let instance: RoomViewModel | null = null;
 
 /** The one room view model of the process, created on first use. */
 export function roomViewModel(): RoomViewModel {
-  if (!instance) instance = new RoomViewModel();
+  if (!instance) {
+    instance = new RoomViewModel();
+    instance.setImSession({ isLoggedIn: () => imSession().loginImSuccess, initIm: () => imSession().imSetupAttempt() });
+  }
   return instance;
 }
 
