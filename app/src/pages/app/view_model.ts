@@ -1,14 +1,12 @@
-import { Platform } from 'react-native';
-
 import { imSession, type ImSession, type RoomSession } from '../../api/service/im_service/im_session';
 import { PushService } from '../../api/service/push_service';
 import { BaseViewModel } from '../../components/base_view_model';
 import { showToast } from '../../components/dialog';
-import { AppUtil } from '../../utils/app_util';
+import { AppUtil, currentOs } from '../../utils/app_util';
 import { JPushUtil } from '../../utils/jpush_util';
 import { Log } from '../../utils/logger';
 import { roomViewModel } from '../room/view_model';
-import { showNotificationPrompt } from './components/notification_prompt';
+import { showNotificationPrompt } from './dialogs';
 import { getUnReadCount, setUnReadCount, subscribeUnReadCount } from './unread_count';
 
 /** A press this soon after a stopped one leaves the application. */
@@ -93,7 +91,7 @@ export class AppViewModel extends BaseViewModel {
   }
 
   /** Android only: offers the system settings when notifications are off. */
-  async getNotificationPermission(os: string = Platform.OS): Promise<void> {
+  async getNotificationPermission(os: string = currentOs()): Promise<void> {
     if (os !== 'android') return;
     if (await JPushUtil.isNotificationEnabled()) return;
     await showNotificationPrompt(() => JPushUtil.openSettingsForNotification());
