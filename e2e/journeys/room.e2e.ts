@@ -164,6 +164,7 @@ test('a waiting card opens the order detail page', async ({ page, sandbox }) => 
   await openRoom(page, sandbox);
   await page.getByTestId(`room.card.${orderNo}.description`).click();
   await expectBrowserAt(page, new RegExp(`/orderDetail\\?orderNo=${orderNo}`));
+  await shot(page, '8_order_detail.png');
 });
 
 test('a tab shows a spinner on its first load, and pulling a list down refreshes it', async ({ page, sandbox }) => {

@@ -8,6 +8,7 @@ import { Storage, StorageKeys } from '../utils/storage';
 import { registerSessionEndStep } from '../utils/session_end';
 import { browserAddress, intentBrowser, logout, popPage, popUntilPage, pushOffAllPage, pushPage, resetJumpForTests } from './jump';
 import { NavigationService } from './navigation_service';
+import { PLACEHOLDER_TEXT } from './route_support';
 
 jest.mock('./routes', () => jest.requireActual('../../test/placeholder_routes').placeholderRoutesModule());
 
@@ -51,7 +52,11 @@ describe('jump', () => {
     const handler = jest.fn();
     await nav(() => pushPage('chatHistory', { argument: { orderNo: '77' }, handler }));
     expect(stack()).toEqual(['app', 'chatHistory']);
-    expect(screen.getByTestId('chatHistory.placeholder.args')).toHaveTextContent('{"orderNo":"77"}');
+    expect(screen.getByTestId('chatHistory.placeholder.args', { includeHiddenElements: true })).toHaveTextContent('{"orderNo":"77"}');
+    // What the doctor sees: the common bar's way back and "即将开放", not the arguments.
+    expect(screen.getByText(PLACEHOLDER_TEXT)).toBeTruthy();
+    expect(screen.queryByTestId('chatHistory.placeholder.args')).toBeNull();
+    expect(screen.getAllByTestId('appBar.back').length).toBeGreaterThan(0);
     await nav(() => popPage({ refreshed: true }));
     expect(stack()).toEqual(['app']);
     expect(handler).toHaveBeenCalledTimes(1);
