@@ -1,4 +1,4 @@
-import type { ImMessage } from './types';
+import { ImMessageStatus, type ImMessage } from './types';
 
 /** A message as the SDK hands it out before sending: own, not yet sent, known by its creation id. */
 export function localMessage(id: string, sender: string, elem: Partial<ImMessage> & { elemType: number }): ImMessage {
@@ -7,7 +7,7 @@ export function localMessage(id: string, sender: string, elem: Partial<ImMessage
     id,
     timestamp: Math.floor(Date.now() / 1000),
     seq: 0,
-    status: 1,
+    status: ImMessageStatus.sending,
     isSelf: true,
     isPeerRead: false,
     groupID: '',
