@@ -1,9 +1,9 @@
-import axios from 'axios';
 import WebSocket from 'ws';
 
 import { freshStorage } from '../../../../test/app_harness';
 import { startTestServer } from '../../../../test/http_server';
 import { startSandbox, type RunningSandbox } from '../../../../test/sandbox_server';
+import { control as sandboxControl, sandboxDoctor, signInDoctor } from '../../../../test/sandbox_session';
 import { useTestEnv } from '../../../../test/test_env';
 import { HttpClient } from '../../../http/http_client';
 import { appViewModel } from '../../../pages/app/view_model';
@@ -29,24 +29,12 @@ let afterLogin: jest.SpiedFunction<() => Promise<void>>;
 const afterLoginRuns = () => afterLogin.mock.calls.length;
 let doctor: { phone: string; imUserId: string };
 
-async function control<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-  const res = await axios.request<{ code: number; data: T }>({
-    url: `${sandbox.url}/sandbox/api/${path}`,
-    method,
-    data: method === 'POST' ? (body ?? {}) : undefined,
-    validateStatus: () => true,
-  });
-  if (res.data?.code !== 0) throw new Error(`${path}: ${JSON.stringify(res.data)}`);
-  return res.data.data;
-}
-
+const control = <T,>(method: 'GET' | 'POST', path: string, body?: unknown) => sandboxControl<T>(sandbox.url, method, path, body);
 const online = async () => (await control<{ online: boolean }>('GET', `im/online?userId=${doctor.imUserId}`)).online;
 const reports = () => control<{ list: { error: string }[] } | { error: string }[]>('GET', 'reports');
 
 async function signIn(): Promise<void> {
-  expect(await LoginService.getPhoneCode(doctor.phone)).not.toBeNull();
-  const { code } = await control<{ code: string }>('GET', `sms?phone=${doctor.phone}`);
-  expect(await LoginService.loginPhoneCode(doctor.phone, code)).toBe(true);
+  expect(await signInDoctor(sandbox.url, doctor.phone)).toBe(true);
 }
 
 /** Back-end paths the app asked for while `run` ran; the requests themselves are real. */
@@ -75,7 +63,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await imSdk.unInitSDK();
   await control('POST', 'reset');
-  doctor = await control('GET', 'doctor');
+  doctor = await sandboxDoctor(sandbox.url);
   await freshStorage({ [StorageKeys.firstInstall]: false });
   appViewModel().setLoginImSuccess(false);
   ImConnection.set('idle');
