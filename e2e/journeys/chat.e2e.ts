@@ -7,7 +7,6 @@ import { expect, seedStorage, shot, test, type Sandbox } from './fixtures';
 // The consultation chat against the sandbox: history pages, sending, the patient's messages,
 // every notice kind, failed sends, revokes and the end of a consultation.
 
-const DEMO_PHONE = '13800138000';
 const PATIENT_INDEX = 4;
 
 interface Consultation {
@@ -25,7 +24,7 @@ interface WireMessage {
 }
 
 async function newConsultation(sandbox: Sandbox): Promise<Consultation> {
-  const o = await sandbox.call<{ orderNo: number; dialogueId: number; patientIndex: number }>('POST', '/sandbox/api/orders', { patientIndex: PATIENT_INDEX });
+  const o = await sandbox.createOrder({ patientIndex: PATIENT_INDEX });
   await sandbox.call('POST', `/sandbox/api/orders/${o.orderNo}/state`, { state: 'INQUIRING' });
   const patients = await sandbox.call<{ patientIndex: number; imUserId: string; name: string }[]>('GET', '/sandbox/api/patients');
   const patient = patients[o.patientIndex];
@@ -34,9 +33,7 @@ async function newConsultation(sandbox: Sandbox): Promise<Consultation> {
 
 /** Signs in and opens the chat of `c` on top of the tab shell, which logs in to the IM. */
 async function openChat(page: Page, sandbox: Sandbox, c: Consultation, endChat = false): Promise<void> {
-  await sandbox.call('POST', '/api/ch/vesta/account/phone/code/send', { phone: DEMO_PHONE });
-  const code = await sandbox.smsCode(DEMO_PHONE);
-  const { ticket } = await sandbox.call<{ ticket: string }>('POST', '/api/ch/vesta/account/login', { phone: DEMO_PHONE, phoneVerifyCode: code });
+  const ticket = await sandbox.signIn();
   await seedStorage(page, { FIRST_INSTALL: false, 'D-U-Ticket': ticket, 'Device-Id': 'e2e-device-9' });
   const query = new URLSearchParams({ dialogueId: c.dialogueId, orderNo: c.orderNo, tencentPatientId: c.patientId, endChat: String(endChat) });
   await page.goto(`/chat?${query}`);

@@ -5,7 +5,6 @@ import { expect, seedStorage, shot, test, type Sandbox } from './fixtures';
 // The consulting room against the sandbox: orders arriving, accepting, entering, the finished
 // range and the doctor's status.
 
-const DEMO_PHONE = '13800138000';
 interface SandboxOrder {
   orderNo: number;
   orderStatus: string;
@@ -13,9 +12,7 @@ interface SandboxOrder {
 }
 
 async function openRoom(page: Page, sandbox: Sandbox): Promise<void> {
-  await sandbox.call('POST', '/api/ch/vesta/account/phone/code/send', { phone: DEMO_PHONE });
-  const code = await sandbox.smsCode(DEMO_PHONE);
-  const { ticket } = await sandbox.call<{ ticket: string }>('POST', '/api/ch/vesta/account/login', { phone: DEMO_PHONE, phoneVerifyCode: code });
+  const ticket = await sandbox.signIn();
   await seedStorage(page, { FIRST_INSTALL: false, 'D-U-Ticket': ticket, 'Device-Id': 'e2e-device-8' });
   await page.goto('/');
   await expect(page.getByTestId('room.header.name')).toHaveText('林清源');
@@ -48,7 +45,7 @@ test('a paid order reaches the waiting tab within one poll, with at most four pi
   await shot(page, '8_waiting.png');
 
   const images = Array.from({ length: 6 }, (_, i) => `/sandbox/media/illness/${i}.png`);
-  const { orderNo } = await sandbox.call<{ orderNo: number }>('POST', '/sandbox/api/orders', { patientIndex: 5, images });
+  const { orderNo } = await sandbox.createOrder({ patientIndex: 5, images });
   await expect(card(page, orderNo)).toBeVisible({ timeout: 7_000 });
   await expect(page.getByTestId('room.tab.waiting.badge')).toHaveText('4');
   await expect(page.getByTestId(`room.card.${orderNo}.picture`)).toHaveCount(4);
@@ -61,7 +58,7 @@ test('a paid order reaches the waiting tab within one poll, with at most four pi
 });
 
 test('accepting opens the chat; back in the room the order is in consultation and shows the patient’s unread message', async ({ page, sandbox }) => {
-  const { orderNo } = await sandbox.call<{ orderNo: number }>('POST', '/sandbox/api/orders', { patientIndex: 3 });
+  const { orderNo } = await sandbox.createOrder({ patientIndex: 3 });
   await openRoom(page, sandbox);
   await card(page, orderNo).getByTestId(`room.card.${orderNo}.accept`).click();
   await expect(page.getByText('是否确认接诊')).toBeVisible();
@@ -160,7 +157,7 @@ test('the status switch goes to rest and back; with no slots left it leads to th
 });
 
 test('a waiting card opens the order detail page', async ({ page, sandbox }) => {
-  const { orderNo } = await sandbox.call<{ orderNo: number }>('POST', '/sandbox/api/orders', { patientIndex: 2 });
+  const { orderNo } = await sandbox.createOrder({ patientIndex: 2 });
   await openRoom(page, sandbox);
   await page.getByTestId(`room.card.${orderNo}.description`).click();
   await expectBrowserAt(page, new RegExp(`/orderDetail\\?orderNo=${orderNo}`));
@@ -180,7 +177,7 @@ test('a tab shows a spinner on its first load, and pulling a list down refreshes
   await page.getByTestId('room.tab.waiting').click();
   const list = page.getByTestId('room.page.waiting');
   await expect(list.locator('[data-testid^="room.card."][data-testid$=".accept"]')).toHaveCount(3);
-  const { orderNo } = await sandbox.call<{ orderNo: number }>('POST', '/sandbox/api/orders', { patientIndex: 1 });
+  const { orderNo } = await sandbox.createOrder({ patientIndex: 1 });
   await sandbox.fault('consult/room/wait-accept/count', { delayMs: 800, count: 2 });
   const box = await list.boundingBox();
   if (!box) throw new Error('no list');
@@ -208,9 +205,7 @@ test('long names keep to one line: the doctor’s name ends before the status, a
     for (const order of body.data?.list ?? []) Object.assign(order.patientInfo, { name: patientName, age: '101岁' });
     await route.fulfill({ response, json: body });
   });
-  await sandbox.call('POST', '/api/ch/vesta/account/phone/code/send', { phone: DEMO_PHONE });
-  const code = await sandbox.smsCode(DEMO_PHONE);
-  const { ticket } = await sandbox.call<{ ticket: string }>('POST', '/api/ch/vesta/account/login', { phone: DEMO_PHONE, phoneVerifyCode: code });
+  const ticket = await sandbox.signIn();
   await seedStorage(page, { FIRST_INSTALL: false, 'D-U-Ticket': ticket, 'Device-Id': 'e2e-device-8' });
   await page.goto('/');
   await expect(page.getByTestId('room.header.name')).toHaveText(doctorName);

@@ -18,9 +18,7 @@ interface SandboxOrder {
 /** Signs the demo doctor in through the back end and opens the app on the tab shell. */
 async function openSignedIn(page: Page, sandbox: Sandbox): Promise<Doctor & { ticket: string }> {
   const doctor = await sandbox.call<Doctor>('GET', '/sandbox/api/doctor');
-  await sandbox.call('POST', '/api/ch/vesta/account/phone/code/send', { phone: doctor.phone });
-  const code = await sandbox.smsCode(doctor.phone);
-  const { ticket } = await sandbox.call<{ ticket: string }>('POST', '/api/ch/vesta/account/login', { phone: doctor.phone, phoneVerifyCode: code });
+  const ticket = await sandbox.signIn(doctor.phone);
   await seedStorage(page, { FIRST_INSTALL: false, 'D-U-Ticket': ticket, 'Device-Id': 'e2e-device-7' });
   await page.goto('/');
   await expect(page.getByTestId('app.tabBar')).toBeVisible();

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { expect, seedStorage, shot, test, type Sandbox } from './fixtures';
+import { DEMO_PHONE, expect, seedStorage, shot, test, type Sandbox } from './fixtures';
 
-const DEMO_PHONE = '13800138000';
 
 /** What the app keeps in the browser: plain entries in localStorage, the ticket in sessionStorage. */
 async function stored(page: Page): Promise<{ firstInstall: unknown; deviceId: unknown; ticket: string | null }> {
