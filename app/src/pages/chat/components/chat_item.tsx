@@ -11,6 +11,7 @@ import { DIVIDER_ELEM_TYPE } from '../utils/message_list';
 import type { ChatViewModel } from '../view_model';
 import { CustomMessage } from './custom_message/custom_message';
 import { ChatMessage } from './message_content';
+import { Palette } from '../../../utils/palette';
 
 const DOCTOR_AVATAR = require('../../../../assets/images/default_doctor_avatar.png');
 const PATIENT_AVATAR = require('../../../../assets/images/default_patient_avatar.png');
@@ -122,13 +123,13 @@ const styles = StyleSheet.create({
   time: { color: '#999999', textAlign: 'center' },
   revoke: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   revokeText: { color: '#999999' },
-  reEdit: { color: '#439742' },
+  reEdit: { color: Palette.green },
   centre: { alignItems: 'center', alignSelf: 'stretch' },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   // Avatars sit at the top on both sides; the status mark stays level with the bubble's middle.
   ownRow: { justifyContent: 'flex-end' },
   mark: { alignSelf: 'center' },
-  ownBubble: { backgroundColor: '#439742', alignSelf: 'flex-start' },
+  ownBubble: { backgroundColor: Palette.green, alignSelf: 'flex-start' },
   otherBubble: { backgroundColor: '#FFFFFF' },
   sending: { color: '#999999' },
 });
