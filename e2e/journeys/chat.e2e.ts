@@ -65,6 +65,27 @@ async function sendText(page: Page, text: string): Promise<void> {
   await field.press('Enter');
 }
 
+/**
+ * Waits until the IM is logged in and the chat has stopped asking for history: a chat opened on a
+ * cold start catches up once the connection is up, and that page must not count as an arrival's.
+ */
+async function historySettled(sandbox: Sandbox, history: { count: () => number }): Promise<void> {
+  const imUserId = await doctorImId(sandbox);
+  await expect.poll(async () => (await sandbox.call<{ online: boolean }>('GET', `/sandbox/api/im/online?userId=${imUserId}`)).online).toBe(true);
+  let last = -1;
+  await expect
+    .poll(
+      () => {
+        const now = history.count();
+        const same = now === last;
+        last = now;
+        return same;
+      },
+      { intervals: [600] },
+    )
+    .toBe(true);
+}
+
 /** Wheels towards the oldest end until the list asks for one more page. */
 async function scrollUntilPageLoad(page: Page, history: { count: () => number }): Promise<void> {
   const list = page.getByTestId('chat.list');
@@ -90,6 +111,7 @@ test('an ongoing consultation opens on its newest 30 messages; the oldest end lo
   await openChat(page, sandbox, c);
   await expect(inChat(page).getByText('第64条通知')).toBeVisible();
   await expect(page.getByTestId('chat.divider').first()).toBeVisible();
+  await historySettled(sandbox, history);
   await scrollUntilPageLoad(page, history);
   await expect(inChat(page).getByText('第34条通知')).toBeAttached();
   await scrollUntilPageLoad(page, history);
