@@ -15,6 +15,8 @@ import { LoginService } from '../login_service';
 import { pendingCallListenerCount } from './im_listeners';
 import { ImConnection, imSession } from './im_session';
 import { waitFor } from '../../../../test/wait_for';
+import { registerSessionEndSteps } from '../../../bootstrap/session_end_steps';
+import { runSessionEndSteps } from '../../../utils/session_end';
 
 // The messaging session against the real sandbox: back end over HTTP, IM over its WebSocket.
 // The session is the process's one, reached through the tab shell as the app reaches it.
@@ -208,6 +210,17 @@ describe('kicked offline', () => {
     logout.mockRestore();
     expect(await online()).toBe(false);
     expect(Storage.getString(StorageKeys.ticket)).toBeTruthy();
+  });
+});
+
+describe('the end of a session', () => {
+  test('the registered IM step reads the session as gone at once and logs the SDK out', async () => {
+    await sessionUp();
+    registerSessionEndSteps();
+    runSessionEndSteps('imLogout');
+    expect(ImConnection.state).toBe('idle');
+    expect(appViewModel().loginImSuccess).toBe(false);
+    await waitFor('the IM logout', async () => !(await online()));
   });
 });
 
