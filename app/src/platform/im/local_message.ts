@@ -1,7 +1,7 @@
-import { ImMessageStatus, type ImMessage } from './types';
+import { ImMessageStatus, type ImElemTypeValue, type ImMessage } from './types';
 
 /** A message as the SDK hands it out before sending: own, not yet sent, known by its creation id. */
-export function localMessage(id: string, sender: string, elem: Partial<ImMessage> & { elemType: number }): ImMessage {
+export function localMessage(id: string, sender: string, elem: Partial<ImMessage> & { elemType: ImElemTypeValue }): ImMessage {
   return {
     msgID: '',
     id,

@@ -1,18 +1,20 @@
 import { env } from '../../api/model/build_env';
-import type {
-  ImConversationResult,
-  ImHistoryParams,
-  ImInitParams,
-  ImInviteParams,
-  ImMessage,
-  ImMsgCreateInfo,
-  ImOfflinePushInfo,
-  ImResult,
-  ImSdk,
-  ImSdkListener,
-  ImSendMessageParams,
+import {
+  ImElemType,
+  ImMessageStatus,
+  type ImConversationResult,
+  type ImElemTypeValue,
+  type ImHistoryParams,
+  type ImInitParams,
+  type ImInviteParams,
+  type ImMessage,
+  type ImMsgCreateInfo,
+  type ImOfflinePushInfo,
+  type ImResult,
+  type ImSdk,
+  type ImSdkListener,
+  type ImSendMessageParams,
 } from './types';
-import { ImElemType, ImMessageStatus } from './types';
 import { createListenerRegistry } from './listener_registry';
 import { localMessage } from './local_message';
 import { asFields, asString, readConversation, readImMessage, readList, readReceipt, readStrings } from './wire_read';
@@ -372,7 +374,7 @@ export function createSandboxIm(options: SandboxImOptions = {}) {
 
   const plain = (a: Answer): { code: number; desc: string } => ({ code: a.code, desc: a.desc });
 
-  function createLocal(elem: Partial<ImMessage> & { elemType: number }): ImResult<ImMsgCreateInfo> {
+  function createLocal(elem: Partial<ImMessage> & { elemType: ImElemTypeValue }): ImResult<ImMsgCreateInfo> {
     creationCounter += 1;
     const id = `${Date.now()}${creationCounter}${Math.floor(Math.random() * 1e6)}`;
     const messageInfo = localMessage(id, creds?.userID ?? '', elem);

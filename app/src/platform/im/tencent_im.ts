@@ -2,23 +2,25 @@ import TencentCloudChat from '@tencentcloud/chat';
 import GroupModule from '@tencentcloud/chat/modules/group-module.js';
 import SignalingModule from '@tencentcloud/chat/modules/signaling-module.js';
 
-import type {
-  ImConversation,
-  ImConversationResult,
-  ImHistoryParams,
-  ImImage,
-  ImInitParams,
-  ImInviteParams,
-  ImMessage,
-  ImMsgCreateInfo,
-  ImOfflinePushInfo,
-  ImResult,
-  ImSdk,
-  ImSdkListener,
-  ImSendMessageParams,
-  ImSignalingListener,
+import {
+  ImElemType,
+  ImMessageStatus,
+  type ImConversation,
+  type ImConversationResult,
+  type ImElemTypeValue,
+  type ImHistoryParams,
+  type ImImage,
+  type ImInitParams,
+  type ImInviteParams,
+  type ImMessage,
+  type ImMsgCreateInfo,
+  type ImOfflinePushInfo,
+  type ImResult,
+  type ImSdk,
+  type ImSdkListener,
+  type ImSendMessageParams,
+  type ImSignalingListener,
 } from './types';
-import { ImElemType, ImMessageStatus } from './types';
 import { createListenerRegistry } from './listener_registry';
 import { localMessage } from './local_message';
 
@@ -319,7 +321,7 @@ export function createTencentIm(options: Options = {}) {
     }
   }
 
-  function draft(type: string, payload: Json, elem: Partial<ImMessage> & { elemType: number }): ImResult<ImMsgCreateInfo> {
+  function draft(type: string, payload: Json, elem: Partial<ImMessage> & { elemType: ImElemTypeValue }): ImResult<ImMsgCreateInfo> {
     creations += 1;
     const id = `${Date.now()}${creations}`;
     const local = localMessage(id, '', elem);
