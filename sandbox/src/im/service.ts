@@ -120,6 +120,8 @@ export class ImService {
   private readonly _dropUntil = new Map<string, number>();
   private readonly _failSends = new Map<string, number>();
   readonly signalling = new Signalling(this);
+  // Accepted logins per user since the last reset: the record journeys read to see how often a client logged in.
+  private readonly _logins = new Map<string, number>();
 
   constructor(
     readonly db: Database.Database,
@@ -197,6 +199,7 @@ export class ImService {
       if (conn.userId === userId) this._logoutConn(conn, 'userSigExpired');
     }, Math.max(0, check.data.expiresAt - this.now()));
     conn.sigTimer.unref?.();
+    this._logins.set(userId, (this._logins.get(userId) ?? 0) + 1);
     return { ok: true, code: 0, data: null };
   }
 
@@ -219,6 +222,10 @@ export class ImService {
 
   connsOf(userId: string): ImConnection[] {
     return [...this.conns].filter((c) => c.userId === userId);
+  }
+
+  loginCount(userId: string): number {
+    return this._logins.get(userId) ?? 0;
   }
 
   isOnline(userId: string): boolean {
@@ -587,6 +594,7 @@ export class ImService {
   resetState(): void {
     this._dropUntil.clear();
     this._failSends.clear();
+    this._logins.clear();
     this.signalling.clear();
   }
 
