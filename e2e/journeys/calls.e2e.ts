@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 
 import type { Browser, Page } from '@playwright/test';
 
-import { expect, seedStorage, test, type Sandbox } from './fixtures';
+import { expect, seedStorage, shot, test, type Sandbox } from './fixtures';
 
 // Audio and video calls against the sandbox: the doctor calls from the chat, the patient answers
 // on the sandbox's patient page (real camera and microphone media between the two pages, fake
@@ -24,7 +24,6 @@ test.use({
   },
 });
 
-const DEMO_PHONE = '13800138000';
 const PATIENT_INDEX = 2;
 
 interface Consultation {
@@ -50,21 +49,15 @@ interface WireMessage {
 }
 
 async function newConsultation(sandbox: Sandbox): Promise<Consultation> {
-  const o = await sandbox.call<{ orderNo: number; dialogueId: number; patientIndex: number }>('POST', '/sandbox/api/orders', { patientIndex: PATIENT_INDEX });
+  const o = await sandbox.createOrder({ patientIndex: PATIENT_INDEX });
   await sandbox.call('POST', `/sandbox/api/orders/${o.orderNo}/state`, { state: 'INQUIRING' });
   const patients = await sandbox.call<{ patientIndex: number; imUserId: string; name: string }[]>('GET', '/sandbox/api/patients');
   const patient = patients[o.patientIndex];
   return { orderNo: String(o.orderNo), dialogueId: String(o.dialogueId), patientId: patient.imUserId, patientName: patient.name };
 }
 
-async function ticketFor(sandbox: Sandbox): Promise<string> {
-  await sandbox.call('POST', '/api/ch/vesta/account/phone/code/send', { phone: DEMO_PHONE });
-  const code = await sandbox.smsCode(DEMO_PHONE);
-  return (await sandbox.call<{ ticket: string }>('POST', '/api/ch/vesta/account/login', { phone: DEMO_PHONE, phoneVerifyCode: code })).ticket;
-}
-
 async function openChat(page: Page, sandbox: Sandbox, c: Consultation): Promise<void> {
-  await seedStorage(page, { FIRST_INSTALL: false, 'D-U-Ticket': await ticketFor(sandbox), 'Device-Id': 'e2e-device-16' });
+  await seedStorage(page, { FIRST_INSTALL: false, 'D-U-Ticket': await sandbox.signIn(), 'Device-Id': 'e2e-device-16' });
   const query = new URLSearchParams({ dialogueId: c.dialogueId, orderNo: c.orderNo, tencentPatientId: c.patientId, endChat: 'false' });
   await page.goto(`/chat?${query}`);
   await expect(page.getByTestId('chat.patient.name')).toHaveText(c.patientName);
@@ -117,13 +110,13 @@ async function framesOf(page: Page, testId: string): Promise<number> {
   });
 }
 
-test('a video call the patient answers on the patient page: media both ways, the countdown runs, the record follows the patient leaving', async ({ page, sandbox, browser }, testInfo) => {
+test('a video call the patient answers on the patient page: media both ways, the countdown runs, the record follows the patient leaving', async ({ page, sandbox, browser }) => {
   const c = await newConsultation(sandbox);
   await openChat(page, sandbox, c);
   const patient = await patientPage(browser, c);
   await placeCall(page, sandbox, c, 'video');
   await expect(page.getByTestId('trtc.waiting.name')).toHaveText(c.patientName);
-  await page.screenshot({ path: testInfo.outputPath('call_waiting.png') });
+  await shot(page, 'call_waiting.png');
 
   await expect(patient.getByTestId('patient.call.ringing')).toContainText('视频通话邀请');
   await patient.getByTestId('patient.call.accept').click();
@@ -144,7 +137,7 @@ test('a video call the patient answers on the patient page: media both ways, the
   const state = await room(sandbox, c);
   expect(state.members.every((m) => m.audio && m.video)).toBe(true);
   expect(state.mix).toMatchObject({ mode: 3, videoWidth: 720, videoHeight: 1280 });
-  await page.screenshot({ path: testInfo.outputPath('call_video.png') });
+  await shot(page, 'call_video.png');
 
   await patient.getByTestId('patient.call.hangup').click();
   await expect(page.getByTestId('trtc')).toHaveCount(0);
@@ -199,7 +192,7 @@ test('the doctor hangs up with the patient in the room: no record, the patient p
   await patient.context().close();
 });
 
-test('voice call: no video views, the voice mixing and the microphone and speaker toggles reach the room', async ({ page, sandbox }, testInfo) => {
+test('voice call: no video views, the voice mixing and the microphone and speaker toggles reach the room', async ({ page, sandbox }) => {
   const c = await newConsultation(sandbox);
   await openChat(page, sandbox, c);
   await placeCall(page, sandbox, c, 'voice');
@@ -212,7 +205,7 @@ test('voice call: no video views, the voice mixing and the microphone and speake
   const me = async () => (await room(sandbox, c)).members.find((m) => m.userId === doctor);
   await expect.poll(async () => (await room(sandbox, c)).mix).toMatchObject({ mode: 2, videoWidth: 0, videoHeight: 0, videoBitrate: 0, videoFramerate: 15, mixUsers: [] });
   await expect.poll(async () => (await me())?.muted).toBe(false);
-  await page.screenshot({ path: testInfo.outputPath('call_voice.png') });
+  await shot(page, 'call_voice.png');
 
   await page.getByTestId('trtc.mic').click();
   await expect(page.getByText('麦克风已关')).toBeVisible();
@@ -220,7 +213,7 @@ test('voice call: no video views, the voice mixing and the microphone and speake
   await page.getByTestId('trtc.speaker').click();
   await expect(page.getByText('扬声器已关')).toBeVisible();
   await expect.poll(async () => (await me())?.audioRoute).toBe(1);
-  await page.screenshot({ path: testInfo.outputPath('call_voice_off.png') });
+  await shot(page, 'call_voice_off.png');
   await page.getByTestId('trtc.mic').click();
   await expect(page.getByText('麦克风已开')).toBeVisible();
   await expect.poll(async () => (await me())?.muted).toBe(false);
