@@ -119,6 +119,7 @@ test('a video call the patient answers on the patient page: media both ways, the
   await shot(page, 'call_waiting.png');
 
   await expect(patient.getByTestId('patient.call.ringing')).toContainText('视频通话邀请');
+  await shot(patient, 'patient_ringing.png');
   await patient.getByTestId('patient.call.accept').click();
   await expect(page.getByTestId('trtc.waiting')).toBeHidden();
   await expect(page.getByTestId('trtc.countdown')).toHaveText('视频通话倒计时15:00');
@@ -138,6 +139,7 @@ test('a video call the patient answers on the patient page: media both ways, the
   expect(state.members.every((m) => m.audio && m.video)).toBe(true);
   expect(state.mix).toMatchObject({ mode: 3, videoWidth: 720, videoHeight: 1280 });
   await shot(page, 'call_video.png');
+  await shot(patient, 'patient_in_call.png');
 
   await patient.getByTestId('patient.call.hangup').click();
   await expect(page.getByTestId('trtc')).toHaveCount(0);
