@@ -265,7 +265,7 @@ export function createSandboxTrtc(options: SandboxTrtcOptions = {}): TrtcCloud {
     },
   };
 
-  const cloud: TrtcCloud = {
+  const cloud = {
     getBeautyManager: () => beauty,
     getDeviceManager: () => devices,
     async setVideoEncoderParam(param: TrtcVideoEncParam) {
@@ -366,7 +366,7 @@ export function createSandboxTrtc(options: SandboxTrtcOptions = {}): TrtcCloud {
     unRegisterListener(listener) {
       listeners.delete(listener);
     },
-  };
+  } satisfies TrtcCloud;
   return cloud;
 }
 

@@ -39,7 +39,7 @@ export function createNativeTrtc(engine: NativeTrtcEngine): TrtcCloud {
   };
   let registered = false;
 
-  return {
+  const cloud = {
     getBeautyManager: () => {
       const beauty = engine.getBeautyManager();
       return {
@@ -154,7 +154,8 @@ export function createNativeTrtc(engine: NativeTrtcEngine): TrtcCloud {
     unRegisterListener(listener) {
       listeners.delete(listener);
     },
-  };
+  } satisfies TrtcCloud;
+  return cloud;
 }
 
 let shared: TrtcCloud | undefined;

@@ -144,7 +144,7 @@ export function createWebTrtc(engine: WebTrtcEngine, events: typeof TRTC.EVENT =
     };
   };
 
-  const cloud: TrtcCloud = {
+  const cloud = {
     getBeautyManager: () => ({
       // The Web SDK's beauty needs a plugin this app does not load; "off" (level 0) is its state already.
       setBeautyStyle: async () => trtcOk,
@@ -231,7 +231,7 @@ export function createWebTrtc(engine: WebTrtcEngine, events: typeof TRTC.EVENT =
     },
     registerListener: (l) => void listeners.add(l),
     unRegisterListener: (l) => void listeners.delete(l),
-  };
+  } satisfies TrtcCloud;
   return cloud;
 }
 
