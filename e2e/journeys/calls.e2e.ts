@@ -289,11 +289,11 @@ test('a failed room entry ends the call with the error toast and never shows "�
 test('a session taken over elsewhere (103) during a call ends the call before the dialog shows', async ({ page, sandbox }) => {
   const c = await newConsultation(sandbox);
   await openChat(page, sandbox, c);
-  // The call screen's patient card request answers 103 only once the call is on.
-  await sandbox.fault('im/dialogue/patient', { code: 103, delayMs: 2500 });
   await placeCall(page, sandbox, c, 'voice');
   await acceptWithoutBrowser(page, sandbox, c);
   await expect(page.getByTestId('trtc.status')).toHaveText('正在通话中');
+  // The room below keeps asking for the waiting orders every 5 s; its next answer is 103.
+  await sandbox.fault('consult/room/wait-accept/count', { code: 103 });
   await expect(page.getByTestId('logoutDialog.message')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('trtc')).toHaveCount(0);
   await expect.poll(async () => (await room(sandbox, c)).members.map((m) => m.userId)).toEqual([c.patientId]);
