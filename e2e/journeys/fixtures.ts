@@ -21,7 +21,7 @@ export class Sandbox {
     return data.code;
   }
 
-  fault(path: string, fault: { count?: number; status?: number; code?: number; delayMs?: number; drop?: boolean; message?: string }) {
+  fault(path: string, fault: { count?: number; status?: number; code?: number; delayMs?: number; drop?: boolean; message?: string; body?: string; contentType?: string }) {
     return this.call('POST', '/sandbox/api/faults', { path, count: 1, ...fault });
   }
 }
