@@ -1,6 +1,7 @@
 import TencentCloudChat from '@tencentcloud/chat';
 import GroupModule from '@tencentcloud/chat/modules/group-module.js';
 import SignalingModule from '@tencentcloud/chat/modules/signaling-module.js';
+import TIMUploadPlugin from 'tim-upload-plugin';
 
 import type {
   ImConversation,
@@ -20,6 +21,8 @@ import type {
 } from './types';
 import { createListenerRegistry } from './listener_registry';
 import { localMessage } from './local_message';
+import { loadAudioFile, loadImageFile } from './tencent_file';
+import { playedMarks } from './played_marks';
 
 // The real adapter over Tencent Cloud Chat v3 (web/JavaScript SDK, signalling module included).
 // The SDK connects only when logging in, so "connected" is reported once the SDK is created: the
@@ -88,16 +91,15 @@ interface Draft {
 }
 
 interface Options {
-  /** Turns a local picture or clip path into what the SDK uploads (a File on the web). */
-  loadFile?: (path: string) => Promise<unknown>;
+  /**
+   * Turns a local picture or clip into what the SDK uploads: on phones a record of the file, in a
+   * browser a File; a clip carries its length in milliseconds, where the SDK reads it.
+   */
+  loadFile?: (path: string, kind: 'image' | 'audio', seconds: number) => Promise<unknown>;
 }
 
-async function defaultLoadFile(path: string): Promise<unknown> {
-  if (typeof File === 'undefined') return { uri: path };
-  const res = await fetch(path);
-  const blob = await res.blob();
-  const name = path.split(/[/?#]/).filter(Boolean).pop() ?? 'file';
-  return new File([blob], name, { type: blob.type });
+function defaultLoadFile(path: string, kind: 'image' | 'audio', seconds: number): Promise<unknown> {
+  return kind === 'image' ? loadImageFile(path) : loadAudioFile(path, seconds);
 }
 
 export function createTencentIm(options: Options = {}) {
@@ -160,7 +162,7 @@ export function createTencentIm(options: Options = {}) {
       groupID: m.conversationType === TYPES.CONV_GROUP ? asString(m.to) : '',
       sender: asString(m.from),
       nickName: asString(m.nick),
-      localCustomInt: localIntOf.get(id) ?? 0,
+      localCustomInt: localIntOf.get(id) ?? playedMarks.get(id),
     };
     if (elemType === 1) msg.textElem = { text: asString(payload.text) };
     if (elemType === 2) msg.customElem = { data: asString(payload.data), desc: asString(payload.description), extension: asString(payload.extension) };
@@ -333,6 +335,8 @@ export function createTencentIm(options: Options = {}) {
         const createOptions = { SDKAppID: params.sdkAppID, modules: { 'group-module': GroupModule, 'signaling-module': SignalingModule } };
         chat = TencentCloudChat.create(createOptions);
         chat.setLogLevel(sdkLogLevel(params.logLevel));
+        // Without the upload plugin the SDK cannot send pictures or voice clips at all.
+        chat.registerPlugin({ 'tim-upload-plugin': TIMUploadPlugin });
         subscribe(chat);
       }
       connected = true;
@@ -412,13 +416,11 @@ export function createTencentIm(options: Options = {}) {
         if (d.type === TYPES.MSG_TEXT) message = chat.createTextMessage({ ...base, payload: d.payload });
         else if (d.type === TYPES.MSG_CUSTOM) message = chat.createCustomMessage({ ...base, payload: d.payload });
         else {
+          const isImage = d.type === TYPES.MSG_IMAGE;
           const path = d.local.imageElem?.path ?? d.local.soundElem?.path ?? '';
-          const file = await loadFile(path);
+          const file = await loadFile(path, isImage ? 'image' : 'audio', d.local.soundElem?.duration ?? 0);
           const onProgress = uploadProgress({ ...d.local, groupID: params.groupID });
-          message =
-            d.type === TYPES.MSG_IMAGE
-              ? chat.createImageMessage({ ...base, payload: { file }, onProgress })
-              : chat.createAudioMessage({ ...base, payload: { file, second: d.local.soundElem?.duration ?? 0 }, onProgress });
+          message = isImage ? chat.createImageMessage({ ...base, payload: { file }, onProgress }) : chat.createAudioMessage({ ...base, payload: { file }, onProgress });
         }
       } catch (e) {
         return failed(errorOf(e));
@@ -468,8 +470,9 @@ export function createTencentIm(options: Options = {}) {
     },
 
     async setLocalCustomInt(msgID: string, localCustomInt: number): Promise<ImResult> {
-      // The JavaScript SDK keeps no local fields; the value lives as long as this process.
+      // The JavaScript SDK keeps no local fields: the played marks live in our own small store.
       localIntOf.set(msgID, localCustomInt);
+      await playedMarks.set(msgID, localCustomInt);
       return { code: 0, desc: '' };
     },
 
