@@ -122,6 +122,8 @@ export class ImService {
   /** When each user's last connection ended, and when each group last changed (seconds). */
   private readonly _lastSeen = new Map<string, number>();
   private readonly _changedAt = new Map<string, number>();
+  // Accepted logins per user since the last reset: the record journeys read to see how often a client logged in.
+  private readonly _logins = new Map<string, number>();
   private readonly _inviteTimers = new Map<string, ReturnType<typeof setTimeout>>();
 
   constructor(
@@ -201,6 +203,7 @@ export class ImService {
     }, Math.max(0, check.data.expiresAt - this.now()));
     conn.sigTimer.unref?.();
     this._reportMissedChanges(conn, userId);
+    this._logins.set(userId, (this._logins.get(userId) ?? 0) + 1);
     return { ok: true, code: 0, data: null };
   }
 
@@ -243,6 +246,10 @@ export class ImService {
 
   private _connsOf(userId: string): ImConnection[] {
     return [...this.conns].filter((c) => c.userId === userId);
+  }
+
+  loginCount(userId: string): number {
+    return this._logins.get(userId) ?? 0;
   }
 
   isOnline(userId: string): boolean {
@@ -723,6 +730,10 @@ export class ImService {
   resetState(): void {
     this._dropUntil.clear();
     this._failSends.clear();
+    this._loseAcks.clear();
+    this._lastSeen.clear();
+    this._changedAt.clear();
+    this._logins.clear();
     for (const t of this._inviteTimers.values()) clearTimeout(t);
     this._inviteTimers.clear();
   }
