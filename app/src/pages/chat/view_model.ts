@@ -165,6 +165,11 @@ export class ChatViewModel extends BaseViewModel {
     return this._history.loadMoreMessage();
   }
 
+  /** The doctor tapped "查看更早消息": the messages missed while offline below it are fetched. */
+  loadGap(): Promise<void> {
+    return this._history.loadGap();
+  }
+
   /** The open consultation's list for display, newest first, with time dividers; derived once per change. */
   getMessageListByConvId(): ImMessage[] {
     return this._history.displayList();

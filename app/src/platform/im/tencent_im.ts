@@ -117,6 +117,8 @@ export function createTencentIm(options: Options = {}) {
   const drafts = new Map<string, Draft>();
   // What the SDK does not keep for us: creation ids, local files and local integers, by message id.
   const creationIdOf = new Map<string, string>();
+  // The SDK's own id of each message sent, by creation id: what a lost answer is looked up by.
+  const sdkIdOfCreation = new Map<string, string>();
   const localPathOf = new Map<string, string>();
   const localIntOf = new Map<string, number>();
   const knownConversations = new Map<string, string>();
@@ -428,6 +430,11 @@ export function createTencentIm(options: Options = {}) {
       } catch (e) {
         return failed(errorOf(e));
       }
+      const sdkId = asString((message as unknown as Json).ID);
+      if (sdkId) {
+        sdkIdOfCreation.set(params.id, sdkId);
+        creationIdOf.set(sdkId, params.id);
+      }
       const r = await call((c) =>
         c.sendMessage(message, {
           offlinePushInfo: sdkPushInfo(params.offlinePushInfo),
@@ -442,6 +449,18 @@ export function createTencentIm(options: Options = {}) {
       const path = d.local.imageElem?.path || d.local.soundElem?.path;
       if (path) localPathOf.set(msgID, path);
       return { code: 0, desc: '', data: toMessage(sent) };
+    },
+
+    async findMessageByCreationId(groupID: string, id: string): Promise<ImResult<ImMessage | null>> {
+      const sdkId = sdkIdOfCreation.get(id);
+      if (!sdkId) return { code: 0, desc: '', data: null };
+      // The SDK names a message before sending it; the newest page of the group shows whether
+      // the service took it.
+      const r = await call((c) => c.getMessageList({ conversationID: toSdkConversationID(groupID) }));
+      if (!r.ok) return r.error;
+      const data = ((r.value as Json | undefined)?.data ?? {}) as Json;
+      const hit = asArray<Json>(data.messageList).find((m) => asString(m.ID) === sdkId && asString(m.status) === 'success');
+      return { code: 0, desc: '', data: hit ? toMessage(hit) : null };
     },
 
     async revokeMessage(msgID: string): Promise<ImResult> {
