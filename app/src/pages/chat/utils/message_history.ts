@@ -9,6 +9,8 @@ const FIRST_PAGE_RETRY_MS = 250;
 const FIRST_PAGE_RETRY_MAX_MS = 4000;
 /** A catch-up pages back this far (10 pages of 30) before it leaves a "查看更早消息" row. */
 const CATCH_UP_PAGES = 10;
+/** How long after sending a sender may still revoke a message. */
+const REVOKE_WINDOW_SECONDS = 120;
 /** Paging back skips at most this many pages that show nothing before it stops for a scroll. */
 const SILENT_PAGES = 40;
 
@@ -195,16 +197,22 @@ export class MessageHistory {
     const fetched: ImMessage[] = [];
     let cursor = from;
     let met = held.size === 0;
-    for (let page = 0; page < CATCH_UP_PAGES && !met; page++) {
+    let ended = false;
+    // Senders may revoke within two minutes: the window reaches that far back, so a revoke made
+    // while offline applies even to a message the list held before.
+    let horizon = Number.NEGATIVE_INFINITY;
+    for (let page = 0; page < CATCH_UP_PAGES && !ended && !(met && (fetched.at(-1)?.timestamp ?? 0) <= horizon); page++) {
       const got = await this.im().fetchHistory(groupId, cursor);
       if (opening !== host.opening) return false;
       if (got === null) {
         if (fetched.length === 0) return null;
         break;
       }
+      if (fetched.length === 0 && got.length > 0) horizon = (got[0].timestamp ?? 0) - REVOKE_WINDOW_SECONDS;
       fetched.push(...got);
       const oldest = got.at(-1);
-      if (got.length < HISTORY_PAGE_SIZE || !oldest?.msgID || got.some((m) => held.has(m.msgID))) met = true;
+      if (got.some((m) => held.has(m.msgID))) met = true;
+      if (got.length < HISTORY_PAGE_SIZE || !oldest?.msgID) ended = met = true;
       else cursor = oldest.msgID;
     }
     const list = host.messageMap.get(groupId) ?? [];
