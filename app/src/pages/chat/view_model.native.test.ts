@@ -356,6 +356,7 @@ describe('events', () => {
     doctorIm.addAdvancedMsgListener({ onRecvNewMessage: vm.onRecvNewMessage });
     await openChat();
     await waitFor('first page', () => realList().length === 1);
+    emit('connected');
     const { imUserId } = await control<{ imUserId: string }>('GET', 'doctor');
     await control('POST', 'im/drop', { userId: imUserId, ms: 600 });
     emit('failed');
@@ -383,6 +384,7 @@ describe('events', () => {
     const texts = () => realList().map((m) => m.textElem?.text ?? (m.customElem ? JSON.parse(m.customElem.data).bothContent : ''));
 
     async function offline(run: () => Promise<void>, ms = 400): Promise<void> {
+      emit('connected');
       const { imUserId } = await control<{ imUserId: string }>('GET', 'doctor');
       await control('POST', 'im/drop', { userId: imUserId, ms });
       emit('failed');
@@ -442,6 +444,7 @@ describe('events', () => {
   });
 
   test('the first connection of a cold start asks for no second copy of the first page', async () => {
+    // Still logging in when the chat opens: nothing was missed, so nothing is caught up.
     const listeners = new Set<(state: ImConnectionState) => void>();
     const connection = { subscribe: (l: (state: ImConnectionState) => void) => (listeners.add(l), () => listeners.delete(l)) };
     const emit = (state: ImConnectionState) => listeners.forEach((l) => l(state));

@@ -31,7 +31,7 @@ export interface ChatViewModelOptions {
   registerListener?: () => void;
   now?: () => number;
   /** The IM connection the chat catches up after; by default the process's one. */
-  connection?: { subscribe(listener: (state: ImConnectionState) => void): () => void };
+  connection?: { readonly state?: ImConnectionState; subscribe(listener: (state: ImConnectionState) => void): () => void };
 }
 
 /** The arguments the chat opens with. */
@@ -103,7 +103,9 @@ export class ChatViewModel extends BaseViewModel {
     };
     this._history = new MessageHistory(host, im);
     this._sender = new MessageSender(host, im);
-    (options.connection ?? ImConnection).subscribe((state) => this._history.onConnectionState(state));
+    const connection = options.connection ?? ImConnection;
+    if (connection.state) this._history.onConnectionState(connection.state);
+    connection.subscribe((state) => this._history.onConnectionState(state));
   }
 
   /** The list shows offset 0 at the newest end; the list view hands in how to jump there. */

@@ -37,6 +37,7 @@ export class MessageHistory {
   private _firstPageTries = 0;
   private _firstPageRetried = false;
   private _connectionDown = false;
+  private _everConnected = false;
   private _display: { source: readonly ImMessage[] | undefined; gap: string | undefined; list: ImMessage[] } = { source: undefined, gap: undefined, list: [] };
   /** Per group: the message below which a catch-up left messages unfetched. */
   private readonly _gaps = new Map<string, string>();
@@ -155,9 +156,11 @@ export class MessageHistory {
     const host = this.host;
     if (state === 'connecting' || state === 'failed') {
       // Only a connection lost after the open chat showed its first page leaves a gap to fill;
-      // before that, the first page itself is still being asked for.
-      if (host.dialogueId && host.messageMap.has(host.dialogueId)) this._connectionDown = true;
-    } else if (state === 'connected' && this._connectionDown) {
+      // before that (a cold start still logging in), the first page itself is being asked for.
+      if (this._everConnected && host.dialogueId && host.messageMap.has(host.dialogueId)) this._connectionDown = true;
+    } else if (state === 'connected') {
+      this._everConnected = true;
+      if (!this._connectionDown) return;
       this._connectionDown = false;
       if (host.dialogueId) this._catchUp(host.opening, 0);
     }
