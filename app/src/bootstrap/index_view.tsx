@@ -8,6 +8,7 @@ import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets, type Metrics
 
 import { AppFrame } from '../components/app_frame';
 import { DialogHost, LoadingHost, ToastHost } from '../components/dialog';
+import { SCREENS_NODE_ID } from '../components/dialog/overlay_focus_ids';
 import { ICON_FONT_FAMILY } from '../components/icon';
 import { onNavigationReady, onNavigationStateChange } from '../routes/jump';
 import { stackScreenListeners } from '../routes/browser_back';
@@ -15,6 +16,7 @@ import { buildLinking } from '../routes/linking';
 import { NavigationService } from '../routes/navigation_service';
 import { ALL_SCREEN_NAMES, routes, type RouteParams, type RouteScreen } from '../routes/routes';
 import { setScreenInsets } from '../utils/screen_util';
+import { installEscapeBack } from './escape_back';
 import { setInitialRoute } from './initial_route';
 
 const Stack = createNativeStackNavigator<RouteParams>();
@@ -40,12 +42,14 @@ export function Index(): React.JSX.Element {
   const linking = useMemo(() => buildLinking(initialRoute), [initialRoute]);
   // Glyphs appear once the font is in; screens do not wait for it.
   useFonts(ICON_FONT);
+  useEffect(() => installEscapeBack().remove, []);
   return (
     <SafeAreaProvider initialMetrics={START_METRICS}>
       <InsetsSync />
       <StatusBar style="dark" />
       <AppFrame>
         <View style={styles.fill}>
+          <View nativeID={SCREENS_NODE_ID} role="main" style={styles.fill}>
           <NavigationContainer
             ref={navigatorRef}
             linking={linking}
@@ -59,6 +63,7 @@ export function Index(): React.JSX.Element {
               ))}
             </Stack.Navigator>
           </NavigationContainer>
+          </View>
           <LoadingHost />
           <DialogHost />
           <ToastHost />

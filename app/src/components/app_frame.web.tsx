@@ -2,6 +2,9 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MAX_COLUMN_WIDTH } from '../utils/screen_frame';
+import { installFocusRing } from './focus_ring';
+
+installFocusRing();
 
 /** Wide browser windows show the application in a phone-width column. */
 export function AppFrame({ children }: { children: React.ReactNode }): React.JSX.Element {

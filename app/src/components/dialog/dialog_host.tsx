@@ -1,8 +1,10 @@
-import React, { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import { addBackListener } from './back_key';
 import { DialogCloseContext } from './dialog_close';
+import { useOverlayFocus } from './overlay_focus';
+import { overlayNodeId } from './overlay_focus_ids';
 import { overlayStore, type OverlayEntry } from './overlay_store';
 
 /**
@@ -40,14 +42,29 @@ export function DialogHost(): React.JSX.Element | null {
     [all, topRoute],
   );
   useBackButton(entries);
+  const nodes = useRef(new Map<number, View | null>());
+  const layerNode = useCallback((id: number) => nodes.current.get(id) ?? null, []);
+  useOverlayFocus(entries[entries.length - 1]?.id, layerNode);
   if (entries.length === 0) return null;
   return (
     <>
       {entries.map((entry) => {
         const close = () => overlayStore.close(entry.id);
         return (
-          <View key={entry.id} style={[styles.layer, entry.kind === 'sheet' ? styles.bottom : styles.centre]}>
-            <Pressable testID={`${entry.kind}.barrier`} accessibilityLabel="关闭" style={styles.barrier} onPress={entry.barrierCloses === false ? undefined : close} />
+          <View
+            key={entry.id}
+            ref={(node) => {
+              if (node) nodes.current.set(entry.id, node);
+              else nodes.current.delete(entry.id);
+            }}
+            nativeID={overlayNodeId(entry.id)}
+            role="dialog"
+            aria-modal
+            aria-label={entry.label ?? (entry.kind === 'sheet' ? '选项' : '提示')}
+            style={[styles.layer, entry.kind === 'sheet' ? styles.bottom : styles.centre]}
+          >
+            {/* a pointer's way out; the keyboard has the dialog's own buttons and Escape */}
+            <Pressable testID={`${entry.kind}.barrier`} tabIndex={-1} style={styles.barrier} onPress={entry.barrierCloses === false ? undefined : close} />
             <DialogCloseContext.Provider value={close}>
               {entry.kind === 'sheet' ? <SheetEnter>{entry.render(close)}</SheetEnter> : entry.render(close)}
             </DialogCloseContext.Provider>

@@ -8,6 +8,8 @@ export interface OverlayEntry {
   render: (close: () => void) => React.ReactNode;
   /** Whether the Android back button (or Escape on web) closes it; otherwise back is swallowed. */
   backCloses: boolean;
+  /** What a screen reader calls it (the title, when it has one). */
+  label?: string;
   /** Whether a tap on the dimmed area outside closes it; true when absent. */
   barrierCloses?: boolean;
   /** The route it was opened over: when that route leaves the stack, the entry goes with it. */

@@ -25,8 +25,11 @@ export function Login(): React.JSX.Element {
           <Text style={[styles.title, { fontSize: sp(40), marginHorizontal: w(70), marginTop: w(10), marginBottom: w(60) }]}>安澜云健康医生端</Text>
           <PhoneView />
           <PwdView />
-          <LoginButton />
-          <HintView />
+          {/* The tick box comes before the button for the keyboard and screen readers; it is drawn below it. */}
+          <View style={styles.reversed}>
+            <HintView />
+            <LoginButton />
+          </View>
         </View>
       )}
     />
@@ -36,6 +39,7 @@ export function Login(): React.JSX.Element {
 const styles = StyleSheet.create({
   welcome: { color: '#222222' },
   title: { color: '#222222', fontWeight: '600' },
+  reversed: { flexDirection: 'column-reverse' },
 });
 
 export default Login;

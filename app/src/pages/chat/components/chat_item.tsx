@@ -27,7 +27,7 @@ export interface ChatItemProps {
 
 function Avatar({ img, fallback }: { img?: string | null; fallback: number }): React.JSX.Element {
   const size = { width: w(72), height: w(72), borderRadius: w(36) };
-  return <Image source={img ? { uri: img } : fallback} placeholder={fallback} style={size} contentFit="cover" cachePolicy="memory-disk" />;
+  return <Image accessibilityLabel="" source={img ? { uri: img } : fallback} placeholder={fallback} style={size} contentFit="cover" cachePolicy="memory-disk" />;
 }
 
 function StatusMark({ message, vm }: { message: ChatRecord; vm: ChatViewModel }): React.JSX.Element | null {

@@ -33,6 +33,7 @@ export function InputText({ vm }: { vm: ChatViewModel }): React.JSX.Element {
       <TextInput
         ref={ref}
         testID="chat.input.text"
+        accessibilityLabel="输入消息"
         value={text}
         onChangeText={(value) => vm.setInputText(value)}
         // A browser reports no keyboard: the field taking focus is when a phone's keyboard comes up.
@@ -70,6 +71,7 @@ export function Input({ vm }: { vm: ChatViewModel }): React.JSX.Element {
     <View style={[styles.row, { paddingVertical: w(16), paddingHorizontal: w(24) }]} testID="chat.input">
       <Pressable testID="chat.input.mode" accessibilityRole="button" accessibilityLabel={soundInput ? '文字输入' : '语音输入'} onPress={() => vm.setKeyboardInput()} style={{ marginBottom: w(14) }}>
         <Image
+          accessibilityLabel=""
           source={soundInput ? require('../../../../assets/images/im_voice_icon.png') : require('../../../../assets/images/im_keyboard_icon.png')}
           style={icon}
         />
@@ -85,7 +87,7 @@ export function Input({ vm }: { vm: ChatViewModel }): React.JSX.Element {
           if (vm.showOption) hideKeyboard();
         }}
       >
-        <Image source={require('../../../../assets/images/im_option_icon.png')} style={icon} />
+        <Image accessibilityLabel="" source={require('../../../../assets/images/im_option_icon.png')} style={icon} />
       </Pressable>
     </View>
   );

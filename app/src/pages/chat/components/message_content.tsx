@@ -69,6 +69,7 @@ export function ImageMessage({ message, vm }: { message: ChatRecord; vm?: ChatVi
       onPress={() => pushPage('imagePreView', { argument: { images: [preview], position: 0 } })}
     >
       <Image
+        accessibilityLabel="图片"
         source={{ uri: shown }}
         style={size}
         contentFit={fit}
@@ -94,6 +95,7 @@ export function CallRecordMessage({ message, type }: { message: ChatRecord; type
   return (
     <View style={styles.row}>
       <Image
+        accessibilityLabel=""
         source={type === CustomType.videoChat ? require('../../../../assets/images/trtc_video_icon.png') : require('../../../../assets/images/trtc_audio_icon.png')}
         style={{ width: w(36), height: w(36), marginRight: w(12) }}
         tintColor="#FFFFFF"
