@@ -79,6 +79,7 @@ export class Storage {
           const value = decode(text);
           if (value !== undefined) cache.set(key, value);
         }
+        await secureStore.prepare();
         for (const key of SECRET_KEYS) {
           const secret = await secureStore.get(key);
           if (secret != null) cache.set(key, secret);

@@ -92,7 +92,7 @@ export function handleSocket(im: ImService, files: ImFiles, socket: WebSocket, r
 function run(im: ImService, files: ImFiles, conn: ImConnection, op: string, a: Args): Answer {
   if (op === 'ping') return { code: 0 };
   if (op === 'login') {
-    const r = im.login(conn, a.userID, a.userSig);
+    const r = im.login(conn, a.userID, a.userSig, a.platform);
     return r.ok ? { code: 0 } : { code: r.code, desc: r.desc };
   }
   const user = conn.userId;
