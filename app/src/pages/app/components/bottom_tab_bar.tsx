@@ -12,7 +12,7 @@ interface TabItem {
   testID: string;
 }
 
-const TABS: readonly TabItem[] = [
+export const TAB_ITEMS: readonly TabItem[] = [
   {
     label: '诊室',
     checked: require('../../../../assets/images/room_check_icon.png') as ImageSourcePropType,
@@ -45,7 +45,7 @@ export interface BottomTabBarProps {
 export function BottomTabBar({ index, unReadCount, onSelect }: BottomTabBarProps): React.JSX.Element {
   return (
     <View testID="app.tabBar" role="tablist" style={[styles.bar, { height: w(116), boxShadow: `0px ${-w(4)}px ${w(10)}px rgba(0, 0, 0, ${SHADOW_ALPHA})` }]}>
-      {TABS.map((tab, i) => {
+      {TAB_ITEMS.map((tab, i) => {
         const selected = i === index;
         return (
           <Pressable
