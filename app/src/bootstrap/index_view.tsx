@@ -9,6 +9,7 @@ import { AppFrame } from '../components/app_frame';
 import { DialogHost, LoadingHost, ToastHost } from '../components/dialog';
 import { SCREENS_NODE_ID } from '../components/dialog/overlay_focus_ids';
 import { ICON_FONT_FAMILY } from '../components/icon';
+import { guardedScreen } from '../components/screen_error_boundary';
 import { createAppStackNavigator } from '../routes/app_stack';
 import { onNavigationReady, onNavigationStateChange } from '../routes/jump';
 import { stackScreenListeners } from '../routes/browser_back';
@@ -59,7 +60,7 @@ export function Index(): React.JSX.Element {
           >
             <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }} screenListeners={stackScreenListeners}>
               {ALL_SCREEN_NAMES.map((name) => (
-                <Stack.Screen key={name} name={name} component={routes[name] as RouteScreen<typeof name>} />
+                <Stack.Screen key={name} name={name} component={guardedScreen(name, routes[name] as RouteScreen<typeof name>)} />
               ))}
             </Stack.Navigator>
           </NavigationContainer>
