@@ -22,7 +22,7 @@ export function Login(): React.JSX.Element {
       builder={() => (
         <View style={{ paddingTop: w(94) + ScreenUtil.statusBarHeight }}>
           <Text style={[styles.welcome, { fontSize: sp(34), marginHorizontal: w(70) }]}>欢迎使用</Text>
-          <Text style={[styles.title, { fontSize: sp(40), marginHorizontal: w(70), marginTop: w(10), marginBottom: w(60) }]}>安澜云健康医生端</Text>
+          <Text role="heading" aria-level={1} style={[styles.title, { fontSize: sp(40), marginHorizontal: w(70), marginTop: w(10), marginBottom: w(60) }]}>安澜云健康医生端</Text>
           <PhoneView />
           <PwdView />
           {/* The tick box comes before the button for the keyboard and screen readers; it is drawn below it. */}
