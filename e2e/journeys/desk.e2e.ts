@@ -90,6 +90,14 @@ test('sign in, a waiting order’s detail on the right, accept it, chat on the r
   await expect(page.getByTestId('chat')).toBeVisible();
   await shot(page, 'desk_chat.png');
 
+  // Narrower than a desk the phone layout is back: the chat alone, with what it held.
+  await page.setViewportSize({ width: 800, height: 800 });
+  await expect(page.getByTestId('room')).toBeHidden();
+  await expect(page.getByTestId('chat').getByText('您好，我是林医生')).toBeVisible();
+  expect((await box(page.getByTestId('chat'))).width).toBeLessThanOrEqual(480);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await expect(page.getByTestId('room.header.name')).toBeVisible();
+
   // Back follows the address: the chat closes, the list stays.
   await page.goBack();
   await expect(page.getByTestId('chat')).toHaveCount(0);
