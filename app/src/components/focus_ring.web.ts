@@ -9,6 +9,7 @@ const CSS = `
 input:focus-visible, textarea:focus-visible { outline: none !important; }
 :has(> input:focus-visible), :has(> textarea:focus-visible) { outline: 2px solid #2F7A2E !important; outline-offset: 2px; }
 [role="dialog"]:focus-visible { outline: none !important; }
+[role="dialog"] :focus-visible { outline-offset: -3px !important; }
 a[href] { text-decoration-line: underline !important; text-underline-offset: 2px; }
 `;
 
