@@ -20,6 +20,7 @@ import { findRepoRoot } from './paths';
 import { runResetHooks } from './reset_hooks';
 import { safeJoin, sendFileIfExists } from './static_files';
 import { registerUpload } from './upload';
+import { registerReportRoutes } from './h5_extras';
 import { applySchema, emptyAllTables } from './store/schema';
 import { seed } from './store/seed';
 
@@ -199,6 +200,7 @@ function registerWebRoutes(app: FastifyInstance, b: Backend, publicDir: string):
     return reply.header('content-type', file.type).header('cache-control', 'public, max-age=3600').send(file.body);
   });
 
+  registerReportRoutes(app);
   // Hospital pages, their shared script and the agreement pages.
   app.get(`${H5_BASE}/:page`, async (request, reply) => {
     const { page } = request.params as { page: string };

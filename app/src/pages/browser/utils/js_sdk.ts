@@ -1,0 +1,58 @@
+import type { WebViewController } from '../../../platform/webview/types';
+import { Log } from '../../../utils/logger';
+import { ROUTE_LEAVE_SCRIPT, routeLeaveAllowed } from './js_answer';
+import type { JsSdkCallbacks } from './js_bridge';
+import { handlers } from './handlers';
+import { JsInit, type JsChannel } from './js_init';
+
+/** The bridge endpoint of one browser screen. */
+export class JsSdk implements JsSdkCallbacks {
+  readonly jsInit = new JsInit();
+  private _controller: WebViewController | undefined;
+  onNavBarTitle?: (title: string) => void;
+  onNavBarColor?: (color: string) => void;
+  onNavBarAction?: (name: string, action: string, pageId: number) => void;
+
+  get controller(): WebViewController | undefined {
+    return this._controller;
+  }
+
+  /** The screen's navigation-bar callbacks; `undefined` removes them when the screen goes. */
+  setCallbacks(callbacks: JsSdkCallbacks | undefined): void {
+    this.onNavBarTitle = callbacks?.onNavBarTitle;
+    this.onNavBarColor = callbacks?.onNavBarColor;
+    this.onNavBarAction = callbacks?.onNavBarAction;
+  }
+
+  initChannel(): JsChannel {
+    return this.jsInit.initJsChannel(this, handlers());
+  }
+
+  setWebViewController(controller: WebViewController): void {
+    if (!this._controller) this._controller = controller;
+    this.jsInit.setWebViewController(controller);
+  }
+
+  /** Whether the page lets the screen close: asks `window.beforeRouteLeave`, yes without a view. */
+  async routeLeaveResult(): Promise<boolean> {
+    const controller = this._controller;
+    if (!controller) return true;
+    return routeLeaveAllowed(await controller.evaluate(ROUTE_LEAVE_SCRIPT));
+  }
+
+  onResumed(): void {
+    if (!this._controller) {
+      Log.logger.e('WebViewController is not null');
+      return;
+    }
+    Log.logger.i('qiantai');
+  }
+
+  onPaused(): void {
+    if (!this._controller) {
+      Log.logger.e('WebViewController is not null');
+      return;
+    }
+    Log.logger.i('houtai');
+  }
+}
