@@ -81,8 +81,16 @@ class Zoom {
 /** One page of the gallery: pinch or double-tap to zoom, drag to move while zoomed. */
 export function ZoomableImage({ uri, width, height, onZoomChange, testID }: ZoomableImageProps): React.JSX.Element {
   const [zoom] = useState(() => new Zoom());
+  const [zoomed, setZoomed] = useState(false);
   useEffect(() => {
-    zoom.listen(onZoomChange, width, height);
+    zoom.listen(
+      (next) => {
+        setZoomed(next);
+        onZoomChange(next);
+      },
+      width,
+      height,
+    );
   }, [zoom, onZoomChange, width, height]);
 
   const gesture = useMemo(() => {
@@ -93,6 +101,7 @@ export function ZoomableImage({ uri, width, height, onZoomChange, testID }: Zoom
     // Panning moves the picture only while zoomed, so a plain swipe still pages the gallery.
     const pan = Gesture.Pan()
       .runOnJS(true)
+      .enabled(zoomed)
       .onStart(() => zoom.panStart())
       .onUpdate((event) => zoom.panning(event.translationX, event.translationY));
     const doubleTap = Gesture.Tap()
@@ -100,10 +109,11 @@ export function ZoomableImage({ uri, width, height, onZoomChange, testID }: Zoom
       .numberOfTaps(2)
       .onEnd(() => zoom.toggle());
     return Gesture.Simultaneous(pinch, Gesture.Exclusive(doubleTap, pan));
-  }, [zoom]);
+  }, [zoom, zoomed]);
 
   return (
-    <GestureDetector gesture={gesture}>
+    // Unzoomed, the browser keeps its own panning, so a swipe pages the gallery on the web too.
+    <GestureDetector gesture={gesture} touchAction={zoomed ? 'none' : 'pan-x pan-y'}>
       <Animated.View testID={testID} style={[styles.page, { width, height, transform: [{ translateX: zoom.tx }, { translateY: zoom.ty }, { scale: zoom.scale }] }]}>
         {/* An address with "http" comes from the network and is cached; any other is a local file. */}
         <Image source={{ uri }} style={styles.fill} contentFit="contain" cachePolicy={uri.includes('http') ? 'memory-disk' : 'none'} />

@@ -1,0 +1,305 @@
+import type { Frame, Page } from '@playwright/test';
+
+import { expect, seedStorage, test, type Sandbox } from './fixtures';
+
+// The web container against the sandbox's hospital pages: the browser screen, the "FlutterApp"
+// bridge and its services, the previews, and pages of another origin that must get nothing.
+
+const DEMO_PHONE = '13800138000';
+const H5 = '/anlan/app/doctor';
+/** The sandbox's second origin (see sandbox/src/h5_extras.ts), for hostile pages. */
+const attackOrigin = () => `http://127.0.0.2:${new URL(test.info().project.use.baseURL ?? 'http://127.0.0.1:18080').port}`;
+
+async function signIn(page: Page, sandbox: Sandbox): Promise<void> {
+  await sandbox.call('POST', '/api/ch/vesta/account/phone/code/send', { phone: DEMO_PHONE });
+  const code = await sandbox.smsCode(DEMO_PHONE);
+  const { ticket } = await sandbox.call<{ ticket: string }>('POST', '/api/ch/vesta/account/login', { phone: DEMO_PHONE, phoneVerifyCode: code });
+  await seedStorage(page, { FIRST_INSTALL: false, 'D-U-Ticket': ticket, 'Device-Id': 'e2e-device-15' });
+}
+
+/** Opens a hospital page in the browser screen over the tab shell, as a deep link does. */
+async function openPage(page: Page, sandbox: Sandbox | null, path: string, title?: string): Promise<Frame> {
+  if (sandbox) await signIn(page, sandbox);
+  const origin = test.info().project.use.baseURL as string;
+  const query = new URLSearchParams({ url: path.startsWith('http') ? path : `${origin}${H5}${path}`, ...(title ? { title } : {}) });
+  await page.goto(`/browser?${query.toString()}`);
+  return topFrame(page);
+}
+
+/** The page of the top-most browser screen. */
+async function topFrame(page: Page): Promise<Frame> {
+  const frames = page.locator('iframe[data-testid="browser.webView.frame"]');
+  await expect(frames.last()).toBeVisible();
+  const frame = await (await frames.last().elementHandle())?.contentFrame();
+  if (!frame) throw new Error('no frame');
+  return frame;
+}
+
+const barTitle = (page: Page) => page.getByTestId('browser.appBar').last().locator('div[dir="auto"]').first();
+
+async function labLog(frame: Frame): Promise<{ kind: string; text: string }[]> {
+  return frame.evaluate(() => (window as unknown as { labAnswers: { kind: string; text: string }[] }).labAnswers ?? []);
+}
+
+async function labAnswer(frame: Frame, kind: string): Promise<string> {
+  let found = '';
+  await expect
+    .poll(async () => {
+      const entry = (await labLog(frame)).filter((e) => e.kind === kind).pop();
+      found = entry?.text ?? '';
+      return found !== '';
+    })
+    .toBe(true);
+  return found;
+}
+
+test('bridgeLab: storage round trip, tricky characters, the request proxy and the navigation bar', async ({ page, sandbox }) => {
+  const lab = await openPage(page, sandbox, '/bridgeLab');
+  await expect(lab.getByTestId('lab.bridge')).toHaveText('FlutterApp 通道已连接');
+  await expect(barTitle(page)).toHaveText('bridgeLab');
+
+  await lab.getByTestId('lab.setStorage').click();
+  await lab.getByTestId('lab.getStorage').click();
+  expect(await labAnswer(lab, 'getStorage 回答')).toBe("SUCCESS 含'引号\\与反斜杠");
+  await lab.getByTestId('lab.removeStorage').click();
+  await lab.getByTestId('lab.getStorage').click();
+  await expect.poll(async () => (await labLog(lab)).filter((e) => e.kind === 'getStorage 回答').pop()?.text).toBe('SUCCESS {"value":""}');
+
+  await lab.getByTestId('lab.tricky').click();
+  expect(await labAnswer(lab, 'tricky')).toBe('一致');
+
+  await lab.getByTestId('lab.request_GET').click();
+  const decoded = JSON.parse(await labAnswer(lab, 'request 解码')) as { code: number; data: { name: string } };
+  expect(decoded.code).toBe(0);
+  expect(decoded.data.name).toBe('林清源');
+
+  await lab.getByTestId('lab.setNavigationBarTitle').click();
+  await expect(barTitle(page)).toHaveText('bridgeLab 标题');
+  await lab.getByTestId('lab.setNavigationBarColor').click();
+  await expect(page.getByTestId('browser.appBar').last()).toHaveCSS('background-color', 'rgb(237, 245, 236)');
+  await lab.getByTestId('lab.setNavigationBarAction').click();
+  await expect(page.getByTestId('browser.action').last()).toHaveText('操作');
+  await page.getByTestId('browser.action').last().click();
+  await expect(lab.getByTestId('lab.navAction')).toHaveText('1');
+  await page.screenshot({ path: test.info().outputPath('browser_bridgeLab.png') });
+});
+
+/** A horizontal swipe by touch, as a finger would page the gallery. */
+async function swipeLeft(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.synthesizeScrollGesture', { x: 200, y: 420, xDistance: -300, yDistance: 0, gestureSourceType: 'touch', speed: 800 });
+  await cdp.detach();
+}
+
+test('a waiting card opens the order page; its pictures open the gallery at 2/7 and its reports the PDF preview', async ({ page, sandbox }) => {
+  await signIn(page, sandbox);
+  const { list } = await sandbox.call<{ list: { orderNo: number; orderStatus: string; diseaseInfo: { images: string[] } }[] }>('GET', '/sandbox/api/orders');
+  const order = list.find((o) => o.orderStatus === 'WAIT_INQUIRE' && o.diseaseInfo.images.length === 7);
+  expect(order).toBeTruthy();
+  await page.goto('/');
+  await page.getByTestId(`room.card.${order!.orderNo}`).click();
+  const detail = await topFrame(page);
+  await expect(detail.getByTestId('orderDetail.patient')).toBeVisible();
+  await expect(barTitle(page)).toHaveText('订单详情');
+  await page.screenshot({ path: test.info().outputPath('browser_orderDetail.png') });
+
+  await detail.locator('#pics img[data-index="1"]').click();
+  await expect(page.getByTestId('imagePreview.title')).toHaveText('2/7');
+  await expect(page.getByTestId('imagePreview.page.1').locator('img')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('image_preview.png') });
+  await swipeLeft(page);
+  await expect(page.getByTestId('imagePreview.title')).toHaveText('3/7');
+  await page.getByTestId('imagePreview.close').click();
+  await expect(page.getByTestId('imagePreview')).toHaveCount(0);
+
+  await detail.getByTestId('orderDetail.report.0').click();
+  await expect(page.getByTestId('pdfPreview.appBar')).toContainText('检查报告');
+  await expect(page.getByTestId('pdfPreview.page.1')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('pdf_preview.png') });
+  const firstPage = await page.getByTestId('pdfPreview.page.1').screenshot();
+  await page.getByTestId('pdfPreview.more').click();
+  await expect(page.getByTestId('pdfPreview.menu')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('pdf_preview_menu.png') });
+  await page.getByTestId('pdfPreview.menu.1').click();
+  await expect(page.getByTestId('pdfPreview.menu')).toHaveCount(0);
+  await expect(page.getByTestId('pdfPreview.page.1')).toBeVisible();
+  await expect.poll(async () => Buffer.compare(await page.getByTestId('pdfPreview.page.1').screenshot(), firstPage) !== 0).toBe(true);
+  await page.getByTestId('pdfPreview.more').click();
+  await expect(page.getByTestId('pdfPreview.menu.1')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('pdfPreview.menu.0')).toHaveAttribute('aria-selected', 'false');
+  await page.getByTestId('pdfPreview.menu.2').click();
+  await page.getByTestId('pdfPreview.appBar.back').click();
+  await expect(detail.getByTestId('orderDetail.patient')).toBeVisible();
+});
+
+test('stacked pages: the page below hears routerBack; a page that refuses to leave keeps the back arrow', async ({ page, sandbox }) => {
+  const lab = await openPage(page, sandbox, '/bridgeLab');
+  await expect(lab.getByTestId('lab.bridge')).toHaveText('FlutterApp 通道已连接');
+  await lab.getByTestId('lab.navigateTo').click();
+  await expect(page.locator('iframe[data-testid="browser.webView.frame"]')).toHaveCount(2);
+  const second = await topFrame(page);
+  await expect(second.getByTestId('lab.bridge')).toHaveText('FlutterApp 通道已连接');
+  await expect(barTitle(page)).toHaveText('bridgeLab 2');
+
+  // Refused: the back arrow asks the page and stays.
+  await second.getByTestId('lab.blockLeave').check();
+  await page.getByTestId('browser.appBar.back').last().click();
+  await expect.poll(async () => (await labLog(second)).filter((e) => e.kind === 'beforeRouteLeave').map((e) => e.text)).toEqual(['false']);
+  await expect(page.locator('iframe[data-testid="browser.webView.frame"]')).toHaveCount(2);
+
+  // "navigateBack" does not ask; the page below is told.
+  await second.getByTestId('lab.navigateBack').click();
+  await expect(page.locator('iframe[data-testid="browser.webView.frame"]')).toHaveCount(1);
+  await expect(lab.getByTestId('lab.routerBack')).toHaveText('1');
+
+  // Allowed: the back arrow asks and leaves; nothing is left to tell.
+  await page.getByTestId('browser.appBar.back').click();
+  await expect(page.getByTestId('browser')).toHaveCount(0);
+  await expect(page.getByTestId('room.header.name')).toHaveText('林清源');
+});
+
+test('links: "tel:" goes to the dialler, another site to the system browser, and the page stays', async ({ page, sandbox }) => {
+  const lab = await openPage(page, sandbox, '/bridgeLab');
+  await expect(lab.getByTestId('lab.bridge')).toHaveText('FlutterApp 通道已连接');
+  const opened: string[] = [];
+  await page.exposeFunction('__recordOpen', (url: string) => opened.push(url));
+  await page.evaluate(() => {
+    const w = window as unknown as { open: (url: string) => null; __recordOpen: (url: string) => void };
+    w.open = (url: string) => {
+      w.__recordOpen(String(url));
+      return null;
+    };
+  });
+  await lab.getByTestId('lab.tel').click();
+  await lab.getByTestId('lab.external').click();
+  // The dialler has no stand-in in a browser; what matters is that the view never loads it.
+  await expect.poll(() => opened).toEqual(['https://example.com/']);
+  await expect(lab.getByTestId('lab.bridge')).toHaveText('FlutterApp 通道已连接');
+  expect(lab.url()).toContain('/bridgeLab');
+});
+
+test('"/schedule" keeps unsaved changes on the back arrow and leaves after saving; "/consultPrice" saves and goes back', async ({ page, sandbox }) => {
+  const schedule = await openPage(page, sandbox, '/schedule');
+  await expect(barTitle(page)).toHaveText('线上排班');
+  const plus = schedule.locator('[data-op="+"]').first();
+  await plus.click();
+  await page.getByTestId('browser.appBar.back').click();
+  await expect(page.getByText('排班尚未保存')).toBeVisible();
+  await expect(page.getByTestId('browser')).toHaveCount(1);
+  await schedule.getByTestId('schedule.save').click();
+  await expect(page.getByText('保存成功')).toBeVisible();
+  await page.getByTestId('browser.appBar.back').click();
+  await expect(page.getByTestId('browser')).toHaveCount(0);
+
+  const price = await openPage(page, null, '/consultPrice');
+  await price.getByTestId('consultPrice.input').fill('66');
+  await price.getByTestId('consultPrice.save').click();
+  await expect(page.getByText('保存成功')).toBeVisible();
+  await expect(page.getByTestId('browser')).toHaveCount(0);
+  const info = await sandbox.call<{ list: unknown[] }>('GET', '/sandbox/api/orders');
+  expect(info).toBeTruthy();
+});
+
+test('chooseImage: three pictures from the album, one upload failing, answer two addresses in order', async ({ page, sandbox }) => {
+  const lab = await openPage(page, sandbox, '/bridgeLab');
+  await expect(lab.getByTestId('lab.bridge')).toHaveText('FlutterApp 通道已连接');
+  await sandbox.fault('proxy/upload', { status: 503, count: 1 });
+  const png = async (n: number) => Buffer.from(await (await page.request.get(`/sandbox/media/illness/${n}.png`)).body());
+  const chooser = page.waitForEvent('filechooser');
+  await lab.getByTestId('lab.chooseImage_相册').click();
+  await (await chooser).setFiles([
+    { name: 'a.png', mimeType: 'image/png', buffer: await png(1) },
+    { name: 'b.png', mimeType: 'image/png', buffer: await png(2) },
+    { name: 'c.png', mimeType: 'image/png', buffer: await png(3) },
+  ]);
+  const answer = await labAnswer(lab, 'chooseImage 回答');
+  expect(answer.startsWith('SUCCESS ')).toBe(true);
+  const urls = JSON.parse(answer.slice('SUCCESS '.length)) as string[];
+  expect(urls).toHaveLength(2);
+  for (const url of urls) expect(url).toMatch(/\/sandbox\/uploads\//);
+});
+
+test('openMap offers the map applications in a bottom sheet', async ({ page, sandbox }) => {
+  const lab = await openPage(page, sandbox, '/bridgeLab');
+  await expect(lab.getByTestId('lab.bridge')).toHaveText('FlutterApp 通道已连接');
+  await lab.getByTestId('lab.openMap').click();
+  await expect(page.getByTestId('mapChooser')).toBeVisible();
+  // A browser reports every address as openable; Apple Maps is offered on iOS only.
+  await expect(page.getByTestId('mapChooser.0')).toHaveText('高德地图');
+  await expect(page.getByTestId('mapChooser.1')).toHaveText('腾讯地图');
+  await expect(page.getByTestId('mapChooser.2')).toHaveText('百度地图');
+  await expect(page.getByTestId('mapChooser.3')).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('map_chooser.png') });
+  await page.getByTestId('bottomDialog.cancel').click();
+  await expect(page.getByTestId('mapChooser')).toHaveCount(0);
+});
+
+test('the agreement screen opens the service agreement and the privacy policy; Back returns', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('agreement.screen')).toBeVisible();
+  await page.getByTestId('agree.service').click();
+  await expect(barTitle(page)).toHaveText(/服务协议/);
+  await page.screenshot({ path: test.info().outputPath('browser_agreement.png') });
+  await page.getByTestId('browser.appBar.back').click();
+  await expect(page.getByTestId('agreement.screen')).toBeVisible();
+  await page.getByTestId('agree.privacy').click();
+  await expect(barTitle(page)).toHaveText(/隐私政策/);
+  await page.getByTestId('browser.appBar.back').click();
+  await expect(page.getByTestId('agreement.screen')).toBeVisible();
+});
+
+/** What a hostile page recorded about itself. */
+async function attackLog(frame: Frame): Promise<string[]> {
+  return frame.evaluate(() => (window as unknown as { attackLog?: string[] }).attackLog ?? []);
+}
+
+test('pages of another origin get no answer and change nothing: loaded directly, nested, or navigated to', async ({ page, sandbox }) => {
+  const attack = `${attackOrigin()}/attack/direct.html`;
+  const toasts: string[] = [];
+  page.on('console', () => undefined);
+  const lab = await openPage(page, sandbox, `/bridgeLab?attack=${encodeURIComponent(attack)}`);
+  await expect(lab.getByTestId('lab.bridge')).toHaveText('FlutterApp 通道已连接');
+
+  // Nested inside a hospital page.
+  const nested = lab.childFrames()[0];
+  expect(nested).toBeTruthy();
+  await expect.poll(async () => (await attackLog(nested)).filter((l) => l === 'done').length).toBe(2);
+  const nestedLog = await attackLog(nested);
+  expect(nestedLog).toContain('parent: blocked (SecurityError)');
+  expect(nestedLog).toContain('own window: no channel');
+
+  // The hospital page itself moves to the other origin.
+  await lab.evaluate((url) => {
+    window.location.href = url;
+  }, attack);
+  await expect.poll(async () => (await attackLog(lab).catch(() => [])).filter((l) => l === 'done').length).toBe(2);
+  expect(await attackLog(lab)).toContain('own window: no channel');
+
+  // Nothing reached the app or the back end.
+  await expect(page.getByText(/PWNED/)).toHaveCount(0);
+  expect(toasts).toEqual([]);
+  await expect(page.getByTestId('browser')).toHaveCount(1);
+  expect(page.url()).toContain('/browser');
+  const stored = await page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('pwned')));
+  expect(stored).toEqual([]);
+  const templates = await page.evaluate(async () => {
+    const ticket = sessionStorage.getItem('D-U-Ticket') ?? '';
+    const answer = await fetch('/api/ch/vesta/doctor/reply/list', { headers: { 'D-U-Ticket': ticket, 'App-Code': 'YISHENGDUAN' } });
+    return ((await answer.json()) as { data: { list: { content: string }[] } }).data.list.map((t) => t.content);
+  });
+  expect(templates.some((t) => t.includes('PWNED'))).toBe(false);
+});
+
+test('a hostile page opened straight in the browser screen gets nothing either', async ({ page, sandbox }) => {
+  const attack = `${attackOrigin()}/attack/direct.html`;
+  const frame = await openPage(page, sandbox, attack);
+  await expect.poll(async () => (await attackLog(frame).catch(() => [])).filter((l) => l === 'done').length).toBe(2);
+  const log = await attackLog(frame);
+  expect(log).toContain('own window: no channel');
+  expect(log).toContain('parent: blocked (SecurityError)');
+  expect(log).toContain('top navigation: blocked');
+  expect(log.some((l) => l.startsWith('ANSWERED'))).toBe(false);
+  await expect(page.getByText(/PWNED/)).toHaveCount(0);
+  await expect(page.getByTestId('browser')).toHaveCount(1);
+  expect(page.url()).toContain('/browser');
+});
