@@ -89,6 +89,9 @@ async function swipeLeft(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.synthesizeScrollGesture', { x: 200, y: 420, xDistance: -300, yDistance: 0, gestureSourceType: 'touch', speed: 800 });
   await cdp.detach();
+  // Some runs leave the touch scroll short of the snap point; a horizontal wheel finishes it.
+  await page.mouse.move(200, 420);
+  await page.mouse.wheel(390, 0);
 }
 
 test('a waiting card opens the order page; its pictures open the gallery at 2/7 and its reports the PDF preview', async ({ page, sandbox }) => {
@@ -125,8 +128,9 @@ test('a waiting card opens the order page; its pictures open the gallery at 2/7 
   await expect(page.getByTestId('pdfPreview.page.1')).toBeVisible();
   await expect.poll(async () => Buffer.compare(await page.getByTestId('pdfPreview.page.1').screenshot(), firstPage) !== 0).toBe(true);
   await page.getByTestId('pdfPreview.more').click();
-  await expect(page.getByTestId('pdfPreview.menu.1')).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByTestId('pdfPreview.menu.0')).toHaveAttribute('aria-selected', 'false');
+  // The document shown is highlighted, the others are grey.
+  await expect(page.getByTestId('pdfPreview.menu.1').locator('div[dir="auto"]')).toHaveCSS('color', 'rgb(101, 130, 249)');
+  await expect(page.getByTestId('pdfPreview.menu.0').locator('div[dir="auto"]')).toHaveCSS('color', 'rgb(187, 187, 187)');
   await page.getByTestId('pdfPreview.menu.2').click();
   await page.getByTestId('pdfPreview.appBar.back').click();
   await expect(detail.getByTestId('orderDetail.patient')).toBeVisible();

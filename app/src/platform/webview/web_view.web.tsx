@@ -47,20 +47,26 @@ export function PlatformWebView({ url, onCreated, onMessage, onNavigation, onPag
       return win ? { win, doc: win.document } : null;
     };
 
+    /** Numbers the frame's current document the first time it is seen; its number. */
+    const pageOf = (doc: Document): number => {
+      if (pageRef.current.doc !== doc) pageRef.current = { id: pageRef.current.id + 1, doc };
+      return pageRef.current.id;
+    };
+
     const install = (): void => {
       const found = current();
       if (!found) return;
       const { win, doc } = found;
+      pageOf(doc);
       if ((doc as unknown as Record<string, unknown>)[INSTALLED]) return;
       (doc as unknown as Record<string, unknown>)[INSTALLED] = true;
-      const page = { id: pageRef.current.id + 1, doc };
-      pageRef.current = page;
+      // A frame's first blank document hands its window on to the page that follows, so the
+      // sender is always read at the time of the call: the document the frame shows now.
       const channel = Object.freeze({
         postMessage: (text: unknown) => {
-          // Only the document this was installed in, while the frame still shows it.
           const now = current();
-          if (!now || now.doc !== doc || now.win !== win) return;
-          props.current.onMessage({ text: typeof text === 'string' ? text : String(text), origin: frameOrigin(win), pageId: page.id });
+          if (!now || now.win !== win) return;
+          props.current.onMessage({ text: typeof text === 'string' ? text : String(text), origin: frameOrigin(win), pageId: pageOf(now.doc) });
         },
       });
       Object.defineProperty(win, CHANNEL_NAME, { value: channel, configurable: true, enumerable: false, writable: false });

@@ -113,7 +113,7 @@ export function ZoomableImage({ uri, width, height, onZoomChange, testID }: Zoom
 
   return (
     // Unzoomed, the browser keeps its own panning, so a swipe pages the gallery on the web too.
-    <GestureDetector gesture={gesture} touchAction={zoomed ? 'none' : 'pan-x pan-y'}>
+    <GestureDetector gesture={gesture} touchAction={zoomed ? 'none' : 'pan-x'}>
       <Animated.View testID={testID} style={[styles.page, { width, height, transform: [{ translateX: zoom.tx }, { translateY: zoom.ty }, { scale: zoom.scale }] }]}>
         {/* An address with "http" comes from the network and is cached; any other is a local file. */}
         <Image source={{ uri }} style={styles.fill} contentFit="contain" cachePolicy={uri.includes('http') ? 'memory-disk' : 'none'} />
