@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { setEnv } from '../../../api/model/build_env';
 import type { WebViewController } from '../../../platform/webview/types';
@@ -38,7 +38,6 @@ function runAnswer(script: string, callback: string): unknown[] {
     node = node[part] as Record<string, unknown>;
   });
   node[parts[parts.length - 1]] = (...args: unknown[]) => received.push(...args);
-  // eslint-disable-next-line no-new-func
   new Function(...Object.keys(root), script)(...Object.values(root));
   return received;
 }
