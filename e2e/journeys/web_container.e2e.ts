@@ -307,3 +307,53 @@ test('a hostile page opened straight in the browser screen gets nothing either',
   await expect(page.getByTestId('browser')).toHaveCount(1);
   expect(page.url()).toContain('/browser');
 });
+
+test('the chat opens the patient page, the consultation records, the template page (reloading templates) and its pictures', async ({ page, sandbox }) => {
+  const o = await sandbox.call<{ orderNo: number; dialogueId: number; patientIndex: number }>('POST', '/sandbox/api/orders', { patientIndex: 3 });
+  await sandbox.call('POST', `/sandbox/api/orders/${o.orderNo}/state`, { state: 'INQUIRING' });
+  const patients = await sandbox.call<{ patientIndex: number; imUserId: string; name: string }[]>('GET', '/sandbox/api/patients');
+  const patient = patients[o.patientIndex];
+  await signIn(page, sandbox);
+  await page.goto(`/chat?${new URLSearchParams({ dialogueId: String(o.dialogueId), orderNo: String(o.orderNo), tencentPatientId: patient.imUserId, endChat: 'false' })}`);
+  await expect(page.getByTestId('chat.patient.name')).toHaveText(patient.name);
+
+  // "查看咨询人资料": the order page of this consultation.
+  await page.getByTestId('chat.patient.detail').click();
+  const detail = await topFrame(page);
+  await expect(detail.getByTestId('orderDetail.patient')).toHaveText(patient.name);
+  await expect(barTitle(page)).toHaveText('订单详情');
+  await page.getByTestId('browser.appBar.back').click();
+  await expect(page.getByTestId('browser')).toHaveCount(0);
+
+  // "咨询记录": the patient's consultations with this doctor.
+  await page.getByTestId('chat.option.toggle').click();
+  await page.getByTestId('chat.option.orderHistory').click();
+  const records = await topFrame(page);
+  await expect(records.getByTestId(`recordList.item.${o.orderNo}`)).toBeVisible();
+  await expect(barTitle(page)).toHaveText('咨询记录');
+  await page.getByTestId('browser.appBar.back').click();
+  await expect(page.getByTestId('browser')).toHaveCount(0);
+
+  // "编辑模版信息": a template added there is offered when the chat comes back.
+  // The options panel is still open from before.
+  if (!(await page.getByTestId('chat.option').isVisible())) await page.getByTestId('chat.option.toggle').click();
+  await page.getByTestId('chat.option.takeModel').click();
+  await page.getByTestId('chat.often.edit').click();
+  const templates = await topFrame(page);
+  await templates.getByTestId('msgTemplate.editor').fill('网页里新加的模版');
+  await templates.getByTestId('msgTemplate.save').click();
+  await expect(templates.getByText('网页里新加的模版')).toBeVisible();
+  await page.getByTestId('browser.appBar.back').click();
+  await expect(page.getByTestId('browser')).toHaveCount(0);
+  await expect(page.getByTestId('chat.often')).toContainText('网页里新加的模版');
+
+  // A picture from the patient opens the picture preview.
+  await sandbox.call('POST', '/sandbox/api/patient/send', { orderNo: String(o.orderNo), imageUrl: '/sandbox/media/illness/0.png' });
+  // The first tap on the list may only fold the templates panel away.
+  await expect(async () => {
+    await page.getByTestId('chat').getByTestId('chat.msg.image').last().click();
+    await expect(page.getByTestId('imagePreview.title')).toHaveText('1/1', { timeout: 1500 });
+  }).toPass();
+  await page.getByTestId('imagePreview.close').click();
+  await expect(page.getByTestId('imagePreview')).toHaveCount(0);
+});
