@@ -46,7 +46,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: { bundleIdentifier: 'com.qingmu.anlan.doctor', supportsTablet: false },
     android: { package: 'com.qingmu.anlan.doctor' },
     web: { bundler: 'metro', output: 'single', favicon: './assets/images/app_icon.png', lang: 'zh-CN' },
-    plugins: ['expo-secure-store', 'expo-font', 'expo-image', 'expo-web-browser'],
+    plugins: ['expo-secure-store', 'expo-font', 'expo-image', 'expo-web-browser', 'react-native-blob-util'],
     extra: {
       buildEnv: {
         flavor,
@@ -56,6 +56,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         uploadHost,
         jpushAppKey: process.env.JPUSH_APP_KEY ?? '',
         tencentMapKey: process.env.TENCENT_MAP_KEY ?? '',
+        // The outside indoor-navigation web application (scheme and host).
+        indoorNavigationHost: process.env.INDOOR_NAV_HOST ?? '',
       },
     },
   };

@@ -1,4 +1,5 @@
 import React, { useCallback, useRef } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
 import { env } from '../../api/model/build_env';
 import { PlatformWebView } from '../../platform/webview/web_view';
@@ -7,7 +8,7 @@ import { LaunchUtil } from '../../utils/launch_util';
 import { Log } from '../../utils/logger';
 import { indoorNavigationUrl } from './utils/indoor_navigation';
 import type { JsSdk } from './utils/js_sdk';
-import { decideNavigation } from './utils/url_policy';
+import { decideNavigation, isWebUrl } from './utils/url_policy';
 import type { BrowserViewModel } from './view_model';
 
 export interface CustomWebViewProps {
@@ -53,6 +54,14 @@ export function CustomWebView({ url, jsSdk, viewModel }: CustomWebViewProps): Re
     [viewModel],
   );
 
+  // Only web addresses are shown: a javascript: or data: address would run inside the app.
+  if (!isWebUrl(url)) {
+    return (
+      <Text testID="browser.refused" style={styles.refused}>
+        无法打开此页面
+      </Text>
+    );
+  }
   return (
     <PlatformWebView
       url={url}
@@ -65,3 +74,5 @@ export function CustomWebView({ url, jsSdk, viewModel }: CustomWebViewProps): Re
     />
   );
 }
+
+const styles = StyleSheet.create({ refused: { marginTop: 80, alignSelf: 'center', color: '#999999' } });
