@@ -357,3 +357,39 @@ test('the chat opens the patient page, the consultation records, the template pa
   await page.getByTestId('imagePreview.close').click();
   await expect(page.getByTestId('imagePreview')).toHaveCount(0);
 });
+
+test('route services: a given title stays, replaceTo reuses the view, goNativePage reloads on return, reLaunch returns home', async ({ page, sandbox }) => {
+  const lab = await openPage(page, sandbox, '/bridgeLab', '给定标题');
+  await expect(lab.getByTestId('lab.bridge')).toHaveText('FlutterApp 通道已连接');
+  await expect(barTitle(page)).toHaveText('给定标题');
+
+  await lab.getByTestId('lab.showToast').click();
+  await expect(page.getByText('来自 bridgeLab 的提示')).toBeVisible();
+
+  // replaceTo: the same screen, a new page, the action reset.
+  await lab.getByTestId('lab.setNavigationBarAction').click();
+  await expect(page.getByTestId('browser.action')).toHaveText('操作');
+  await lab.getByTestId('lab.replaceTo').click();
+  await expect.poll(() => lab.url()).toContain('from=replaceTo');
+  await expect(page.getByTestId('browser')).toHaveCount(1);
+  await expect(page.getByTestId('browser.action')).toHaveText('');
+  await expect(lab.getByTestId('lab.bridge')).toHaveText('FlutterApp 通道已连接');
+
+  // goNativePage: closing the native screen reloads the page that opened it.
+  await lab.evaluate(() => ((window as unknown as { reloadMarker: number }).reloadMarker = 1));
+  await lab.getByTestId('lab.goNativePage').click();
+  await expect(page.getByTestId('feedback.placeholder').or(page.getByTestId('feedback'))).toBeVisible();
+  await page.goBack();
+  await expect.poll(() => lab.evaluate(() => (window as unknown as { reloadMarker?: number }).reloadMarker ?? 0).catch(() => -1)).toBe(0);
+
+  // isX5 pushes a second screen with the full address; reLaunch clears both back to the tab shell.
+  await expect(lab.getByTestId('lab.bridge')).toHaveText('FlutterApp 通道已连接');
+  await lab.getByTestId('lab.navigateTo_isX5').click();
+  await expect(page.locator('iframe[data-testid="browser.webView.frame"]')).toHaveCount(2);
+  await expect(barTitle(page)).toHaveText('isX5');
+  const second = await topFrame(page);
+  await expect(second.getByTestId('lab.bridge')).toHaveText('FlutterApp 通道已连接');
+  await second.getByTestId('lab.reLaunch').click();
+  await expect(page.getByTestId('browser')).toHaveCount(0);
+  await expect(page.getByTestId('room.header.name')).toHaveText('林清源');
+});
