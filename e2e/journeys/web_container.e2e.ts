@@ -182,18 +182,29 @@ test('links: "tel:" goes to the dialler, another site to the system browser, and
   expect(lab.url()).toContain('/bridgeLab');
 });
 
-test('"/schedule" keeps unsaved changes on the back arrow and leaves after saving; "/consultPrice" saves and goes back', async ({ page, sandbox }) => {
-  const schedule = await openPage(page, sandbox, '/schedule');
+test('"去设置排班" opens "/schedule": unsaved changes keep it, saving lets it go and the room reloads; "/consultPrice" saves and goes back', async ({ page, sandbox }) => {
+  await signIn(page, sandbox);
+  await sandbox.call('POST', '/sandbox/api/doctor/status', { totalNum: 0 });
+  await page.goto('/');
+  const status = page.getByTestId('room.status.text');
+  await expect(status).toHaveText('已约满');
+  await page.getByTestId('room.status').click();
+  await expect(page.getByTestId('room.status.dialog.full')).toBeVisible();
+  await page.getByText('去设置排班').click();
+  const schedule = await topFrame(page);
   await expect(barTitle(page)).toHaveText('线上排班');
-  const plus = schedule.locator('[data-op="+"]').first();
-  await plus.click();
+  // Today's orders use slots too: add enough for some to be left.
+  for (let i = 0; i < 12; i++) await schedule.locator('[data-op="+"]').first().click();
   await page.getByTestId('browser.appBar.back').click();
   await expect(page.getByText('排班尚未保存')).toBeVisible();
   await expect(page.getByTestId('browser')).toHaveCount(1);
+  await page.screenshot({ path: test.info().outputPath('browser_schedule.png') });
   await schedule.getByTestId('schedule.save').click();
   await expect(page.getByText('保存成功')).toBeVisible();
   await page.getByTestId('browser.appBar.back').click();
   await expect(page.getByTestId('browser')).toHaveCount(0);
+  // The room asks for the status again once the schedule page has closed.
+  await expect(status).toHaveText('在线');
 
   const price = await openPage(page, null, '/consultPrice');
   await price.getByTestId('consultPrice.input').fill('66');
