@@ -73,6 +73,23 @@ test('bridgeLab: storage round trip, tricky characters, the request proxy and th
   expect(decoded.code).toBe(0);
   expect(decoded.data.name).toBe('林清源');
 
+  // Quiet and raw: an envelope with 103 reaches the page as it came, with no logout dialog; a
+  // rejected status reaches nobody and shows no toast.
+  await sandbox.fault('account/current/info', { code: 103 });
+  await lab.getByTestId('lab.request_GET').click();
+  await expect.poll(async () => (await labLog(lab)).filter((e) => e.kind === 'request 解码').length).toBe(2);
+  const refused = JSON.parse((await labLog(lab)).filter((e) => e.kind === 'request 解码').pop()?.text ?? '{}') as { code: number };
+  expect(refused.code).toBe(103);
+  await expect(page.getByTestId('customDialog')).toHaveCount(0);
+  await sandbox.fault('account/current/info', { status: 503 });
+  await lab.getByTestId('lab.request_GET').click();
+  // Once the sandbox has answered with the fault, the app has had its chance to complain.
+  await expect.poll(async () => (await sandbox.call<{ faults: unknown[] }>('GET', '/sandbox/api/faults')).faults.length).toBe(0);
+  await page.waitForLoadState('networkidle');
+  await expect(page.getByText(/服务异常/)).toHaveCount(0);
+  await expect(page.getByTestId('customDialog')).toHaveCount(0);
+  expect((await labLog(lab)).filter((e) => e.kind === 'request 解码')).toHaveLength(2);
+
   await lab.getByTestId('lab.setNavigationBarTitle').click();
   await expect(barTitle(page)).toHaveText('bridgeLab 标题');
   await lab.getByTestId('lab.setNavigationBarColor').click();
