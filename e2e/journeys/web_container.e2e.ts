@@ -421,3 +421,17 @@ test('route services: a given title stays, replaceTo reuses the view, goNativePa
   await expect(page.getByTestId('browser')).toHaveCount(0);
   await expect(page.getByTestId('room.header.name')).toHaveText('林清源');
 });
+
+test('a single document has no "更多报告"; a picture list opens at its index', async ({ page, sandbox }) => {
+  const lab = await openPage(page, sandbox, '/bridgeLab');
+  await expect(lab.getByTestId('lab.bridge')).toHaveText('FlutterApp 通道已连接');
+  await lab.getByTestId('lab.openDocument_PDF').click();
+  await expect(page.getByTestId('pdfPreview.appBar')).toContainText('检查报告');
+  await expect(page.getByTestId('pdfPreview.page.1')).toBeVisible();
+  await expect(page.getByTestId('pdfPreview.more')).toHaveCount(0);
+  await page.getByTestId('pdfPreview.appBar.back').click();
+  await lab.getByTestId('lab.openDocument_图片').click();
+  await expect(page.getByTestId('imagePreview.title')).toHaveText('2/2');
+  await page.getByTestId('imagePreview.close').click();
+  await expect(lab.getByTestId('lab.bridge')).toBeVisible();
+});

@@ -14,6 +14,11 @@ export interface ZoomableImageProps {
   testID?: string;
 }
 
+/** A bare file path becomes a file address; anything with a scheme is used as it is. */
+export function pictureSource(uri: string): { uri: string } {
+  return { uri: /^[a-z][a-z0-9+.-]*:/i.test(uri) ? uri : `file://${uri}` };
+}
+
 /** The zoom of one page; its values animate the picture, its methods are the gestures' steps. */
 class Zoom {
   readonly scale = new Animated.Value(1);
@@ -116,7 +121,7 @@ export function ZoomableImage({ uri, width, height, onZoomChange, testID }: Zoom
     <GestureDetector gesture={gesture} touchAction={zoomed ? 'none' : 'pan-x'}>
       <Animated.View testID={testID} style={[styles.page, { width, height, transform: [{ translateX: zoom.tx }, { translateY: zoom.ty }, { scale: zoom.scale }] }]}>
         {/* An address with "http" comes from the network and is cached; any other is a local file. */}
-        <Image source={{ uri }} style={styles.fill} contentFit="contain" cachePolicy={uri.includes('http') ? 'memory-disk' : 'none'} />
+        <Image source={pictureSource(uri)} style={styles.fill} contentFit="contain" cachePolicy={uri.includes('http') ? 'memory-disk' : 'none'} />
       </Animated.View>
     </GestureDetector>
   );
