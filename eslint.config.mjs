@@ -36,8 +36,9 @@ export default tseslint.config(
   {
     // Screens draw state and forward taps; they reach the back end and devices through services.
     files: ['app/src/pages/**/*.ts', 'app/src/pages/**/*.tsx'],
-    // The browser's bridge services (utils/) and its web-view wiring are the service side of that screen.
-    ignores: ['app/src/pages/**/view_model.ts', 'app/src/pages/**/*.test.ts', 'app/src/pages/**/*.test.tsx', 'app/src/pages/browser/utils/**', 'app/src/pages/browser/custom_web_view.tsx', 'app/src/pages/**/*.native.tsx'],
+    // The browser's bridge services (utils/) and its web-view wiring are the service side of that
+    // screen; the phones' PDF viewer wraps its native module the way a platform adapter does.
+    ignores: ['app/src/pages/**/view_model.ts', 'app/src/pages/**/*.test.ts', 'app/src/pages/**/*.test.tsx', 'app/src/pages/browser/utils/**', 'app/src/pages/browser/custom_web_view.tsx', 'app/src/pages/pdf_preview/components/pdf_viewer.native.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
