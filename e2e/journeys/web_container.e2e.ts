@@ -1,19 +1,16 @@
 import type { Frame, Page } from '@playwright/test';
 
-import { expect, seedStorage, test, type Sandbox } from './fixtures';
+import { expect, seedStorage, shot, test, type Sandbox } from './fixtures';
 
 // The web container against the sandbox's hospital pages: the browser screen, the "FlutterApp"
 // bridge and its services, the previews, and pages of another origin that must get nothing.
 
-const DEMO_PHONE = '13800138000';
 const H5 = '/anlan/app/doctor';
 /** The sandbox's second origin (see sandbox/src/h5_extras.ts), for hostile pages. */
 const attackOrigin = () => `http://127.0.0.2:${new URL(test.info().project.use.baseURL ?? 'http://127.0.0.1:18080').port}`;
 
 async function signIn(page: Page, sandbox: Sandbox): Promise<void> {
-  await sandbox.call('POST', '/api/ch/vesta/account/phone/code/send', { phone: DEMO_PHONE });
-  const code = await sandbox.smsCode(DEMO_PHONE);
-  const { ticket } = await sandbox.call<{ ticket: string }>('POST', '/api/ch/vesta/account/login', { phone: DEMO_PHONE, phoneVerifyCode: code });
+  const ticket = await sandbox.signIn();
   await seedStorage(page, { FIRST_INSTALL: false, 'D-U-Ticket': ticket, 'Device-Id': 'e2e-device-15' });
 }
 
@@ -98,7 +95,7 @@ test('bridgeLab: storage round trip, tricky characters, the request proxy and th
   await expect(page.getByTestId('browser.action').last()).toHaveText('操作');
   await page.getByTestId('browser.action').last().click();
   await expect(lab.getByTestId('lab.navAction')).toHaveText('1');
-  await page.screenshot({ path: test.info().outputPath('browser_bridgeLab.png') });
+  await shot(page, 'browser_bridgeLab.png');
 });
 
 /** A horizontal swipe by touch, as a finger would page the gallery. */
@@ -121,12 +118,12 @@ test('a waiting card opens the order page; its pictures open the gallery at 2/7 
   const detail = await topFrame(page);
   await expect(detail.getByTestId('orderDetail.patient')).toBeVisible();
   await expect(barTitle(page)).toHaveText('订单详情');
-  await page.screenshot({ path: test.info().outputPath('browser_orderDetail.png') });
+  await shot(page, 'browser_orderDetail.png');
 
   await detail.locator('#pics img[data-index="1"]').click();
   await expect(page.getByTestId('imagePreview.title')).toHaveText('2/7');
   await expect(page.getByTestId('imagePreview.page.1').locator('img')).toBeVisible();
-  await page.screenshot({ path: test.info().outputPath('image_preview.png') });
+  await shot(page, 'image_preview.png');
   await swipeLeft(page);
   await expect(page.getByTestId('imagePreview.title')).toHaveText('3/7');
   await page.getByTestId('imagePreview.close').click();
@@ -135,11 +132,11 @@ test('a waiting card opens the order page; its pictures open the gallery at 2/7 
   await detail.getByTestId('orderDetail.report.0').click();
   await expect(page.getByTestId('pdfPreview.appBar')).toContainText('检查报告');
   await expect(page.getByTestId('pdfPreview.page.1')).toBeVisible();
-  await page.screenshot({ path: test.info().outputPath('pdf_preview.png') });
+  await shot(page, 'pdf_preview.png');
   const firstPage = await page.getByTestId('pdfPreview.page.1').screenshot();
   await page.getByTestId('pdfPreview.more').click();
   await expect(page.getByTestId('pdfPreview.menu')).toBeVisible();
-  await page.screenshot({ path: test.info().outputPath('pdf_preview_menu.png') });
+  await shot(page, 'pdf_preview_menu.png');
   await page.getByTestId('pdfPreview.menu.1').click();
   await expect(page.getByTestId('pdfPreview.menu')).toHaveCount(0);
   await expect(page.getByTestId('pdfPreview.page.1')).toBeVisible();
@@ -215,7 +212,7 @@ test('"去设置排班" opens "/schedule": unsaved changes keep it, saving lets 
   await page.getByTestId('browser.appBar.back').click();
   await expect(page.getByText('排班尚未保存')).toBeVisible();
   await expect(page.getByTestId('browser')).toHaveCount(1);
-  await page.screenshot({ path: test.info().outputPath('browser_schedule.png') });
+  await shot(page, 'browser_schedule.png');
   await schedule.getByTestId('schedule.save').click();
   await expect(page.getByText('保存成功')).toBeVisible();
   await page.getByTestId('browser.appBar.back').click();
@@ -261,7 +258,7 @@ test('openMap offers the map applications in a bottom sheet', async ({ page, san
   await expect(page.getByTestId('mapChooser.1')).toHaveText('腾讯地图');
   await expect(page.getByTestId('mapChooser.2')).toHaveText('百度地图');
   await expect(page.getByTestId('mapChooser.3')).toHaveCount(0);
-  await page.screenshot({ path: test.info().outputPath('map_chooser.png') });
+  await shot(page, 'map_chooser.png');
   await page.getByTestId('bottomDialog.cancel').click();
   await expect(page.getByTestId('mapChooser')).toHaveCount(0);
 });
@@ -271,7 +268,7 @@ test('the agreement screen opens the service agreement and the privacy policy; B
   await expect(page.getByTestId('agreement.screen')).toBeVisible();
   await page.getByTestId('agree.service').click();
   await expect(barTitle(page)).toHaveText(/服务协议/);
-  await page.screenshot({ path: test.info().outputPath('browser_agreement.png') });
+  await shot(page, 'browser_agreement.png');
   await page.getByTestId('browser.appBar.back').click();
   await expect(page.getByTestId('agreement.screen')).toBeVisible();
   await page.getByTestId('agree.privacy').click();
@@ -337,7 +334,7 @@ test('a hostile page opened straight in the browser screen gets nothing either',
 });
 
 test('the chat opens the patient page, the consultation records, the template page (reloading templates) and its pictures', async ({ page, sandbox }) => {
-  const o = await sandbox.call<{ orderNo: number; dialogueId: number; patientIndex: number }>('POST', '/sandbox/api/orders', { patientIndex: 3 });
+  const o = await sandbox.createOrder({ patientIndex: 3 });
   await sandbox.call('POST', `/sandbox/api/orders/${o.orderNo}/state`, { state: 'INQUIRING' });
   const patients = await sandbox.call<{ patientIndex: number; imUserId: string; name: string }[]>('GET', '/sandbox/api/patients');
   const patient = patients[o.patientIndex];
