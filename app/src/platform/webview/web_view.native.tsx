@@ -84,6 +84,7 @@ export function PlatformWebView({ url, onCreated, onMessage, onNavigation, onPag
           }, RESULT_TIMEOUT_MS);
           state.pending.set(id, (value) => {
             clearTimeout(timer);
+            state.pending.delete(id);
             resolve(value);
           });
           view.injectJavaScript(resultScript(code, id));
@@ -100,6 +101,10 @@ export function PlatformWebView({ url, onCreated, onMessage, onNavigation, onPag
       },
     };
     onCreated(controller);
+    // A view that goes away answers every script still waiting with nothing.
+    return () => {
+      for (const resolve of [...state.pending.values()]) resolve(undefined);
+    };
     // One controller for the life of the view; later props are read through the ref.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
