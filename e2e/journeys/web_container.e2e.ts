@@ -390,6 +390,14 @@ test('route services: a given title stays, replaceTo reuses the view, goNativePa
 
   await lab.getByTestId('lab.showToast').click();
   await expect(page.getByText('来自 bridgeLab 的提示')).toBeVisible();
+  await lab.getByTestId('lab.showLoading').click();
+  await expect(page.getByTestId('loading.status')).toHaveText('加载中');
+  await page.getByTestId('loading.overlay').click();
+  await expect(page.getByTestId('loading.overlay')).toHaveCount(0);
+  await lab.getByTestId('lab.showLoading').click();
+  await expect(page.getByTestId('loading.overlay')).toBeVisible();
+  await lab.evaluate(() => (window as unknown as { HospitalBridge: { post(m: string, d: object): void } }).HospitalBridge.post('hideLoading', {}));
+  await expect(page.getByTestId('loading.overlay')).toHaveCount(0);
 
   // replaceTo: the same screen, a new page, the action reset.
   await lab.getByTestId('lab.setNavigationBarAction').click();
