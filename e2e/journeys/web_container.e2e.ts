@@ -435,6 +435,13 @@ test('a single document has no "更多报告"; a picture list opens at its index
   await expect(page.getByTestId('pdfPreview.page.1')).toBeVisible();
   await expect(page.getByTestId('pdfPreview.more')).toHaveCount(0);
   await page.getByTestId('pdfPreview.appBar.back').click();
+  // A document that cannot be loaded shows the viewer's own error, and the screen still closes.
+  await lab.evaluate((origin) => {
+    const bridge = (window as unknown as { HospitalBridge: { post(m: string, d: object): void } }).HospitalBridge;
+    bridge.post('openDocument', { fileType: 'pdf', title: '缺失的报告', filePaths: [{ filePath: `${origin}/sandbox/media/report/9.pdf`, fileName: '缺失' }] });
+  }, new URL(page.url()).origin);
+  await expect(page.getByTestId('pdfPreview.viewer.error')).toHaveText('文档加载失败');
+  await page.getByTestId('pdfPreview.appBar.back').click();
   await lab.getByTestId('lab.openDocument_图片').click();
   await expect(page.getByTestId('imagePreview.title')).toHaveText('2/2');
   await page.getByTestId('imagePreview.close').click();
