@@ -331,6 +331,9 @@ test('a hostile page opened straight in the browser screen gets nothing either',
   await expect(page.getByText(/PWNED/)).toHaveCount(0);
   await expect(page.getByTestId('browser')).toHaveCount(1);
   expect(page.url()).toContain('/browser');
+  // Such a page is not asked before leaving, so it cannot hold the screen either.
+  await page.getByTestId('browser.appBar.back').click();
+  await expect(page.getByTestId('browser')).toHaveCount(0);
 });
 
 test('the chat opens the patient page, the consultation records, the template page (reloading templates) and its pictures', async ({ page, sandbox }) => {

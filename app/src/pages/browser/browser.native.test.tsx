@@ -90,6 +90,15 @@ describe('browser screen on phones', () => {
     expect(mockPopPage).toHaveBeenCalledTimes(leaves ? 1 : 0);
   });
 
+  test('a page of another host is not asked: the back arrow leaves at once', async () => {
+    open({ url: PAGE });
+    fire('onLoadStart', { url: 'https://elsewhere.test/page' });
+    fireEvent.press(screen.getByTestId('browser.appBar.back'));
+    await flush();
+    expect(mockInjected.some((script) => script.includes('beforeRouteLeave'))).toBe(false);
+    expect(mockPopPage).toHaveBeenCalledTimes(1);
+  });
+
   test('the bar action calls the named function only; anything else leaves the label inert', () => {
     open({ url: PAGE });
     post({ method: 'setNavigationBarAction', data: { name: '操作', action: 'labNavAction' } });

@@ -27,6 +27,8 @@ export interface WebViewController {
   getTitle(): Promise<string>;
   /** The number of the document shown now. */
   readonly pageId: number;
+  /** The address of the document shown now; "" when the platform does not tell it. */
+  readonly url: string;
 }
 
 export interface PlatformWebViewProps {

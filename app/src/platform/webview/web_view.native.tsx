@@ -72,6 +72,9 @@ export function PlatformWebView({ url, onCreated, onMessage, onNavigation, onPag
       get pageId() {
         return state.id;
       },
+      get url() {
+        return state.url;
+      },
       evaluate(code, forPage) {
         if (forPage !== undefined && forPage !== state.id) return Promise.resolve(undefined);
         const view = ref.current;

@@ -97,6 +97,10 @@ export function PlatformWebView({ url, onCreated, onMessage, onNavigation, onPag
       get pageId() {
         return pageRef.current.id;
       },
+      get url() {
+        // A document of another origin keeps its address to itself.
+        return current()?.win.location.href ?? '';
+      },
       async evaluate(script, forPage) {
         if (forPage !== undefined && forPage !== pageRef.current.id) return undefined;
         const found = current();

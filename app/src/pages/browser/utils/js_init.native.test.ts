@@ -16,6 +16,7 @@ function recordingController(pageId = 1): WebViewController & { scripts: string[
   return {
     scripts,
     pageId,
+    url: `${H5}/anlan/app/doctor/bridgeLab`,
     evaluate: async (script, forPage) => {
       if (forPage !== undefined && forPage !== pageId) return undefined;
       scripts.push(script);

@@ -4,6 +4,7 @@ import { ROUTE_LEAVE_SCRIPT, routeLeaveAllowed } from './js_answer';
 import type { JsSdkCallbacks } from './js_bridge';
 import { handlers } from './handlers';
 import { JsInit, type JsChannel } from './js_init';
+import { isH5Url } from './url_policy';
 
 /** The bridge endpoint of one browser screen. */
 export class JsSdk implements JsSdkCallbacks {
@@ -33,10 +34,13 @@ export class JsSdk implements JsSdkCallbacks {
     this.jsInit.setWebViewController(controller);
   }
 
-  /** Whether the page lets the screen close: asks `window.beforeRouteLeave`, yes without a view. */
+  /**
+   * Whether the page lets the screen close: asks `window.beforeRouteLeave`, yes without a view.
+   * Only the hospital's pages are asked; a page of another host cannot keep the screen open.
+   */
   async routeLeaveResult(): Promise<boolean> {
     const controller = this._controller;
-    if (!controller) return true;
+    if (!controller || !isH5Url(controller.url)) return true;
     return routeLeaveAllowed(await controller.evaluate(ROUTE_LEAVE_SCRIPT));
   }
 
