@@ -20,6 +20,9 @@ export function coordinate(value: number): string {
   return value.toFixed(12).replace(/0+$/, '').replace(/\.$/, '.0');
 }
 
+/** The URL schemes of the map applications offered (Apple Maps opens over https). */
+export const MAP_SCHEMES: readonly string[] = ['androidamap', 'iosamap', 'qqmap', 'baidumap'];
+
 const platformWord = (): string => (Platform.OS === 'ios' ? 'ios' : 'android');
 
 // Address names come from pages; encoded, they cannot add parameters or end the address.
@@ -56,6 +59,6 @@ export class MapUtil {
   }
 
   private static async _existsAndAddToMap(list: MapModel[], url: string, name: string): Promise<void> {
-    if (await LaunchUtil.isCanLaunch(url)) list.push(new MapModel(name, url));
+    if (await LaunchUtil.isCanLaunch(url, MAP_SCHEMES)) list.push(new MapModel(name, url));
   }
 }

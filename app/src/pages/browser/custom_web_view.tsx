@@ -36,7 +36,8 @@ export function CustomWebView({ url, jsSdk, viewModel }: CustomWebViewProps): Re
       if (decision === 'load') return true;
       // Frames inside a page may show other sites; they still never run a refused scheme.
       if (!isTopFrame) return decision === 'external';
-      if (decision === 'dial' || decision === 'external') void LaunchUtil.launch(next);
+      if (decision === 'dial') void LaunchUtil.launch(next, ['tel']);
+      else if (decision === 'external') void LaunchUtil.launch(next);
       else Log.logger.e('拒绝打开的地址', next.slice(0, 40));
       return false;
     },

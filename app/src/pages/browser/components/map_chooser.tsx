@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { ItemTextDialog, useDialogClose } from '../../../components/dialog';
 import { LaunchUtil } from '../../../utils/launch_util';
-import type { MapModel } from '../../../utils/map_util';
+import { MAP_SCHEMES, type MapModel } from '../../../utils/map_util';
 
 /** The rows of the map sheet: one per installed map application. */
 export function MapChooser({ list }: { list: readonly MapModel[] }): React.JSX.Element {
@@ -19,7 +19,7 @@ export function MapChooser({ list }: { list: readonly MapModel[] }): React.JSX.E
           bgColor={0xffffffff}
           showDivider={index < list.length - 1}
           onTap={() => {
-            void LaunchUtil.launch(item.value);
+            void LaunchUtil.launch(item.value, MAP_SCHEMES);
             close();
           }}
         />
