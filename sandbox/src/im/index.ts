@@ -9,7 +9,7 @@ import { sendFail, sendOk } from '../backend/envelope';
 import { ImFiles, MAX_FILE_BYTES, FILES_PREFIX } from './files';
 import { Notices } from './notices';
 import { ADMIN_USER, ImService, isUserId, type MessageInput, type MessageRow } from './service';
-import { handleSocket, originOfRequest } from './ws';
+import { handleSocket, originOfRequest, storedMedia } from './ws';
 import { onSandboxReset } from '../reset_hooks';
 
 export { ImService } from './service';
@@ -95,6 +95,35 @@ export function registerIm(app: FastifyInstance, ctx: SandboxContext): ImSandbox
     },
   };
   ctx.im = bridge;
+
+  // A patient's own messages count against the consultation's quota, whether they come over the
+  // patient's IM socket or through the control API; custom messages do not count.
+  const patientLinkOfGroup = (sender: string, groupId: string): OrderLink | null => {
+    if (sender === ADMIN_USER || !/^\d{1,19}$/.test(groupId)) return null;
+    let orderNo: number | undefined;
+    try {
+      orderNo = (ctx.db.prepare('SELECT order_no FROM orders WHERE dialogue_id = ?').get(Number(groupId)) as { order_no: number } | undefined)?.order_no;
+    } catch {
+      return null; // the back end's tables are not there (IM alone in a test)
+    }
+    const link = orderNo === undefined ? null : orderLink(orderNo);
+    return link && link.patient === sender ? link : null;
+  };
+  service.sendRules = {
+    refuse: (sender, groupId, message) => {
+      if (message.elemType === 2) return null;
+      const link = patientLinkOfGroup(sender, groupId);
+      return link && countPatientMessages(service, link) >= link.quota ? { code: LIMIT_REACHED, desc: '消息条数已用完' } : null;
+    },
+    sent: (sender, groupId, message) => {
+      if (message.elemType === 2) return;
+      const link = patientLinkOfGroup(sender, groupId);
+      if (link && countPatientMessages(service, link) === link.quota) {
+        const n = Notices.quotaUsedUp();
+        bridge.postNotice(link.groupId, n.data, n.extension);
+      }
+    },
+  };
 
   app.addHook('onClose', async () => service.close());
   onSandboxReset(ctx, () => service.resetState());
@@ -254,25 +283,22 @@ export function registerIm(app: FastifyInstance, ctx: SandboxContext): ImSandbox
       let input: MessageInput | null = null;
       if (custom && typeof custom === 'object') {
         input = { elemType: 2, customData: JSON.stringify(custom.data ?? {}), customDesc: '', customExtension: typeof custom.extension === 'string' ? custom.extension : '' };
-      } else if (typeof b.imageUrl === 'string' && /^(https?:\/\/|\/(?!\/))/i.test(b.imageUrl)) {
-        input = { elemType: 3, imageUrl: b.imageUrl };
-      } else if (typeof b.soundUrl === 'string' && /^(https?:\/\/|\/(?!\/))/i.test(b.soundUrl)) {
-        input = { elemType: 4, soundUrl: b.soundUrl, soundSeconds: typeof b.soundSeconds === 'number' ? b.soundSeconds : 0 };
+      } else if (b.imageUrl !== undefined) {
+        // The same picture and clip addresses the patient's IM socket accepts: files this sandbox serves.
+        const imageUrl = storedMedia(b.imageUrl, originOfRequest(request), files, 'image');
+        if (!imageUrl) return sendFail(reply, BAD_INPUT, 'imageUrl must be a picture this sandbox serves (upload it first)');
+        input = { elemType: 3, imageUrl };
+      } else if (b.soundUrl !== undefined) {
+        const soundUrl = storedMedia(b.soundUrl, originOfRequest(request), files, 'sound');
+        if (!soundUrl) return sendFail(reply, BAD_INPUT, 'soundUrl must be a clip this sandbox serves (upload it first)');
+        input = { elemType: 4, soundUrl, soundSeconds: typeof b.soundSeconds === 'number' ? b.soundSeconds : 0 };
       } else if (typeof b.text === 'string') {
         input = { elemType: 1, text: b.text };
       }
       if (!input) return sendFail(reply, BAD_INPUT, 'text, imageUrl, soundUrl or custom required');
-      // The patient's own messages count against the consultation's quota; custom ones do not.
-      if (input.elemType !== 2) {
-        const used = countPatientMessages(service, link);
-        if (used >= link.quota) return sendFail(reply, LIMIT_REACHED, '消息条数已用完');
-      }
+      // The quota is one of the service's send rules (above).
       const r = service.send(link.patient, { groupId: link.groupId, message: input, pushInfo: patientPushInfo(link) });
       if (!r.ok) return sendFail(reply, r.code, r.desc);
-      if (input.elemType !== 2 && countPatientMessages(service, link) === link.quota) {
-        const n = Notices.quotaUsedUp();
-        bridge.postNotice(link.groupId, n.data, n.extension);
-      }
       return sendOk(reply, patientView(r.data, link, originOfRequest(request)));
     });
 
