@@ -320,6 +320,13 @@ export function registerIm(app: FastifyInstance, ctx: SandboxContext): ImSandbox
       );
     });
 
+    // What the patient chat page needs to log in to the IM socket as the order's patient.
+    child.get('/sandbox/api/patient/session', async (request, reply) => {
+      const link = linkOrFail(queryOf(request).orderNo, reply);
+      if (!link) return reply;
+      return sendOk(reply, { userId: link.patient, userSig: service.issueUserSig(link.patient), groupId: link.groupId });
+    });
+
     child.post('/sandbox/api/patient/read', async (request, reply) => {
       const link = linkOrFail(bodyOf(request).orderNo, reply);
       if (!link) return reply;
