@@ -59,7 +59,8 @@ if (wants('app')) {
 }
 
 if (wants('sandbox')) {
-  const files = findFiles(path.join(root, 'sandbox/src'), /\.test\.ts$/);
+  // The sandbox's tests, and the tests of the workspace scripts (npm start) that run the sandbox.
+  const files = [...findFiles(path.join(root, 'sandbox/src'), /\.test\.ts$/), ...findFiles(path.join(root, 'scripts'), /\.test\.mjs$/)];
   if (files.length) {
     const tap = path.join(tmp, 'sandbox.tap');
     const result = run(
