@@ -80,12 +80,11 @@ function withOptions(listed: ExpoConfig['plugins']): PluginEntry[] {
   const entries: PluginEntry[] = [];
   const seen = new Set<string>();
   for (const entry of listed ?? []) {
-    const name = typeof entry === 'string' ? entry : entry[0];
-    if (seen.has(name)) continue;
+    const [name, given] = typeof entry === 'string' ? [entry, undefined] : [entry[0], entry[1] as Record<string, unknown> | undefined];
+    if (!name || seen.has(name)) continue;
     seen.add(name);
-    const options = pluginOptions[name];
-    if (typeof entry === 'string') entries.push(options ? [name, options] : name);
-    else entries.push([name, { ...(options ?? {}), ...((entry[1] as Record<string, unknown> | undefined) ?? {}) }]);
+    const options = pluginOptions[name] || given ? { ...(pluginOptions[name] ?? {}), ...(given ?? {}) } : undefined;
+    entries.push(options ? [name, options] : name);
   }
   for (const [name, options] of Object.entries(pluginOptions)) if (!seen.has(name)) entries.push([name, options]);
   return entries;
