@@ -292,7 +292,7 @@ async function exportOne(project, out, flavor, extra, platforms) {
   // No --clear: the release export runs right after the development one on the same cache,
   // which is how a stale development bundle once ended up in a release build.
   const result = await run(['export', ...platforms.flatMap((p) => ['-p', p]), '--output-dir', out, '--source-maps'], { cwd: project, env: expoEnv(extra) });
-  process.stdout.write(`# export ${flavor}: ${elapsed(t)}\n`);
+  process.stdout.write(`# export ${flavor} ${platforms.join('+')}: ${elapsed(t)}\n`);
   const bundles = {};
   for (const platform of platforms) {
     const dir = path.join(out, '_expo/static/js', platform);
@@ -312,10 +312,19 @@ function bundleTraces(bundle) {
 
 async function bundleChecks(base) {
   const project = workspaceCopy(base, 'export');
-  // The development bundle (Android is enough) is the control for the trace search and fills
-  // the cache the release export then runs on; the release export builds both platforms.
-  const dev = await exportOne(project, path.join(base, 'export-development'), 'development', {}, ['android']);
-  const rel = await exportOne(project, path.join(base, 'export-release'), 'release', RELEASE_ENV, ['android', 'ios']);
+  // One process per bundle, side by side where order does not matter: the development bundle
+  // (Android is enough) is the control for the trace search and fills the cache the Android
+  // release export then runs on; the iOS release export runs alongside both.
+  const [android, ios] = await Promise.all([
+    (async () => {
+      const dev = await exportOne(project, path.join(base, 'export-development-android'), 'development', {}, ['android']);
+      const rel = await exportOne(project, path.join(base, 'export-release-android'), 'release', RELEASE_ENV, ['android']);
+      return { dev, rel };
+    })(),
+    exportOne(project, path.join(base, 'export-release-ios'), 'release', RELEASE_ENV, ['ios']),
+  ]);
+  const dev = android.dev;
+  const rel = { ...android.rel, ...ios };
   for (const platform of ['android', 'ios']) {
     if (dev[platform]) {
       const traces = bundleTraces(dev[platform]);
