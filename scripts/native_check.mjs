@@ -38,7 +38,8 @@ const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f
  * - `plugin`: the config plugin the app config must list (null: the SDK needs none);
  * - `patch`: true when the SDK needs a patch-package patch (app/patches or patches/);
  * - `proof(project)`: what the plugin's work looks like in a generated project
- *   (`project.manifest`, `project.plist`, `project.file(relativePath)`); returns a complaint or null.
+ *   (`project.manifest`, `project.plist`, `project.file(relativePath)`); returns a complaint or null;
+ * - `ifInstalled`: the row applies once the SDK is in app/package.json (SDKs on their way in).
  */
 const NATIVE_SDKS = [
   { pkg: 'expo', plugin: null },
@@ -70,6 +71,19 @@ const NATIVE_SDKS = [
   { pkg: 'react-native-gesture-handler', plugin: null },
   { pkg: 'react-native-safe-area-context', plugin: null },
   { pkg: 'react-native-screens', plugin: null },
+  // On their way in: checked as soon as they are installed.
+  { pkg: 'expo-audio', plugin: 'expo-audio', ifInstalled: true },
+  { pkg: 'expo-media-library', plugin: 'expo-media-library', ifInstalled: true },
+  { pkg: 'react-native-view-shot', plugin: null, ifInstalled: true },
+  { pkg: 'react-native-webview', plugin: null, ifInstalled: true },
+  { pkg: 'react-native-pdf', plugin: null, ifInstalled: true },
+  { pkg: 'react-native-blob-util', plugin: null, ifInstalled: true },
+  // TRTC's Android build needs our Gradle patch (patch-package).
+  { pkg: 'trtc-react-native', plugin: null, patch: true, ifInstalled: true },
+  // The push SDKs need the app's own push config plugin: name it here when it is added.
+  { pkg: 'jpush-react-native', plugin: null, ifInstalled: true },
+  { pkg: 'jcore-react-native', plugin: null, ifInstalled: true },
+  { pkg: '@tencentcloud/react-native-push', plugin: null, ifInstalled: true },
 ];
 
 function check(name, complaint) {
@@ -225,7 +239,7 @@ function sdkTableChecks(configs) {
   const problems = [];
   for (const row of NATIVE_SDKS) {
     if (!deps[row.pkg]) {
-      problems.push(`${row.pkg} is not in app/package.json`);
+      if (!row.ifInstalled) problems.push(`${row.pkg} is not in app/package.json`);
       continue;
     }
     if (pinned[row.pkg] && deps[row.pkg] !== pinned[row.pkg]) problems.push(`${row.pkg} is ${deps[row.pkg]}, SDK 56 pins ${pinned[row.pkg]}`);
@@ -280,7 +294,8 @@ async function prebuildChecks(base) {
         ? mainCleartext === 'true' ? null : `main manifest says ${mainCleartext}`
         : mainCleartext === 'false' && !debugCleartext ? null : `main manifest says ${mainCleartext}, debug manifest ${debugCleartext ? 'allows it' : 'does not'}`,
     );
-    const complaints = NATIVE_SDKS.flatMap((row) => (row.proof ? [android, ios].map((p) => row.proof(p)).filter(Boolean).map((c) => `${row.pkg}: ${c}`) : []));
+    const installed = JSON.parse(readFileSync(path.join(appDir, 'package.json'), 'utf8')).dependencies ?? {};
+    const complaints = NATIVE_SDKS.flatMap((row) => (row.proof && installed[row.pkg] ? [android, ios].map((p) => row.proof(p)).filter(Boolean).map((c) => `${row.pkg}: ${c}`) : []));
     check(`${flavor}: every config plugin left its mark in the generated projects`, complaints.length ? complaints.join('; ') : null);
   }
 }
