@@ -34,7 +34,7 @@ if (exposure.beyondLoopback) {
   console.log(`[sandbox]   患者控制台  ${url}/sandbox/`);
 }
 console.log(`[sandbox]   接口        ${url}/api/ch/vesta/`);
-console.log(`[sandbox] 演示医生手机号 ${DEMO_PHONE}；短信验证码打印在本控制台（以"[短信]"开头），也可 GET ${url}/sandbox/api/sms?phone=${DEMO_PHONE}`);
+console.log(`[sandbox] 演示医生手机号 ${DEMO_PHONE}；短信验证码打印在本控制台（以"[短信]"开头），也可 GET ${url}/sandbox/api/sms?phone=${DEMO_PHONE}${exposure.beyondLoopback ? '（带控制令牌）' : ''}`);
 
 let stopping = false;
 const stop = async () => {
