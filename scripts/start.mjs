@@ -67,6 +67,7 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
 
 warnIfNodeTooOld();
 
+// START_SKIP_BUILD=1 serves whatever is built (the start test uses it).
 const sources = ['src', 'assets', 'index.ts', 'app.config.ts', 'metro.config.js', 'package.json'].map((name) => newest(path.join(app, name)));
 if (process.env.START_SKIP_BUILD !== '1' && (!existsSync(built) || Math.max(...sources) > statSync(built).mtimeMs)) {
   process.stdout.write('Building the web app (development flavour)…\n');
