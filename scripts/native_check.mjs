@@ -72,8 +72,9 @@ const NATIVE_SDKS = [
   { pkg: 'react-native-safe-area-context', plugin: null },
   { pkg: 'react-native-screens', plugin: null },
   // On their way in: checked as soon as they are installed.
-  { pkg: 'expo-audio', plugin: 'expo-audio', ifInstalled: true },
-  { pkg: 'expo-media-library', plugin: 'expo-media-library', ifInstalled: true },
+  // Their iOS permission texts come from the app config's infoPlist, so their plugins are optional.
+  { pkg: 'expo-audio', plugin: null, ifInstalled: true },
+  { pkg: 'expo-media-library', plugin: null, ifInstalled: true },
   { pkg: 'react-native-view-shot', plugin: null, ifInstalled: true },
   { pkg: 'react-native-webview', plugin: null, ifInstalled: true },
   { pkg: 'react-native-pdf', plugin: null, ifInstalled: true },
