@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, seedStorage, test } from './fixtures';
 
 // Playing the patient: the console lists the orders with prices and chat links, and the patient
 // chat page hears the doctor's side over the sandbox's IM socket.
@@ -72,4 +72,29 @@ test('the patient chat page hears the doctor over the socket, without polling, a
   await page.getByTestId('patient.chat.send').click();
   await expect(page.getByTestId('patient.chat.list').getByText('医生您好')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('patient_chat.png') });
+});
+
+test('a doctor’s message reaches the open patient chat as it is sent', async ({ page, context, sandbox }) => {
+  const o = await sandbox.call<{ orderNo: number; dialogueId: number; patientIndex: number }>('POST', '/sandbox/api/orders', { patientIndex: 3 });
+  await sandbox.call('POST', `/sandbox/api/orders/${o.orderNo}/state`, { state: 'INQUIRING' });
+  const patients = await sandbox.call<{ patientIndex: number; imUserId: string; name: string }[]>('GET', '/sandbox/api/patients');
+  const patient = patients[o.patientIndex];
+
+  const patientPage = await context.newPage();
+  await patientPage.setViewportSize({ width: 390, height: 844 });
+  await patientPage.goto(`/sandbox/chat?orderNo=${o.orderNo}`);
+  await expect(patientPage.locator('body[data-live="true"]')).toHaveCount(1);
+
+  await sandbox.call('POST', '/api/ch/vesta/account/phone/code/send', { phone: '13800138000' });
+  const code = await sandbox.smsCode('13800138000');
+  const { ticket } = await sandbox.call<{ ticket: string }>('POST', '/api/ch/vesta/account/login', { phone: '13800138000', phoneVerifyCode: code });
+  await seedStorage(page, { FIRST_INSTALL: false, 'D-U-Ticket': ticket, 'Device-Id': 'e2e-device-20' });
+  const query = new URLSearchParams({ dialogueId: String(o.dialogueId), orderNo: String(o.orderNo), tencentPatientId: patient.imUserId, endChat: 'false' });
+  await page.goto(`/chat?${query}`);
+  await expect(page.getByTestId('chat.patient.name')).toHaveText(patient.name);
+
+  const field = page.getByTestId('chat.input.text');
+  await field.fill('请问您哪里不舒服？');
+  await field.press('Enter');
+  await expect(patientPage.getByTestId('patient.chat.list').getByText('请问您哪里不舒服？')).toBeVisible();
 });

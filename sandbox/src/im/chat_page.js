@@ -159,6 +159,12 @@
   // The doctor's messages, revokes and calls arrive over the sandbox's IM socket, logged in as
   // the order's patient; each event refreshes the page's view. No timer polls.
   let retry = 500;
+  let refreshing = null;
+  // One refresh for a burst of events (a message comes with its conversation change).
+  function refreshSoon() {
+    if (refreshing) return;
+    refreshing = setTimeout(function () { refreshing = null; poll(); }, 30);
+  }
   function live() {
     api('GET', 'patient/session?orderNo=' + encodeURIComponent(orderNo)).then(function (s) {
       let ws = new WebSocket((location.protocol === 'https:' ? 'wss://' : 'ws://') + location.host + '/im/ws');
@@ -175,7 +181,7 @@
           return;
         }
         if (f.event === 'kickedOffline') { takenOver = true; error.textContent = '该患者的聊天已在其他页面打开'; ws.close(); return; }
-        if (f.event) poll();
+        if (f.event) refreshSoon();
       };
       ws.onclose = function () {
         document.body.removeAttribute('data-live');
