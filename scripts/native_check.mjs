@@ -328,24 +328,27 @@ function bundleTraces(bundle) {
 
 async function bundleChecks(base) {
   const project = workspaceCopy(base, 'export');
-  // One process per bundle, side by side where order does not matter: the development bundle
-  // (Android is enough) is the control for the trace search and fills the cache the Android
-  // release export then runs on; the iOS release export runs alongside both.
-  const [android, ios] = await Promise.all([
-    (async () => {
-      const dev = await exportOne(project, path.join(base, 'export-development-android'), 'development', {}, ['android']);
-      const rel = await exportOne(project, path.join(base, 'export-release-android'), 'release', RELEASE_ENV, ['android']);
-      return { dev, rel };
-    })(),
-    exportOne(project, path.join(base, 'export-release-ios'), 'release', RELEASE_ENV, ['ios']),
-  ]);
-  const dev = android.dev;
-  const rel = { ...android.rel, ...ios };
+  // One process per bundle, one chain per platform, the two chains side by side. In each chain
+  // the development bundle is the control for the trace search and fills the cache the release
+  // export then runs on, without clearing it.
+  const chain = async (platform) => {
+    const dev = await exportOne(project, path.join(base, `export-development-${platform}`), 'development', {}, [platform]);
+    const rel = await exportOne(project, path.join(base, `export-release-${platform}`), 'release', RELEASE_ENV, [platform]);
+    return { dev, rel };
+  };
+  const [android, ios] = await Promise.all([chain('android'), chain('ios')]);
+  const dev = { ...android.dev, ...ios.dev };
+  const rel = { ...android.rel, ...ios.rel };
   for (const platform of ['android', 'ios']) {
     if (dev[platform]) {
       const traces = bundleTraces(dev[platform]);
       // The other side of the release check: it would notice a sandbox host or adapter.
-      check(`development ${platform} bundle carries the sandbox hosts and adapters`, traces.hosts.length && traces.modules.length ? null : 'the trace search finds nothing, so the release check proves nothing');
+      // It also shows each platform's default address of the host machine (emulator, simulator).
+      const host = platform === 'android' ? '10.0.2.2:8080' : 'localhost:8080';
+      check(
+        `development ${platform} bundle carries the sandbox adapters and ${host}`,
+        traces.hosts.includes(host) && traces.modules.length ? null : `found hosts ${traces.hosts.join(', ') || 'none'}, ${traces.modules.length} sandbox modules`,
+      );
     }
     if (rel[platform]) {
       const traces = bundleTraces(rel[platform]);

@@ -1,7 +1,5 @@
-import { Platform } from 'react-native';
-
 import type { BuildHosts } from './build_hosts_types';
-import { sandboxHostFor } from './sandbox_hosts';
+import { SANDBOX_HOST_DEFAULT } from './sandbox_hosts';
 
 export type { BuildHosts } from './build_hosts_types';
 
@@ -11,11 +9,10 @@ export type { BuildHosts } from './build_hosts_types';
  */
 export function resolveHosts(configured: BuildHosts, isRelease: boolean): BuildHosts {
   if (isRelease) return configured;
-  const fallback = sandboxHostFor(Platform.OS);
   return {
-    apiHost: configured.apiHost || fallback,
-    webHost: configured.webHost || fallback,
-    staticHost: configured.staticHost || fallback,
-    uploadHost: configured.uploadHost || fallback,
+    apiHost: configured.apiHost || SANDBOX_HOST_DEFAULT,
+    webHost: configured.webHost || SANDBOX_HOST_DEFAULT,
+    staticHost: configured.staticHost || SANDBOX_HOST_DEFAULT,
+    uploadHost: configured.uploadHost || SANDBOX_HOST_DEFAULT,
   };
 }
