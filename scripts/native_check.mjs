@@ -53,6 +53,8 @@ const NATIVE_SDKS = [
     proof: (p) => (p.platform === 'android' && !p.manifest.includes('exp+anlan-doctor') ? 'no development-client scheme in AndroidManifest.xml' : null),
   },
   { pkg: 'expo-device', plugin: null },
+  // Its plugin only adds storage permissions the template has and iOS file-sharing keys the app does not use.
+  { pkg: 'expo-file-system', plugin: null },
   { pkg: 'expo-font', plugin: 'expo-font' },
   { pkg: 'expo-image', plugin: 'expo-image' },
   { pkg: 'expo-image-picker', plugin: 'expo-image-picker' },
