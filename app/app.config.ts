@@ -46,7 +46,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: { bundleIdentifier: 'com.qingmu.anlan.doctor', supportsTablet: false },
     android: { package: 'com.qingmu.anlan.doctor' },
     web: { bundler: 'metro', output: 'single', favicon: './assets/images/app_icon.png', lang: 'zh-CN' },
-    plugins: ['expo-secure-store', 'expo-font', 'expo-image', 'expo-web-browser'],
+    plugins: ['expo-secure-store', 'expo-font', 'expo-image', 'expo-web-browser', ['expo-audio', { microphonePermission: '医生端需要使用麦克风录制语音消息' }]],
     extra: {
       buildEnv: {
         flavor,

@@ -144,9 +144,10 @@ describe('tencent IM adapter: sending', () => {
     ['text', 'createTextMessage', { text: '你好' }, 1],
     ['custom', 'createCustomMessage', { data: '{"bothContent":"x"}', description: '', extension: 'VIDEO_CHAT' }, 2],
     ['image', 'createImageMessage', { file: 'FILE:/tmp/a.png' }, 3],
-    ['sound', 'createAudioMessage', { file: 'FILE:/tmp/a.m4a', second: 4 }, 4],
+    ['sound', 'createAudioMessage', { file: { uri: 'FILE:/tmp/a.m4a', duration: 4000 } }, 4],
   ] as const)('a %s message is created for the group at send time and sent with the push info', async (kind, createFn, payload, elemType) => {
-    const { im } = await loggedIn(async (p) => `FILE:${p}`);
+    // A phone hands the SDK a file record; the clip's length rides on it in milliseconds.
+    const { im } = await loggedIn(async (p) => (kind === 'sound' ? { uri: `FILE:${p}` } : `FILE:${p}`));
     const created =
       kind === 'text'
         ? await im.createTextMessage('你好')

@@ -100,6 +100,18 @@ async function defaultLoadFile(path: string): Promise<unknown> {
   return new File([blob], name, { type: blob.type });
 }
 
+/**
+ * The SDK takes a clip's length from its file, in milliseconds ("duration"), and sends it as
+ * whole seconds; a length given beside the file is not read.
+ */
+export function withDuration(file: unknown, seconds: number): unknown {
+  const ms = Math.max(0, Math.round(seconds * 1000));
+  if (typeof file !== 'object' || file === null) return file;
+  // A browser File cannot be copied with its bytes by spreading: the length goes onto the file itself.
+  Object.defineProperty(file, 'duration', { value: ms, enumerable: true, configurable: true, writable: true });
+  return file;
+}
+
 export function createTencentIm(options: Options = {}) {
   const loadFile = options.loadFile ?? defaultLoadFile;
   let chat: Chat | null = null;
@@ -418,7 +430,7 @@ export function createTencentIm(options: Options = {}) {
           message =
             d.type === TYPES.MSG_IMAGE
               ? chat.createImageMessage({ ...base, payload: { file }, onProgress })
-              : chat.createAudioMessage({ ...base, payload: { file, second: d.local.soundElem?.duration ?? 0 }, onProgress });
+              : chat.createAudioMessage({ ...base, payload: { file: withDuration(file, d.local.soundElem?.duration ?? 0) }, onProgress });
         }
       } catch (e) {
         return failed(errorOf(e));
