@@ -1,5 +1,6 @@
 import { placeholderFor, type RouteTable } from './route_support';
 import { Agree } from '../pages/agree';
+import { Assess } from '../pages/assess';
 import { App } from '../pages/app';
 import { Chat } from '../pages/chat';
 import { Login } from '../pages/login';
@@ -23,6 +24,6 @@ export const routes: RouteTable = {
   trtc: placeholderFor('trtc'),
   pdfPreView: placeholderFor('pdfPreView'),
   imagePreView: placeholderFor('imagePreView'),
-  assess: placeholderFor('assess'),
+  assess: Assess,
   notFound: NotFoundScreen,
 };

@@ -12,6 +12,7 @@ import { ImElemType, ImMessageStatus, type ImMessage, type ImMessageReceipt, typ
 import { pushPage } from '../../routes/jump';
 import { Log } from '../../utils/logger';
 import { expoChatDevice, type ChatDevice } from './utils/chat_device';
+import { registerConsultEnd } from './utils/consult_ending';
 import { isDivider, mergeNewer, replaceSent, uniqueById, withTimeDividers } from './utils/message_list';
 
 /** Kind of message to send. */
@@ -541,7 +542,7 @@ export class ChatViewModel extends BaseViewModel {
   }
 }
 
-let endConsultationHandler: (vm: ChatViewModel) => void = () => showToast('结束咨询即将开放');
+let endConsultationHandler: (vm: ChatViewModel) => void = (vm) => void registerConsultEnd(vm);
 
 /** The ending flow plugs in here. */
 export function setEndConsultationHandler(handler: (vm: ChatViewModel) => void): void {
