@@ -3,6 +3,7 @@ import { Agree } from '../pages/agree';
 import { Assess } from '../pages/assess';
 import { App } from '../pages/app';
 import { Chat } from '../pages/chat';
+import { ChatHistory } from '../pages/chat_history';
 import { Login } from '../pages/login';
 import { NotFoundScreen } from './not_found_screen';
 
@@ -20,7 +21,7 @@ export const routes: RouteTable = {
   feedback: placeholderFor('feedback'),
   unregister: placeholderFor('unregister'),
   chat: Chat,
-  chatHistory: placeholderFor('chatHistory'),
+  chatHistory: ChatHistory,
   trtc: placeholderFor('trtc'),
   pdfPreView: placeholderFor('pdfPreView'),
   imagePreView: placeholderFor('imagePreView'),
