@@ -132,13 +132,18 @@ export function SoundMessage({ message, own, vm }: { message: ChatRecord; own: b
     const sub = soundPlayer().playStateListener((state) => {
       if (state === 'complete' && vm.selectedMsgId !== '' && vm.selectedMsgId === msgID) vm.setSelectedMsgId('');
     });
-    return () => {
-      sub.cancel();
-      // A bubble scrolled out of existence takes the playing clip with it, whichever it was.
+    return () => sub.cancel();
+  }, [vm, msgID]);
+
+  // Only when the bubble goes away (not when its sent clip receives its id): a bubble scrolled
+  // out of existence takes the playing clip with it, whichever it was.
+  useEffect(
+    () => () => {
       if (vm.selectedMsgId !== '') vm.setSelectedMsgId('');
       soundPlayer().stop();
-    };
-  }, [vm, msgID]);
+    },
+    [vm],
+  );
 
   const onTap = async (): Promise<void> => {
     if (!(await readyToPlay())) return;
