@@ -55,6 +55,15 @@ test('the closed consultation of 67 records: 30, 60, then 67 at the oldest end a
   const closed = orders.find((o) => o.orderStatus === 'INQUIRE_FINISH' && o.rating === LONG_RECORD_RATING);
   if (!closed) throw new Error('seed without the long record');
   const watch = watchPages(page);
+  await page.addInitScript(() => {
+    const w = window as unknown as { __played: string[] };
+    w.__played = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      w.__played.push(this.src);
+      return play.call(this);
+    };
+  });
   await openRecord(page, sandbox, closed.orderNo);
 
   const rec = page.getByTestId('chatHistory');
@@ -92,6 +101,7 @@ test('the closed consultation of 67 records: 30, 60, then 67 at the oldest end a
 
   await clip.click();
   await expect(rec.getByTestId('history.msg.sound.icon.playing')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __played: string[] }).__played)).toEqual([expect.stringContaining('/sandbox/media/sound/2.wav')]);
   await clip.click();
   await expect(rec.getByTestId('history.msg.sound.icon.playing')).toHaveCount(0);
 
@@ -108,3 +118,4 @@ test('a record whose first page fails offers a retry that loads it', async ({ pa
   await page.getByTestId('chatHistory').getByTestId('history.retry').click();
   await expect(page.getByTestId('chatHistory').getByTestId('chat.notice.finish')).toContainText('本次咨询已结束');
 });
+
