@@ -8,6 +8,7 @@ import { FullScreenView } from '../../components/full_screen_view';
 import { useViewModel } from '../../components/use_view_model';
 import type { RouteParams } from '../../routes/route_names';
 import { sp, w } from '../../utils/screen_util';
+import { soundPlayer } from '../../utils/sound_player';
 import { Storage, StorageKeys } from '../../utils/storage';
 import { HistoryChatItem } from './components/history_chat_item';
 import { HistoryChatViewModel } from './view_model';
@@ -70,7 +71,11 @@ export function ChatHistory(): React.JSX.Element {
   useEffect(() => {
     void vm.getDoctorInfo();
     void vm.getChatHistory();
-    return () => vm.dispose();
+    return () => {
+      // Leaving the record leaves no clip playing with nothing on screen to stop it.
+      if (vm.playingUrl !== '' && soundPlayer().playingUrl === vm.playingUrl) soundPlayer().stop();
+      vm.dispose();
+    };
   }, [vm]);
   return (
     <FullScreenView
