@@ -141,7 +141,7 @@ test('press-to-talk: about 3 s sends a clip of 3; under 1 s is too short; slidin
   expect(await page.evaluate(() => (window as unknown as { __vibrations: number }).__vibrations)).toBe(0);
 });
 
-test('press-to-talk: the countdown shows at 50 s with one vibration, and at 60 s one clip of 60 goes while the finger stays', async ({ page, sandbox }) => {
+test('press-to-talk: the countdown shows at 50 s with one vibration, and at 60 s one clip of 60 goes while the finger stays', async ({ page, sandbox }, testInfo) => {
   const c = await newConsultation(sandbox);
   await page.clock.install();
   await watchDevice(page);
@@ -152,6 +152,7 @@ test('press-to-talk: the countdown shows at 50 s with one vibration, and at 60 s
   await hold(page);
   await page.clock.runFor(50_000);
   await expect(page.getByTestId('chat.recording.countdown')).toHaveText('10秒后停止录制');
+  await page.screenshot({ path: testInfo.outputPath('voice_countdown.png') });
   expect(await page.evaluate(() => (window as unknown as { __vibrations: number }).__vibrations)).toBe(1);
   await page.clock.runFor(1000);
   await expect(page.getByTestId('chat.recording.countdown')).toHaveText('9秒后停止录制');
