@@ -4,7 +4,6 @@ import { expect, seedStorage, test, type Sandbox } from './fixtures';
 
 // Ending a consultation from the chat with a reason, and rating it.
 
-const DEMO_PHONE = '13800138000';
 
 interface Consultation {
   orderNo: string;
@@ -21,7 +20,7 @@ interface OrderView {
 }
 
 async function newConsultation(sandbox: Sandbox, patientIndex: number): Promise<Consultation> {
-  const o = await sandbox.call<{ orderNo: number; dialogueId: number; patientIndex: number }>('POST', '/sandbox/api/orders', { patientIndex });
+  const o = await sandbox.createOrder({ patientIndex });
   await sandbox.call('POST', `/sandbox/api/orders/${o.orderNo}/state`, { state: 'INQUIRING' });
   const patients = await sandbox.call<{ patientIndex: number; imUserId: string; name: string }[]>('GET', '/sandbox/api/patients');
   const patient = patients[o.patientIndex];
@@ -29,9 +28,7 @@ async function newConsultation(sandbox: Sandbox, patientIndex: number): Promise<
 }
 
 async function openChat(page: Page, sandbox: Sandbox, c: Consultation): Promise<void> {
-  await sandbox.call('POST', '/api/ch/vesta/account/phone/code/send', { phone: DEMO_PHONE });
-  const code = await sandbox.smsCode(DEMO_PHONE);
-  const { ticket } = await sandbox.call<{ ticket: string }>('POST', '/api/ch/vesta/account/login', { phone: DEMO_PHONE, phoneVerifyCode: code });
+  const ticket = await sandbox.signIn();
   await seedStorage(page, { FIRST_INSTALL: false, 'D-U-Ticket': ticket, 'Device-Id': 'e2e-device-17' });
   const query = new URLSearchParams({ dialogueId: c.dialogueId, orderNo: c.orderNo, tencentPatientId: c.patientId, endChat: 'false' });
   await page.goto(`/chat?${query}`);

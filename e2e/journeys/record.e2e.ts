@@ -4,7 +4,6 @@ import { expect, seedStorage, test, type Sandbox } from './fixtures';
 
 // The record of a closed consultation, read page by page.
 
-const DEMO_PHONE = '13800138000';
 /** The seeded closed consultation with 67 records; the only one rated with this text. */
 const LONG_RECORD_RATING = '患者描述清晰，沟通顺畅。';
 
@@ -16,9 +15,7 @@ interface SandboxOrder {
 
 /** Signs in and opens the record the way a page or a notice names it: route "chatHistory" with the order. */
 async function openRecord(page: Page, sandbox: Sandbox, orderNo: number): Promise<void> {
-  await sandbox.call('POST', '/api/ch/vesta/account/phone/code/send', { phone: DEMO_PHONE });
-  const code = await sandbox.smsCode(DEMO_PHONE);
-  const { ticket } = await sandbox.call<{ ticket: string }>('POST', '/api/ch/vesta/account/login', { phone: DEMO_PHONE, phoneVerifyCode: code });
+  const ticket = await sandbox.signIn();
   // The IM login of an earlier start left the doctor's IM user id behind.
   const { imUserId } = await sandbox.call<{ imUserId: string }>('GET', '/sandbox/api/doctor');
   await seedStorage(page, { FIRST_INSTALL: false, 'D-U-Ticket': ticket, 'Device-Id': 'e2e-device-17', IM_USER_ID: imUserId });

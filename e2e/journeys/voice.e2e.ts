@@ -11,7 +11,6 @@ test.use({
   launchOptions: [async ({ launchOptions }, use) => use({ ...launchOptions, args: [...(launchOptions.args ?? []), ...FAKE_MEDIA] }), { scope: 'worker' }],
 });
 
-const DEMO_PHONE = '13800138000';
 const PATIENT_INDEX = 6;
 
 interface Consultation {
@@ -29,7 +28,7 @@ interface WireMessage {
 }
 
 async function newConsultation(sandbox: Sandbox): Promise<Consultation> {
-  const o = await sandbox.call<{ orderNo: number; dialogueId: number; patientIndex: number }>('POST', '/sandbox/api/orders', { patientIndex: PATIENT_INDEX });
+  const o = await sandbox.createOrder({ patientIndex: PATIENT_INDEX });
   await sandbox.call('POST', `/sandbox/api/orders/${o.orderNo}/state`, { state: 'INQUIRING' });
   const patients = await sandbox.call<{ patientIndex: number; imUserId: string; name: string }[]>('GET', '/sandbox/api/patients');
   const patient = patients[o.patientIndex];
@@ -37,9 +36,7 @@ async function newConsultation(sandbox: Sandbox): Promise<Consultation> {
 }
 
 async function openChat(page: Page, sandbox: Sandbox, c: Consultation): Promise<void> {
-  await sandbox.call('POST', '/api/ch/vesta/account/phone/code/send', { phone: DEMO_PHONE });
-  const code = await sandbox.smsCode(DEMO_PHONE);
-  const { ticket } = await sandbox.call<{ ticket: string }>('POST', '/api/ch/vesta/account/login', { phone: DEMO_PHONE, phoneVerifyCode: code });
+  const ticket = await sandbox.signIn();
   await seedStorage(page, { FIRST_INSTALL: false, 'D-U-Ticket': ticket, 'Device-Id': 'e2e-device-17' });
   const query = new URLSearchParams({ dialogueId: c.dialogueId, orderNo: c.orderNo, tencentPatientId: c.patientId, endChat: 'false' });
   await page.goto(`/chat?${query}`);

@@ -3,7 +3,7 @@ import { showForcedLogoutDialog, showServiceDialog } from '../components/dialog/
 import { installHttpUi } from '../http/http_ui';
 import { pushOffAllPage } from '../routes/jump';
 import { Log } from '../utils/logger';
-import { fireAndForget, sessionEndHooks } from '../utils/session_end';
+import { runSessionEndSteps } from '../utils/session_end';
 import { Storage } from '../utils/storage';
 
 /**
@@ -11,24 +11,15 @@ import { Storage } from '../utils/storage';
  * cleared, push alias and IM let go without waiting, the stored session removed, back to login.
  */
 export async function endTakenOverSession(): Promise<void> {
-  try {
-    sessionEndHooks.resetUnreadCount?.();
-  } catch (error) {
-    Log.logger.e('未读数清零失败', error);
-  }
-  fireAndForget(sessionEndHooks.clearPushAlias);
+  runSessionEndSteps('resetUnreadCount', 'clearPushAlias');
   await Storage.clear();
-  fireAndForget(sessionEndHooks.imLogout);
+  runSessionEndSteps('imLogout');
   pushOffAllPage('login');
 }
 
 /** Code 103: a call in progress ends first, then the dialog asks for confirmation. */
 export function showTakenOverDialog(): void {
-  try {
-    sessionEndHooks.endCall?.();
-  } catch (error) {
-    Log.logger.e('结束通话失败', error);
-  }
+  runSessionEndSteps('endCall');
   void showForcedLogoutDialog(() => {
     endTakenOverSession().catch((error: unknown) => Log.logger.e('退出登录失败', error));
   });

@@ -118,6 +118,8 @@ export class ImService {
   readonly conns = new Set<ImConnection>();
   private readonly _dropUntil = new Map<string, number>();
   private readonly _failSends = new Map<string, number>();
+  // Accepted logins per user since the last reset: the record journeys read to see how often a client logged in.
+  private readonly _logins = new Map<string, number>();
   private readonly _inviteTimers = new Map<string, ReturnType<typeof setTimeout>>();
 
   constructor(
@@ -196,6 +198,7 @@ export class ImService {
       if (conn.userId === userId) this._logoutConn(conn, 'userSigExpired');
     }, Math.max(0, check.data.expiresAt - this.now()));
     conn.sigTimer.unref?.();
+    this._logins.set(userId, (this._logins.get(userId) ?? 0) + 1);
     return { ok: true, code: 0, data: null };
   }
 
@@ -218,6 +221,10 @@ export class ImService {
 
   private _connsOf(userId: string): ImConnection[] {
     return [...this.conns].filter((c) => c.userId === userId);
+  }
+
+  loginCount(userId: string): number {
+    return this._logins.get(userId) ?? 0;
   }
 
   isOnline(userId: string): boolean {
@@ -674,6 +681,7 @@ export class ImService {
   resetState(): void {
     this._dropUntil.clear();
     this._failSends.clear();
+    this._logins.clear();
     for (const t of this._inviteTimers.values()) clearTimeout(t);
     this._inviteTimers.clear();
   }

@@ -3,11 +3,12 @@ import WebSocket from 'ws';
 
 import { toastStore } from '../../components/dialog/toast';
 import { ImChatService } from '../../api/service/im_service/im_chat_service';
-import type { ImConnectionState } from '../../api/service/im_service/im_connection';
+import type { ImConnectionState } from '../../api/service/im_service/im_session';
 import { createSandboxIm } from '../../platform/im/sandbox';
 import type { ImMessage } from '../../platform/im/types';
 import { freshStorage } from '../../../test/app_harness';
 import { startSandbox, type RunningSandbox } from '../../../test/sandbox_server';
+import { control as sandboxControl } from '../../../test/sandbox_session';
 import { useTestEnv } from '../../../test/test_env';
 import { StorageKeys } from '../../utils/storage';
 import { DIVIDER_ELEM_TYPE } from './utils/message_list';
@@ -41,11 +42,7 @@ function request(url: string, method = 'GET', body?: unknown, headers: Record<st
   });
 }
 
-async function control<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-  const json = JSON.parse(await request(`${sandbox.url}/sandbox/api/${path}`, method, body)) as { code: number; data: T; message?: string };
-  if (json.code !== 0) throw new Error(`${path}: ${json.message}`);
-  return json.data;
-}
+const control = <T,>(method: 'GET' | 'POST', path: string, body?: unknown) => sandboxControl<T>(sandbox.url, method, path, body);
 
 async function api<T>(method: 'GET' | 'POST', path: string, body?: unknown, ticket?: string): Promise<T> {
   const headers: Record<string, string> = { 'App-Code': 'YISHENGDUAN', ...(ticket ? { 'D-U-Ticket': ticket } : {}) };

@@ -2,21 +2,24 @@ import TencentCloudChat from '@tencentcloud/chat';
 import GroupModule from '@tencentcloud/chat/modules/group-module.js';
 import SignalingModule from '@tencentcloud/chat/modules/signaling-module.js';
 
-import type {
-  ImConversation,
-  ImConversationResult,
-  ImHistoryParams,
-  ImImage,
-  ImInitParams,
-  ImInviteParams,
-  ImMessage,
-  ImMsgCreateInfo,
-  ImOfflinePushInfo,
-  ImResult,
-  ImSdk,
-  ImSdkListener,
-  ImSendMessageParams,
-  ImSignalingListener,
+import {
+  ImElemType,
+  ImMessageStatus,
+  type ImConversation,
+  type ImConversationResult,
+  type ImElemTypeValue,
+  type ImHistoryParams,
+  type ImImage,
+  type ImInitParams,
+  type ImInviteParams,
+  type ImMessage,
+  type ImMsgCreateInfo,
+  type ImOfflinePushInfo,
+  type ImResult,
+  type ImSdk,
+  type ImSdkListener,
+  type ImSendMessageParams,
+  type ImSignalingListener,
 } from './types';
 import { createListenerRegistry } from './listener_registry';
 import { localMessage } from './local_message';
@@ -174,9 +177,9 @@ export function createTencentIm(options: Options = {}) {
       nickName: asString(m.nick),
       localCustomInt: localIntOf.get(id) ?? 0,
     };
-    if (elemType === 1) msg.textElem = { text: asString(payload.text) };
-    if (elemType === 2) msg.customElem = { data: asString(payload.data), desc: asString(payload.description), extension: asString(payload.extension) };
-    if (elemType === 3) {
+    if (elemType === ImElemType.text) msg.textElem = { text: asString(payload.text) };
+    if (elemType === ImElemType.custom) msg.customElem = { data: asString(payload.data), desc: asString(payload.description), extension: asString(payload.extension) };
+    if (elemType === ImElemType.image) {
       const imageList: ImImage[] = asArray<Json>(payload.imageInfoArray).map((i) => ({
         type: IMAGE_TYPE[asNumber(i.type)] ?? asNumber(i.type),
         url: asString(i.url),
@@ -185,7 +188,7 @@ export function createTencentIm(options: Options = {}) {
       }));
       msg.imageElem = { path: localPathOf.get(id) ?? '', imageList };
     }
-    if (elemType === 4) msg.soundElem = { path: localPathOf.get(id) ?? '', url: asString(payload.url), duration: asNumber(payload.second) };
+    if (elemType === ImElemType.sound) msg.soundElem = { path: localPathOf.get(id) ?? '', url: asString(payload.url), duration: asNumber(payload.second) };
     return msg;
   }
 
@@ -330,7 +333,7 @@ export function createTencentIm(options: Options = {}) {
     }
   }
 
-  function draft(type: string, payload: Json, elem: Partial<ImMessage> & { elemType: number }): ImResult<ImMsgCreateInfo> {
+  function draft(type: string, payload: Json, elem: Partial<ImMessage> & { elemType: ImElemTypeValue }): ImResult<ImMsgCreateInfo> {
     creations += 1;
     const id = `${Date.now()}${creations}`;
     const local = localMessage(id, '', elem);
@@ -393,25 +396,25 @@ export function createTencentIm(options: Options = {}) {
     },
 
     async createTextMessage(text: string) {
-      return draft(TYPES.MSG_TEXT, { text }, { elemType: 1, textElem: { text } });
+      return draft(TYPES.MSG_TEXT, { text }, { elemType: ImElemType.text, textElem: { text } });
     },
     async createImageMessage(imagePath: string): Promise<ImResult<ImMsgCreateInfo>> {
       if (!imagePath) return { code: CODE_INVALID_PARAMS, desc: 'image path required' };
-      return draft(TYPES.MSG_IMAGE, {}, { elemType: 3, imageElem: { path: imagePath, imageList: [] } });
+      return draft(TYPES.MSG_IMAGE, {}, { elemType: ImElemType.image, imageElem: { path: imagePath, imageList: [] } });
     },
     async createSoundMessage(soundPath: string, duration: number): Promise<ImResult<ImMsgCreateInfo>> {
       if (!soundPath) return { code: CODE_INVALID_PARAMS, desc: 'sound path required' };
-      return draft(TYPES.MSG_AUDIO, {}, { elemType: 4, soundElem: { path: soundPath, url: '', duration } });
+      return draft(TYPES.MSG_AUDIO, {}, { elemType: ImElemType.sound, soundElem: { path: soundPath, url: '', duration } });
     },
     async createCustomMessage(data: string, desc: string, extension: string) {
-      return draft(TYPES.MSG_CUSTOM, { data, description: desc, extension }, { elemType: 2, customElem: { data, desc, extension } });
+      return draft(TYPES.MSG_CUSTOM, { data, description: desc, extension }, { elemType: ImElemType.custom, customElem: { data, desc, extension } });
     },
 
     async sendMessage(params: ImSendMessageParams): Promise<ImResult<ImMessage>> {
       const d = drafts.get(params.id);
       if (!d) return { code: CODE_INVALID_PARAMS, desc: 'unknown creation id' };
       drafts.delete(params.id);
-      const failed = (e: Failure): ImResult<ImMessage> => ({ ...e, data: { ...d.local, groupID: params.groupID, status: 3 } });
+      const failed = (e: Failure): ImResult<ImMessage> => ({ ...e, data: { ...d.local, groupID: params.groupID, status: ImMessageStatus.failed } });
       if (!chat) return failed({ code: CODE_NOT_INITIALISED, desc: 'sdk not initialised' });
       const base = {
         to: params.groupID || params.receiver,

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useViewModel } from '../../../components/use_view_model';
 import { pushPage } from '../../../routes/jump';
 import { sp, w } from '../../../utils/screen_util';
-import type { ChatRecord } from '../../../api/model/chat_record';
+import { ImElemType, ImMessageStatus, type ChatRecord } from '../../../api/model/chat_record';
 import { CustomMessageData, CustomType } from '../../../api/model/custom_message_model';
 import type { ChatViewModel } from '../view_model';
 import { SoundMessage } from './sound_message';
@@ -77,7 +77,7 @@ export function ImageMessage({ message, vm }: { message: ChatRecord; vm?: ChatVi
         onLoad={(event) => setFit(event.source.height > event.source.width ? 'cover' : 'contain')}
         onError={local ? () => setLocalFailed(true) : undefined}
       />
-      {message.status !== 1 ? null : vm ? <ProgressCover vm={vm} id={message.id} /> : <SendingCover percent={undefined} />}
+      {message.status !== ImMessageStatus.sending ? null : vm ? <ProgressCover vm={vm} id={message.id} /> : <SendingCover percent={undefined} />}
     </Pressable>
   );
 }
@@ -102,13 +102,13 @@ export function CallRecordMessage({ message, type }: { message: ChatRecord; type
 /** The content of a bubble by element type. */
 export function ChatMessage({ message, own, type, vm }: { message: ChatRecord; own: boolean; type?: string; vm?: ChatViewModel }): React.JSX.Element {
   switch (message.elemType) {
-    case 1:
+    case ImElemType.text:
       return <TextMessage message={message} own={own} />;
-    case 2:
+    case ImElemType.custom:
       return <CallRecordMessage message={message} type={type} />;
-    case 3:
+    case ImElemType.image:
       return <ImageMessage message={message} vm={vm} />;
-    case 4:
+    case ImElemType.sound:
       return vm ? <SoundMessage message={message} own={own} vm={vm} /> : <Text style={{ fontSize: sp(28), color: own ? '#FFFFFF' : '#222222' }}>{`${message.soundElem?.duration ?? 0}''`}</Text>;
     default:
       return <Text style={{ fontSize: sp(28), color: own ? '#FFFFFF' : '#222222' }}>[未知消息]</Text>;

@@ -1,12 +1,9 @@
-import React from 'react';
-
 import { DOCTOR_PROBLEM_SOLVE, type CommEnumModel } from '../../../api/model/comm_enum_model';
 import { CommonEnumService } from '../../../api/service/common_enum_service';
 import { OrderService, readImDialogueInfo } from '../../../api/service/order_service';
-import { showBottomDialog, showToast } from '../../../components/dialog';
-import { RegisterEndDialog } from '../components/register_end_dialog';
+import { showToast } from '../../../components/dialog';
+import { showRegisterEndDialog } from '../dialogs';
 
-export const END_DIALOG_TITLE = '本次咨询是否解决了患者问题';
 export const ENDED_TEXT = '已结束本次咨询';
 export const END_SUBMITTED_TEXT = '已提交结束咨询';
 
@@ -28,7 +25,7 @@ export interface EndingDeps {
 
 export const defaultEndingDeps: EndingDeps = {
   reasons: async () => (await CommonEnumService.getCommonEnum())?.items ?? null,
-  showReasons: (reasons, onChoose) => void showBottomDialog(React.createElement(RegisterEndDialog, { reasons, onChoose }), { title: END_DIALOG_TITLE }),
+  showReasons: (reasons, onChoose) => void showRegisterEndDialog(reasons, onChoose),
   finish: (finishReason, orderNo) => OrderService.registerFinish(finishReason, orderNo),
   refund: (orderNo, reason) => OrderService.refundFinish(orderNo, reason),
   dialogueState: async (orderNo) => {
