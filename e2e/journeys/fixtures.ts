@@ -43,7 +43,7 @@ export class Sandbox {
     return this.call<CreatedOrder>('POST', '/sandbox/api/orders', body);
   }
 
-  fault(path: string, fault: { count?: number; status?: number; code?: number; delayMs?: number; drop?: boolean; message?: string }) {
+  fault(path: string, fault: { count?: number; status?: number; code?: number; delayMs?: number; drop?: boolean; message?: string; body?: string; contentType?: string }) {
     return this.call('POST', '/sandbox/api/faults', { path, count: 1, ...fault });
   }
 }

@@ -1,6 +1,8 @@
 import { dismissLoadingDialog, showToast } from '../components/dialog';
 import { showForcedLogoutDialog, showServiceDialog } from '../components/dialog/http_dialogs';
+import { setScreenErrorReporter } from '../components/screen_error_boundary';
 import { installHttpUi } from '../http/http_ui';
+import { reportUncaught } from './error_report';
 import { pushOffAllPage } from '../routes/jump';
 import { Log } from '../utils/logger';
 import { runSessionEndSteps } from '../utils/session_end';
@@ -30,6 +32,7 @@ export function showTakenOverDialog(): void {
  * message channel, the session's end. Each feature adds its hook here as it lands.
  */
 export function installAppHooks(): void {
+  setScreenErrorReporter(reportUncaught);
   installHttpUi({
     toast: showToast,
     dismissLoading: () => void dismissLoadingDialog(),

@@ -58,6 +58,14 @@ export function registerImControlRoutes(child: FastifyInstance, im: ImRouteConte
     service.failSends(userId, typeof b.count === 'number' ? Math.floor(b.count) : 1);
     return sendOk(reply, {});
   });
+  child.post('/sandbox/api/im/lose-acks', async (request, reply) => {
+    const b = bodyOf(request);
+    const userId = userIdParam(b.userId, reply);
+    if (userId === null) return reply;
+    const count = typeof b.count === 'number' && Number.isFinite(b.count) ? Math.min(Math.max(0, Math.floor(b.count)), 1000) : 1;
+    service.loseAcks(userId, count);
+    return sendOk(reply, {});
+  });
   child.post('/sandbox/api/im/user-sig', async (request, reply) => {
     const userId = userIdParam(bodyOf(request).userId, reply);
     if (userId === null) return reply;

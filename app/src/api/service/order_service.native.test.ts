@@ -64,7 +64,7 @@ describe('orders', () => {
     expect(await OrderService.acceptClinic(orderNo)).toBe(true);
     const info = await OrderService.getImInfo(orderNo);
     expect(info.ok).toBe(true);
-    expect(readImDialogueInfo(info.data)).toEqual({ state: 'INIT', dialogueId: data?.dialogueId, tencentPatientId: expect.any(String) });
+    expect(readImDialogueInfo(info.data)).toEqual({ state: 'INIT', dialogueId: String(data?.dialogueId), tencentPatientId: expect.any(String) });
     expect(await OrderService.acceptClinic(orderNo)).toBe(false);
     expect(toasts).toEqual(['该订单已接诊']);
   });

@@ -205,4 +205,13 @@ describe('HTTP client dialogs', () => {
     expect(NavigationService.navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['login']);
     for (const done of unregister) done();
   });
+  test('103 from parallel answers shows one dialog; once closed, the next 103 shows it again', async () => {
+    await act(async () => {
+      for (let i = 0; i < 4; i++) httpUi().showLogoutDialog();
+    });
+    expect(screen.getAllByText(FORCED_LOGOUT_TEXT)).toHaveLength(1);
+    await act(async () => overlayStore.closeAll());
+    await act(async () => httpUi().showLogoutDialog());
+    expect(screen.getAllByText(FORCED_LOGOUT_TEXT)).toHaveLength(1);
+  });
 });

@@ -32,7 +32,7 @@ export interface ChatViewModelOptions {
   registerListener?: () => void;
   now?: () => number;
   /** The IM connection the chat catches up after; by default the process's one. */
-  connection?: { subscribe(listener: (state: ImConnectionState) => void): () => void };
+  connection?: { readonly state?: ImConnectionState; subscribe(listener: (state: ImConnectionState) => void): () => void };
 }
 
 /** The arguments the chat opens with. */
@@ -104,7 +104,9 @@ export class ChatViewModel extends BaseViewModel {
     };
     this._history = new MessageHistory(host, im);
     this._sender = new MessageSender(host, im);
-    (options.connection ?? ImConnection).subscribe((state) => this._history.onConnectionState(state));
+    const connection = options.connection ?? ImConnection;
+    if (connection.state) this._history.onConnectionState(connection.state);
+    connection.subscribe((state) => this._history.onConnectionState(state));
   }
 
   /** The list shows offset 0 at the newest end; the list view hands in how to jump there. */
@@ -164,6 +166,11 @@ export class ChatViewModel extends BaseViewModel {
   /** Loads the page older than the oldest real message shown. */
   loadMoreMessage(): Promise<void> {
     return this._history.loadMoreMessage();
+  }
+
+  /** The doctor tapped "查看更早消息": the messages missed while offline below it are fetched. */
+  loadGap(): Promise<void> {
+    return this._history.loadGap();
   }
 
   /** The open consultation's list for display, newest first, with time dividers; derived once per change. */

@@ -241,10 +241,14 @@ export class RoomViewModel extends BaseViewModel {
 
   // ---- conversations ------------------------------------------------------------------------
 
-  /** Loads the first page of IM conversations; the in-consultation orders follow when there are any. */
+  /**
+   * Loads the first page of IM conversations; the in-consultation orders follow when there are any.
+   * Run again after every IM login (a reconnect): what it reads replaces what the room held, so
+   * unread counts, order and the badge are right at once.
+   */
   async loadData(): Promise<void> {
     const page = (await ImConversationService.getConversationList())?.conversationList ?? [];
-    this.conversationList = appendDistinct(this.conversationList, page.map(toRoomConversation));
+    this.conversationList = replaceOrAppend(this.conversationList, appendDistinct([], page.map(toRoomConversation)));
     if (this.conversationList.length > 0) await this.getOrders(OrderStatus.inquiring);
   }
 

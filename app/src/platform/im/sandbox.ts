@@ -520,6 +520,13 @@ export function createSandboxIm(options: SandboxImOptions = {}) {
       return { code: 0, desc: '', data: withLocal(sent) };
     },
 
+    async findMessageByCreationId(groupID: string, id: string): Promise<ImResult<ImMessage | null>> {
+      const r = await request('findByCreationId', { groupID, creationID: id });
+      if (r.code !== 0) return plain(r);
+      const found = r.data === null || r.data === undefined ? null : readImMessage(r.data);
+      return { code: 0, desc: '', data: found ? withLocal(found) : null };
+    },
+
     async revokeMessage(msgID: string): Promise<ImResult> {
       return plain(await request('revoke', { msgID }));
     },

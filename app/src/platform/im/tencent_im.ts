@@ -1,6 +1,7 @@
 import TencentCloudChat from '@tencentcloud/chat';
 import GroupModule from '@tencentcloud/chat/modules/group-module.js';
 import SignalingModule from '@tencentcloud/chat/modules/signaling-module.js';
+import TIMUploadPlugin from 'tim-upload-plugin';
 
 import {
   ImElemType,
@@ -23,6 +24,8 @@ import {
 } from './types';
 import { createListenerRegistry } from './listener_registry';
 import { localMessage } from './local_message';
+import { loadAudioFile, loadImageFile } from './tencent_file';
+import { playedMarks } from './played_marks';
 
 // The real adapter over Tencent Cloud Chat v3 (web/JavaScript SDK, signalling module included).
 // The SDK connects only when logging in, so "connected" is reported once the SDK is created: the
@@ -91,28 +94,15 @@ interface Draft {
 }
 
 interface Options {
-  /** Turns a local picture or clip path into what the SDK uploads (a File on the web). */
-  loadFile?: (path: string) => Promise<unknown>;
+  /**
+   * Turns a local picture or clip into what the SDK uploads: on phones a record of the file, in a
+   * browser a File; a clip carries its length in milliseconds, where the SDK reads it.
+   */
+  loadFile?: (path: string, kind: 'image' | 'audio', seconds: number) => Promise<unknown>;
 }
 
-async function defaultLoadFile(path: string): Promise<unknown> {
-  if (typeof File === 'undefined') return { uri: path };
-  const res = await fetch(path);
-  const blob = await res.blob();
-  const name = path.split(/[/?#]/).filter(Boolean).pop() ?? 'file';
-  return new File([blob], name, { type: blob.type });
-}
-
-/**
- * The SDK takes a clip's length from its file, in milliseconds ("duration"), and sends it as
- * whole seconds; a length given beside the file is not read.
- */
-export function withDuration(file: unknown, seconds: number): unknown {
-  const ms = Math.max(0, Math.round(seconds * 1000));
-  if (typeof file !== 'object' || file === null) return file;
-  // A browser File cannot be copied with its bytes by spreading: the length goes onto the file itself.
-  Object.defineProperty(file, 'duration', { value: ms, enumerable: true, configurable: true, writable: true });
-  return file;
+function defaultLoadFile(path: string, kind: 'image' | 'audio', seconds: number): Promise<unknown> {
+  return kind === 'image' ? loadImageFile(path) : loadAudioFile(path, seconds);
 }
 
 export function createTencentIm(options: Options = {}) {
@@ -127,6 +117,8 @@ export function createTencentIm(options: Options = {}) {
   const drafts = new Map<string, Draft>();
   // What the SDK does not keep for us: creation ids, local files and local integers, by message id.
   const creationIdOf = new Map<string, string>();
+  // The SDK's own id of each message sent, by creation id: what a lost answer is looked up by.
+  const sdkIdOfCreation = new Map<string, string>();
   const localPathOf = new Map<string, string>();
   const localIntOf = new Map<string, number>();
   const knownConversations = new Map<string, string>();
@@ -175,7 +167,7 @@ export function createTencentIm(options: Options = {}) {
       groupID: m.conversationType === TYPES.CONV_GROUP ? asString(m.to) : '',
       sender: asString(m.from),
       nickName: asString(m.nick),
-      localCustomInt: localIntOf.get(id) ?? 0,
+      localCustomInt: localIntOf.get(id) ?? playedMarks.get(id),
     };
     if (elemType === ImElemType.text) msg.textElem = { text: asString(payload.text) };
     if (elemType === ImElemType.custom) msg.customElem = { data: asString(payload.data), desc: asString(payload.description), extension: asString(payload.extension) };
@@ -348,6 +340,8 @@ export function createTencentIm(options: Options = {}) {
         const createOptions = { SDKAppID: params.sdkAppID, modules: { 'group-module': GroupModule, 'signaling-module': SignalingModule } };
         chat = TencentCloudChat.create(createOptions);
         chat.setLogLevel(sdkLogLevel(params.logLevel));
+        // Without the upload plugin the SDK cannot send pictures or voice clips at all.
+        chat.registerPlugin({ 'tim-upload-plugin': TIMUploadPlugin });
         subscribe(chat);
       }
       connected = true;
@@ -427,16 +421,19 @@ export function createTencentIm(options: Options = {}) {
         if (d.type === TYPES.MSG_TEXT) message = chat.createTextMessage({ ...base, payload: d.payload });
         else if (d.type === TYPES.MSG_CUSTOM) message = chat.createCustomMessage({ ...base, payload: d.payload });
         else {
+          const isImage = d.type === TYPES.MSG_IMAGE;
           const path = d.local.imageElem?.path ?? d.local.soundElem?.path ?? '';
-          const file = await loadFile(path);
+          const file = await loadFile(path, isImage ? 'image' : 'audio', d.local.soundElem?.duration ?? 0);
           const onProgress = uploadProgress({ ...d.local, groupID: params.groupID });
-          message =
-            d.type === TYPES.MSG_IMAGE
-              ? chat.createImageMessage({ ...base, payload: { file }, onProgress })
-              : chat.createAudioMessage({ ...base, payload: { file: withDuration(file, d.local.soundElem?.duration ?? 0) }, onProgress });
+          message = isImage ? chat.createImageMessage({ ...base, payload: { file }, onProgress }) : chat.createAudioMessage({ ...base, payload: { file }, onProgress });
         }
       } catch (e) {
         return failed(errorOf(e));
+      }
+      const sdkId = asString((message as unknown as Json).ID);
+      if (sdkId) {
+        sdkIdOfCreation.set(params.id, sdkId);
+        creationIdOf.set(sdkId, params.id);
       }
       const r = await call((c) =>
         c.sendMessage(message, {
@@ -452,6 +449,18 @@ export function createTencentIm(options: Options = {}) {
       const path = d.local.imageElem?.path || d.local.soundElem?.path;
       if (path) localPathOf.set(msgID, path);
       return { code: 0, desc: '', data: toMessage(sent) };
+    },
+
+    async findMessageByCreationId(groupID: string, id: string): Promise<ImResult<ImMessage | null>> {
+      const sdkId = sdkIdOfCreation.get(id);
+      if (!sdkId) return { code: 0, desc: '', data: null };
+      // The SDK names a message before sending it; the newest page of the group shows whether
+      // the service took it.
+      const r = await call((c) => c.getMessageList({ conversationID: toSdkConversationID(groupID) }));
+      if (!r.ok) return r.error;
+      const data = ((r.value as Json | undefined)?.data ?? {}) as Json;
+      const hit = asArray<Json>(data.messageList).find((m) => asString(m.ID) === sdkId && asString(m.status) === 'success');
+      return { code: 0, desc: '', data: hit ? toMessage(hit) : null };
     },
 
     async revokeMessage(msgID: string): Promise<ImResult> {
@@ -483,8 +492,9 @@ export function createTencentIm(options: Options = {}) {
     },
 
     async setLocalCustomInt(msgID: string, localCustomInt: number): Promise<ImResult> {
-      // The JavaScript SDK keeps no local fields; the value lives as long as this process.
+      // The JavaScript SDK keeps no local fields: the played marks live in our own small store.
       localIntOf.set(msgID, localCustomInt);
+      await playedMarks.set(msgID, localCustomInt);
       return { code: 0, desc: '' };
     },
 

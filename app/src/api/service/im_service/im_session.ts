@@ -26,6 +26,10 @@ const IM_LOG_LEVEL = 3;
  */
 export const IM_LOGIN_WAIT_MS = 8000;
 
+/** A failed set-up or login is tried again after 1 s, 2 s, 4 s… at most this long apart. */
+const RECOVERY_MAX_MS = 30_000;
+const RECOVERY_FIRST_MS = 1000;
+
 /**
  * The IM connection as the doctor should see it. "idle" before the SDK is set up and after a
  * logout; "connecting" and "failed" both mean the messaging service is out of reach for now.
@@ -83,6 +87,8 @@ export class ImSession {
   /** Whether the last set-up got as far as starting the SDK. */
   private _setupStarted = false;
   private _sdkListener: ImSdkListener | undefined;
+  private _recoveryTimer: ReturnType<typeof setTimeout> | null = null;
+  private _recoveryDelay = RECOVERY_FIRST_MS;
 
   get connection(): typeof ImConnection {
     return ImConnection;
@@ -116,23 +122,53 @@ export class ImSession {
   private async _initIm(): Promise<void> {
     this._setupStarted = false;
     if (!(await LoginService.checkLogin())) return;
+    this._cancelRecovery();
     const loggedIn = await this.loginStatus();
     this.setLoginImSuccess(loggedIn);
     if (loggedIn) {
       this._setupStarted = true;
+      ImConnection.set('connected');
       await this.initImAfter();
       return;
     }
-    if (!(await this.getImAppSdkConfig())) return;
+    // From here until the login the doctor sees "连接中…".
+    ImConnection.set('connecting');
+    if (!(await this.getImAppSdkConfig())) {
+      this._recoverLater(() => this.initIm());
+      return;
+    }
     await this.imSdkUnInit();
     const sdkAppId = Storage.getNumber(StorageKeys.imSdkAppId);
     if (sdkAppId === undefined) {
       Log.logger.e('IM_SDK_APPID 缺失');
+      this._recoverLater(() => this.initIm());
       return;
     }
     this._setupStarted = true;
-    ImConnection.set('connecting');
     await this.imInit(sdkAppId);
+  }
+
+  /**
+   * One failed configuration, signature or login request must not leave IM offline for good:
+   * while a session is stored it is tried again with a growing pause, the banner showing.
+   */
+  private _recoverLater(retry: () => Promise<void>): void {
+    ImConnection.set('failed');
+    if (this._recoveryTimer) return;
+    const delay = this._recoveryDelay;
+    this._recoveryDelay = Math.min(delay * 2, RECOVERY_MAX_MS);
+    this._recoveryTimer = setTimeout(() => {
+      this._recoveryTimer = null;
+      void LoginService.checkLogin().then((stored) => {
+        if (stored && !this.loginImSuccess) return retry().catch((error: unknown) => Log.logger.e('IM重连失败', error));
+        return undefined;
+      });
+    }, delay);
+  }
+
+  private _cancelRecovery(): void {
+    if (this._recoveryTimer) clearTimeout(this._recoveryTimer);
+    this._recoveryTimer = null;
   }
 
   /** Logs in with a freshly fetched signature; a refused login is reported, never shown. */
@@ -205,7 +241,8 @@ export class ImSession {
     this._sdkListener ??= {
       onConnecting: () => ImConnection.set('connecting'),
       onConnectSuccess: () => {
-        ImConnection.set('connected');
+        // Connected is not yet usable: the state turns "connected" once the login is done.
+        ImConnection.set('connecting');
         this._afterConnected()
           .then(() => Log.logger.v('IM链接成功'))
           .catch((error: unknown) => Log.logger.e('IM登录失败', error));
@@ -229,12 +266,20 @@ export class ImSession {
   private async _afterConnected(): Promise<void> {
     // After a logout the SDK may still reconnect; without a session there is nothing to log in.
     if (!(await LoginService.checkLogin())) return;
+    this._cancelRecovery();
     await this.loginIM();
-    if (this.loginImSuccess) await this.initImAfter();
+    if (!this.loginImSuccess) {
+      this._recoverLater(() => this._afterConnected());
+      return;
+    }
+    this._recoveryDelay = RECOVERY_FIRST_MS;
+    ImConnection.set('connected');
+    await this.initImAfter();
   }
 
   /** Another device took this IM user: let go of IM, end the back-end session, then leave. */
   async onKickedOffline(): Promise<void> {
+    this._cancelRecovery();
     ImConnection.set('idle');
     this.setLoginImSuccess(false);
     await this.imLogout();
@@ -245,6 +290,8 @@ export class ImSession {
 
   /** The session-end step: the session reads as gone at once, the SDK logs out after. */
   logout(): Promise<boolean> {
+    this._cancelRecovery();
+    this._recoveryDelay = RECOVERY_FIRST_MS;
     ImConnection.set('idle');
     this.setLoginImSuccess(false);
     return this.imLogout();

@@ -7,7 +7,7 @@ import { Icon, LumenIcons } from '../../../components/icon';
 import { sp, w } from '../../../utils/screen_util';
 import { TimeUtil } from '../../../utils/time_util';
 import { ImElemType, ImMessageStatus, type ChatRecord } from '../../../api/model/chat_record';
-import { DIVIDER_ELEM_TYPE } from '../utils/message_list';
+import { DIVIDER_ELEM_TYPE, GAP_ELEM_TYPE } from '../utils/message_list';
 import type { ChatViewModel } from '../view_model';
 import { CustomMessage } from './custom_message/custom_message';
 import { ChatMessage } from './message_content';
@@ -75,6 +75,14 @@ export function ChatItemView({ message, vm, doctorImg, assessSuccess }: ChatItem
       </Text>
     );
   }
+  if (message.elemType === GAP_ELEM_TYPE) {
+    // Where a catch-up after a lost connection stopped: the rest comes when asked for.
+    return (
+      <Pressable testID="chat.gap" accessibilityRole="button" onPress={() => void vm.loadGap()} style={[styles.gap, { marginVertical: w(20), paddingVertical: w(12) }]}>
+        <Text style={[styles.gapText, { fontSize: sp(24) }]}>查看更早消息</Text>
+      </Pressable>
+    );
+  }
   if (message.status === ImMessageStatus.revoked) return <RevokeLine message={message} vm={vm} />;
   const type = message.customElem?.extension;
   if (message.elemType === ImElemType.custom && !isCallRecord(type)) {
@@ -121,6 +129,8 @@ export const ChatItem = React.memo(ChatItemView);
 
 const styles = StyleSheet.create({
   time: { color: '#999999', textAlign: 'center' },
+  gap: { alignSelf: 'center' },
+  gapText: { color: Palette.green },
   revoke: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   revokeText: { color: '#999999' },
   reEdit: { color: Palette.green },

@@ -1,11 +1,18 @@
 import type { ImChatService } from '../../../api/service/im_service/im_chat_service';
 import type { ImConnectionState } from '../../../api/service/im_service/im_session';
 import { ImMessageStatus, type ImMessage, type ImMessageReceipt } from '../../../api/model/chat_record';
-import { isDivider, mergeNewer, uniqueById, withTimeDividers } from './message_list';
+import { HISTORY_PAGE_SIZE } from '../../../api/service/im_service/im_chat_service';
+import { GAP_ELEM_TYPE, isDivider, mergeMessages, takesRow, withTimeDividers } from './message_list';
 
 const FIRST_PAGE_TRIES = 12;
 const FIRST_PAGE_RETRY_MS = 250;
 const FIRST_PAGE_RETRY_MAX_MS = 4000;
+/** A catch-up pages back this far (10 pages of 30) before it leaves a "查看更早消息" row. */
+const CATCH_UP_PAGES = 10;
+/** How long after sending a sender may still revoke a message. */
+const REVOKE_WINDOW_SECONDS = 120;
+/** Paging back skips at most this many pages that show nothing before it stops for a scroll. */
+const SILENT_PAGES = 40;
 
 /** What the history needs of the chat it belongs to. */
 export interface MessageHistoryHost {
@@ -30,7 +37,11 @@ export class MessageHistory {
   private _firstPageTries = 0;
   private _firstPageRetried = false;
   private _connectionDown = false;
-  private _display: { source: readonly ImMessage[] | undefined; list: ImMessage[] } = { source: undefined, list: [] };
+  private _everConnected = false;
+  private _display: { source: readonly ImMessage[] | undefined; gap: string | undefined; list: ImMessage[] } = { source: undefined, gap: undefined, list: [] };
+  /** Per group: the message below which a catch-up left messages unfetched. */
+  private readonly _gaps = new Map<string, string>();
+  private _catchingUp = false;
 
   constructor(
     private readonly host: MessageHistoryHost,
@@ -46,6 +57,7 @@ export class MessageHistory {
 
   closed(): void {
     this._pageLoading = null;
+    this._gaps.delete(this.host.dialogueId);
   }
 
   /** Loads one page of 30 messages older than `lastMsgID` (the newest page when absent). */
@@ -56,26 +68,32 @@ export class MessageHistory {
     if (this._pageLoading !== null) return;
     this._pageLoading = lastMsgID ?? '';
     const opening = host.opening;
-    const fetched = await this.im().fetchHistory(groupId, lastMsgID);
-    if (opening !== host.opening) return;
-    this._pageLoading = null;
-    if (fetched === null) {
-      // The chat can open before the IM login has finished (a cold start into a chat): the
-      // first page is asked for again until the IM answers, while this chat stays open.
-      if (!lastMsgID) this._retryFirstPage(opening);
-      return;
+    try {
+      let from = lastMsgID;
+      // A page of messages that show nothing (custom types this app does not know) would leave
+      // the list as it was and the end-reached trigger silent: paging goes on until a page adds
+      // something visible or the history ends.
+      for (let page = 0; page < SILENT_PAGES; page++) {
+        const fetched = await this.im().fetchHistory(groupId, from);
+        if (opening !== host.opening) return;
+        if (fetched === null) {
+          // The chat can open before the IM login has finished (a cold start into a chat): the
+          // first page is asked for again until the IM answers, while this chat stays open.
+          if (!lastMsgID) this._retryFirstPage(opening);
+          return;
+        }
+        this._firstPageTries = 0;
+        const old = host.messageMap.get(groupId);
+        const merged = mergeMessages(old ?? [], fetched);
+        if (!old || merged !== old) host.messageMap.set(groupId, merged);
+        host.notify();
+        const oldest = fetched.at(-1);
+        if (fetched.length < HISTORY_PAGE_SIZE || !oldest?.msgID || fetched.some(takesRow)) break;
+        from = oldest.msgID;
+      }
+    } finally {
+      if (opening === host.opening) this._pageLoading = null;
     }
-    this._firstPageTries = 0;
-    const page = uniqueById(fetched);
-    const old = host.messageMap.get(groupId);
-    if (!old) {
-      host.messageMap.set(groupId, page);
-    } else {
-      // A message can reach the list through an event while its page is on the way.
-      const shown = new Set(old.map((m) => m.msgID).filter((id) => id !== ''));
-      host.messageMap.set(groupId, [...old, ...page.filter((m) => !m.msgID || !shown.has(m.msgID))]);
-    }
-    host.notify();
     if (!lastMsgID && this._firstPageRetried) {
       this._firstPageRetried = false;
       void host.markMessageRead();
@@ -92,20 +110,44 @@ export class MessageHistory {
     }, delay);
   }
 
-  /** Loads the page older than the oldest real message shown. */
+  /** Loads the page older than the oldest message held. */
   loadMoreMessage(): Promise<void> {
-    const list = this.displayList();
-    if (list.length === 0) return Promise.resolve();
-    let last = list[list.length - 1];
-    if (isDivider(last) && list.length > 1) last = list[list.length - 2];
-    return this.loadMessage(last.msgID ?? '');
+    const held = this.host.messageMap.get(this.host.dialogueId) ?? [];
+    const oldest = [...held].reverse().find((m) => m.msgID);
+    if (!oldest) return Promise.resolve();
+    return this.loadMessage(oldest.msgID);
   }
 
-  /** The open consultation's list for display, newest first, with time dividers; derived once per change. */
+  /**
+   * The open consultation's list for display, newest first, with time dividers and the
+   * "查看更早消息" row where a catch-up stopped; derived once per change.
+   */
   displayList(): ImMessage[] {
-    const source = this.host.messageMap.get(this.host.dialogueId);
-    if (this._display.source !== source) this._display = { source, list: withTimeDividers(source ?? []) };
+    const groupId = this.host.dialogueId;
+    const source = this.host.messageMap.get(groupId);
+    const gap = this._gaps.get(groupId);
+    if (this._display.source !== source || this._display.gap !== gap) {
+      let list = withTimeDividers(source ?? []);
+      if (gap) {
+        const at = list.findIndex((m) => m.msgID === gap && !isDivider(m));
+        if (at >= 0) list = [...list.slice(0, at + 1), gapRow(list[at]), ...list.slice(at + 1)];
+      }
+      this._display = { source, gap, list };
+    }
     return this._display.list;
+  }
+
+  /** Whether the open chat has a "查看更早消息" row. */
+  hasGap(): boolean {
+    return this._gaps.has(this.host.dialogueId);
+  }
+
+  /** The doctor tapped "查看更早消息": the catch-up goes on from where it stopped. */
+  async loadGap(): Promise<void> {
+    const groupId = this.host.dialogueId;
+    const from = this._gaps.get(groupId);
+    if (!groupId || !from) return;
+    await this._fillGap(this.host.opening, from);
   }
 
   // ---- the connection ----
@@ -114,49 +156,90 @@ export class MessageHistory {
     const host = this.host;
     if (state === 'connecting' || state === 'failed') {
       // Only a connection lost after the open chat showed its first page leaves a gap to fill;
-      // before that, the first page itself is still being asked for.
-      if (host.dialogueId && host.messageMap.has(host.dialogueId)) this._connectionDown = true;
-    } else if (state === 'connected' && this._connectionDown) {
+      // before that (a cold start still logging in), the first page itself is being asked for.
+      if (this._everConnected && host.dialogueId && host.messageMap.has(host.dialogueId)) this._connectionDown = true;
+    } else if (state === 'connected') {
+      this._everConnected = true;
+      if (!this._connectionDown) return;
       this._connectionDown = false;
       if (host.dialogueId) this._catchUp(host.opening, 0);
     }
   }
 
   /**
-   * Back online: what arrived while the connection was down is not delivered again, so the
-   * newest page is fetched once more and what the list lacks goes in by its time.
+   * Back online: what arrived while the connection was down is not delivered again. The history
+   * is paged back from the newest message until it meets one the list holds (at most
+   * `CATCH_UP_PAGES`; beyond that a "查看更早消息" row marks the rest), and what the list holds in
+   * that window takes the service's state, so revokes and read marks of the gap apply too.
    */
   private _catchUp(opening: number, tries: number): void {
+    if (this._catchingUp) return;
+    this._catchingUp = true;
+    void this._fillGap(opening, undefined)
+      .then((reached) => {
+        if (reached === null && tries < FIRST_PAGE_TRIES) {
+          // The IM login may still be on its way back.
+          setTimeout(() => opening === this.host.opening && this._catchUp(opening, tries + 1), FIRST_PAGE_RETRY_MS * (tries + 1));
+        }
+      })
+      .finally(() => {
+        this._catchingUp = false;
+      });
+  }
+
+  /**
+   * Pages back from `from` (the newest message when absent) until a page meets a message the
+   * list held before, or the history ends. Null when the IM could not answer at first.
+   */
+  private async _fillGap(opening: number, from: string | undefined): Promise<boolean | null> {
     const host = this.host;
     const groupId = host.dialogueId;
-    void this.im()
-      .fetchHistory(groupId)
-      .then((page) => {
-        if (opening !== host.opening) return;
-        if (page === null) {
-          // The IM login may still be on its way back.
-          if (tries < FIRST_PAGE_TRIES) setTimeout(() => opening === host.opening && this._catchUp(opening, tries + 1), FIRST_PAGE_RETRY_MS * (tries + 1));
-          return;
-        }
-        const list = host.messageMap.get(groupId) ?? [];
-        const merged = mergeNewer(list, page);
-        if (merged === list) return;
-        host.messageMap.set(groupId, merged);
-        host.notify();
-        void host.markMessageRead();
-      });
+    if (!groupId) return false;
+    const before = host.messageMap.get(groupId) ?? [];
+    const held = new Set(before.map((m) => m.msgID).filter((id) => id !== ''));
+    const fetched: ImMessage[] = [];
+    let cursor = from;
+    let met = held.size === 0;
+    let ended = false;
+    // Senders may revoke within two minutes: the window reaches that far back, so a revoke made
+    // while offline applies even to a message the list held before.
+    let horizon = Number.NEGATIVE_INFINITY;
+    for (let page = 0; page < CATCH_UP_PAGES && !ended && !(met && (fetched.at(-1)?.timestamp ?? 0) <= horizon); page++) {
+      const got = await this.im().fetchHistory(groupId, cursor);
+      if (opening !== host.opening) return false;
+      if (got === null) {
+        if (fetched.length === 0) return null;
+        break;
+      }
+      if (fetched.length === 0 && got.length > 0) horizon = (got[0].timestamp ?? 0) - REVOKE_WINDOW_SECONDS;
+      fetched.push(...got);
+      const oldest = got.at(-1);
+      if (got.some((m) => held.has(m.msgID))) met = true;
+      if (got.length < HISTORY_PAGE_SIZE || !oldest?.msgID) ended = met = true;
+      else cursor = oldest.msgID;
+    }
+    const list = host.messageMap.get(groupId) ?? [];
+    const merged = mergeMessages(list, fetched);
+    const oldestFetched = fetched.at(-1)?.msgID;
+    if (met || !oldestFetched) this._gaps.delete(groupId);
+    else this._gaps.set(groupId, oldestFetched);
+    if (merged !== list) host.messageMap.set(groupId, merged);
+    host.notify();
+    if (merged !== list) void host.markMessageRead();
+    return true;
   }
 
   // ---- what events bring ----
 
-  /** A new message goes in front of its group's list, once; true when it is the open chat's. */
+  /** A new message goes into its group's list by its sequence, once; true when it is the open chat's and new. */
   addIncoming(message: ImMessage): boolean {
     const host = this.host;
     const groupId = message.groupID;
     if (!groupId) return false;
     const list = host.messageMap.get(groupId) ?? [];
-    if (message.msgID && list.some((m) => m.msgID === message.msgID)) return false;
-    host.messageMap.set(groupId, [message, ...list]);
+    const merged = mergeMessages(list, [message]);
+    if (merged === list) return false;
+    host.messageMap.set(groupId, merged);
     host.notify();
     return groupId === host.dialogueId;
   }
@@ -187,4 +270,22 @@ export class MessageHistory {
     );
     host.notify();
   }
+}
+
+/** The "查看更早消息" row below `above`, in the list's newest-first order. */
+function gapRow(above: ImMessage): ImMessage {
+  return {
+    msgID: `gap-${above.msgID}`,
+    id: '',
+    timestamp: above.timestamp,
+    seq: 0,
+    status: 0,
+    elemType: GAP_ELEM_TYPE,
+    isSelf: false,
+    isPeerRead: false,
+    groupID: above.groupID,
+    sender: '',
+    nickName: '',
+    localCustomInt: 0,
+  };
 }

@@ -1,7 +1,11 @@
-import { chatOfflinePushInfo, type ImChatService } from '../../../api/service/im_service/im_chat_service';
+import { chatOfflinePushInfo, ImChatService } from '../../../api/service/im_service/im_chat_service';
 import { ImElemType, ImMessageStatus, type ImMessage, type ImMsgCreateInfo, type ImResult } from '../../../api/model/chat_record';
 import { Log } from '../../../utils/logger';
 import { replaceSent } from './message_list';
+
+/** A lost answer is looked up this many times, waiting 1 s, 2 s… in between while offline. */
+const LOOK_UP_ATTEMPTS = 5;
+const LOOK_UP_WAIT_MS = 1000;
 
 /** Kind of message to send. */
 export enum MessageType {
@@ -54,8 +58,15 @@ export class MessageSender {
     host.scrollToNewest();
     Log.logger.e('发送的msgId', created.id);
     const result = await this.im().sendMessage(groupId, created.id, chatOfflinePushInfo(orderNo));
-    // No answer at all counts as a failed send, so the doctor can try again.
-    const sent: ImMessage = result?.data ? { ...result.data, id: result.data.id || created.id } : { ...local, status: ImMessageStatus.failed };
+    let sent: ImMessage;
+    if (result?.code === 0 && result.data) {
+      sent = { ...result.data, id: result.data.id || created.id };
+    } else {
+      // A send whose answer never came may still have been delivered: it is looked up before it
+      // is shown as failed, so that a resend never makes the patient read it twice.
+      const found = ImChatService.outcomeUnknown(result) ? await this._lookUp(groupId, created.id) : null;
+      sent = found ? { ...found, id: found.id || created.id } : result?.data ? { ...result.data, id: result.data.id || created.id, status: ImMessageStatus.failed } : { ...local, status: ImMessageStatus.failed };
+    }
     this._progress.delete(created.id);
     host.messageMap.set(groupId, replaceSent(host.messageMap.get(groupId), created.id, sent));
     host.notify();
@@ -76,8 +87,38 @@ export class MessageSender {
     }
   }
 
-  /** Sends a failed message again as a new message; the failed one stays. Custom ones are not resent. */
-  sendFailMessage(message: ImMessage): Promise<ImResult<ImMessage> | null> {
+  /**
+   * Asks the service for the message created with `id`, a few times while it cannot be asked
+   * (the connection coming back). Null when it is not there or the service stayed out of reach.
+   */
+  private async _lookUp(groupId: string, id: string): Promise<ImMessage | null> {
+    for (let attempt = 0; attempt < LOOK_UP_ATTEMPTS; attempt++) {
+      const found = await this.im().findSentMessage(groupId, id);
+      if (found !== undefined) return found;
+      await new Promise((resolve) => setTimeout(resolve, LOOK_UP_WAIT_MS * (attempt + 1)));
+    }
+    return null;
+  }
+
+  /**
+   * Sends a failed message again as a new message; the failed one stays. Custom ones are not
+   * resent. One the service got after all (its answer was lost) takes its place instead.
+   */
+  async sendFailMessage(message: ImMessage): Promise<ImResult<ImMessage> | null> {
+    const groupId = message.groupID || this.host.dialogueId;
+    if (message.id && groupId) {
+      const found = await this._lookUp(groupId, message.id);
+      if (found) {
+        const sent = { ...found, id: found.id || message.id };
+        this.host.messageMap.set(groupId, replaceSent(this.host.messageMap.get(groupId), message.id, sent));
+        this.host.notify();
+        return { code: 0, desc: '', data: sent };
+      }
+    }
+    return this._resend(message);
+  }
+
+  private _resend(message: ImMessage): Promise<ImResult<ImMessage> | null> {
     switch (message.elemType) {
       case ImElemType.text:
         return this.sendMessage(MessageType.text, { content: message.textElem?.text ?? '' });
