@@ -69,6 +69,7 @@ type PluginEntry = string | [string, Record<string, unknown>];
 const pluginOptions: Record<string, Record<string, unknown>> = {
   // The secure store never asks for Face ID: nothing in the app uses biometrics.
   'expo-secure-store': { faceIDPermission: false },
+  'expo-audio': { microphonePermission: permissionTexts.NSMicrophoneUsageDescription },
   'expo-image-picker': {
     photosPermission: permissionTexts.NSPhotoLibraryUsageDescription,
     cameraPermission: permissionTexts.NSCameraUsageDescription,
