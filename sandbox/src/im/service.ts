@@ -33,12 +33,19 @@ export type ImOutcome<T> = { ok: true; code: 0; data: T } | { ok: false; code: n
 const fail = (code: number, desc: string): { ok: false; code: number; desc: string } => ({ ok: false, code, desc });
 
 /** One client connection as the service sees it; the WebSocket layer implements it. */
+/** How many browser instances of one user may be online at once (the service's web setting). */
+export const MAX_WEB_INSTANCES = 10;
+
 export interface ImConnection {
   readonly id: number;
   /** Scheme and host the client reached us by; relative media paths are made absolute with it. */
   readonly origin: string;
   userId: string | null;
   background: boolean;
+  /** The platform the login named ("web" for a browser); a login without one counts as a phone. */
+  platform?: string;
+  /** Order of the logins, to find the earliest web instance when too many are online. */
+  loginSeq?: number;
   sigTimer?: ReturnType<typeof setTimeout>;
   event(name: string, data: unknown): void;
   close(): void;
@@ -115,8 +122,18 @@ function clip(value: unknown, max: number): string {
   return typeof value === 'string' ? value.slice(0, max) : '';
 }
 
+/** Rules a deployment adds to every send, whichever way it comes in (socket or control API). */
+export interface SendRules {
+  /** A refusal, or null to let the message through. */
+  refuse(sender: string, groupId: string, message: MessageInput): { code: number; desc: string } | null;
+  /** After a message was stored. */
+  sent(sender: string, groupId: string, message: MessageInput): void;
+}
+
 export class ImService {
   readonly conns = new Set<ImConnection>();
+  /** Set by the sandbox: the patient's message quota of a consultation. */
+  sendRules: SendRules | null = null;
   private readonly _dropUntil = new Map<string, number>();
   private readonly _failSends = new Map<string, number>();
   readonly signalling = new Signalling(this);
@@ -125,6 +142,7 @@ export class ImService {
   private readonly _lastSeen = new Map<string, number>();
   private readonly _changedAt = new Map<string, number>();
   // Accepted logins per user since the last reset: the record journeys read to see how often a client logged in.
+  private _loginSeq = 0;
   private readonly _logins = new Map<string, number>();
 
   constructor(
@@ -181,7 +199,7 @@ export class ImService {
     return { ok: true, code: 0, data: { expiresAt: check.expiresAt } };
   }
 
-  login(conn: ImConnection, userId: unknown, userSig: unknown): ImOutcome<null> {
+  login(conn: ImConnection, userId: unknown, userSig: unknown, platform?: unknown): ImOutcome<null> {
     if (!isUserId(userId) || typeof userSig !== 'string') return fail(ImCodes.invalidParams, 'userID and userSig are required');
     const until = this._dropUntil.get(userId);
     if (until !== undefined && until > this.now()) {
@@ -191,11 +209,21 @@ export class ImService {
     const check = this.verifySig(userId, userSig);
     if (!check.ok) return check;
     this.syncSeededDialogues();
-    // A second login of the same user takes the session over: the older connection is told and logged out.
-    for (const other of this.conns) {
-      if (other !== conn && other.userId === userId) this._logoutConn(other, 'kickedOffline');
+    const web = platform === 'web';
+    // A second login of the same user takes the session over: the older connection is told and
+    // logged out. Browsers are the exception, as the service's "Web instances online at once"
+    // setting allows: web logins of one user stay side by side up to that many, and beyond it the
+    // earliest is kicked. A phone's login still kicks every other connection, and a web login
+    // still kicks the phones.
+    const others = [...this.conns].filter((other) => other !== conn && other.userId === userId);
+    const webOthers = web ? others.filter((other) => other.platform === 'web').sort((a, b) => (a.loginSeq ?? 0) - (b.loginSeq ?? 0)) : [];
+    const keep = new Set(webOthers.slice(Math.max(0, webOthers.length - (MAX_WEB_INSTANCES - 1))));
+    for (const other of others) {
+      if (!keep.has(other)) this._logoutConn(other, 'kickedOffline');
     }
     this._logoutConn(conn, null);
+    conn.platform = web ? 'web' : undefined;
+    conn.loginSeq = ++this._loginSeq;
     conn.userId = userId;
     conn.background = false;
     this.db.prepare('INSERT OR IGNORE INTO im_users (user_id) VALUES (?)').run(userId);
@@ -263,8 +291,9 @@ export class ImService {
     return conns.length === 0 || conns.every((c) => c.background);
   }
 
-  kick(userId: string): number {
-    const conns = this.connsOf(userId);
+  kick(userId: string, latestOnly = false): number {
+    const all = this.connsOf(userId).sort((a, b) => (a.loginSeq ?? 0) - (b.loginSeq ?? 0));
+    const conns = latestOnly ? all.slice(-1) : all;
     for (const c of conns) this._logoutConn(c, 'kickedOffline');
     return conns.length;
   }
@@ -436,6 +465,8 @@ export class ImService {
     if (problem) return fail(ImCodes.invalidParams, problem);
     if (!this.group(input.groupId)) return fail(ImCodes.notFound, 'group not found');
     if (sender !== ADMIN_USER && !this.isMember(input.groupId, sender)) return fail(ImCodes.noPermission, 'not a member of the group');
+    const refusal = this.sendRules?.refuse(sender, input.groupId, input.message);
+    if (refusal) return fail(refusal.code, refusal.desc);
     const failing = this._failSends.get(sender) ?? 0;
     if (failing > 0) {
       this.failSends(sender, failing - 1);
@@ -454,6 +485,7 @@ export class ImService {
       }
     }
     this._emitGroupChanged(input.groupId);
+    this.sendRules?.sent(sender, input.groupId, input.message);
     return { ok: true, code: 0, data: row };
   }
 

@@ -13,6 +13,7 @@ import { pushPage } from '../../routes/jump';
 import { ChatDrafts } from './utils/chat_drafts';
 import { expoChatDevice, type ChatDevice } from './utils/chat_device';
 import { toggleOptions, toggleSoundInput } from './utils/chat_panels';
+import { registerConsultEnd } from './utils/consult_ending';
 import { MessageHistory } from './utils/message_history';
 import { MessageSender, MessageType, type SendOptions } from './utils/message_sender';
 import { trtcViewModel } from '../trtc/view_model';
@@ -385,7 +386,7 @@ export class ChatViewModel extends BaseViewModel {
   }
 }
 
-let endConsultationHandler: (vm: ChatViewModel) => void = () => showToast('结束咨询即将开放');
+let endConsultationHandler: (vm: ChatViewModel) => void = (vm) => void registerConsultEnd(vm);
 
 /** The ending flow plugs in here. */
 export function setEndConsultationHandler(handler: (vm: ChatViewModel) => void): void {
