@@ -3,6 +3,7 @@ import { JPushUtil } from '../utils/jpush_util';
 import { Log } from '../utils/logger';
 import { installErrorZone } from './error_zone';
 import { installAppHooks } from './app_hooks';
+import { wireCalls } from './call_wiring';
 import { registerSessionEndSteps, REQUIRED_SESSION_END_STEPS } from './session_end_steps';
 import { missingSessionEndSteps } from '../utils/session_end';
 
@@ -10,6 +11,7 @@ import { missingSessionEndSteps } from '../utils/session_end';
 export function run(): void {
   installAppHooks();
   registerSessionEndSteps();
+  wireCalls();
   const missing = missingSessionEndSteps(REQUIRED_SESSION_END_STEPS);
   if (missing.length > 0) Log.logger.e('会话结束步骤未登记', missing.join(','));
   // A missing marker counts as a first launch; push stays off until the agreement is accepted.

@@ -8,6 +8,7 @@ import { App } from '../pages/app';
 import { Chat } from '../pages/chat';
 import { ChatHistory } from '../pages/chat_history';
 import { Login } from '../pages/login';
+import { TrtcScreen } from '../pages/trtc/lazy_screen';
 import { NotFoundScreen } from './not_found_screen';
 
 export * from './route_names';
@@ -25,7 +26,7 @@ export const routes: RouteTable = {
   unregister: placeholderFor('unregister'),
   chat: Chat,
   chatHistory: ChatHistory,
-  trtc: placeholderFor('trtc'),
+  trtc: TrtcScreen,
   pdfPreView: PdfPreview,
   imagePreView: ImagePreview,
   assess: Assess,

@@ -16,6 +16,7 @@ import { toggleOptions, toggleSoundInput } from './utils/chat_panels';
 import { registerConsultEnd } from './utils/consult_ending';
 import { MessageHistory } from './utils/message_history';
 import { MessageSender, MessageType, type SendOptions } from './utils/message_sender';
+import { trtcViewModel } from '../trtc/view_model';
 
 export { MessageType, type SendOptions };
 
@@ -366,9 +367,9 @@ export class ChatViewModel extends BaseViewModel {
       showToast('需要获取音视频权限才能进入');
       return;
     }
-    pushPage('trtc', {
-      argument: { dialogueId: this.dialogueId, patientId: this.tencentPatientId, callingScenes, orderNo: this.orderNo },
-    });
+    const argument = { dialogueId: this.dialogueId, patientId: this.tencentPatientId, callingScenes, orderNo: this.orderNo };
+    trtcViewModel().requestCall(argument);
+    pushPage('trtc', { argument });
   }
 
   async giveMessage(): Promise<void> {
