@@ -14,6 +14,7 @@ import { registerRoomRoutes } from './backend/routes_room';
 import { registerControlRoutes } from './control/routes';
 import { applyFault, FaultTable } from './faults';
 import { registerIm } from './im/index';
+import { registerPushSandbox } from './push/index';
 import { createImStub } from './im_stub';
 import { mediaFile } from './media/generated';
 import { findRepoRoot } from './paths';
@@ -157,7 +158,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   registerWebRoutes(app, b, publicDir);
 
   // The IM half adds its endpoints and WebSocket and puts the real bridge into ctx.im.
-  registerIm(app, ctx);
+  const im = registerIm(app, ctx);
+  registerPushSandbox(app, ctx, im.service);
 
   seedIfEmpty();
   await app.ready();

@@ -1,4 +1,5 @@
 import { Storage, StorageKeys } from '../utils/storage';
+import { initNativeMethod } from '../utils/js_native_method';
 import { JPushUtil } from '../utils/jpush_util';
 import { Log } from '../utils/logger';
 import { installErrorZone } from './error_zone';
@@ -7,6 +8,8 @@ import { wireListeners } from './wire_listeners';
 
 /** The start-up sequence behind `main`. */
 export function run(): void {
+  // First: a notification that launched the app is routed as soon as the host hands it over.
+  initNativeMethod();
   installAppHooks();
   wireListeners();
   // A missing marker counts as a first launch; push stays off until the agreement is accepted.

@@ -7,7 +7,9 @@ import { chatViewModel } from '../pages/chat/view_model';
 import { appViewModel } from '../pages/app/view_model';
 import { setUnReadCount } from '../pages/app/unread_count';
 import { roomViewModel } from '../pages/room/view_model';
+import { setPushRouteTargets } from '../utils/push_router';
 import { sessionEndHooks } from '../utils/session_end';
+import { Storage, StorageKeys } from '../utils/storage';
 
 /**
  * Connects the IM listeners to the process-wide view models that act on their events. Lives
@@ -41,6 +43,12 @@ export function wireListeners(): void {
   roomViewModel().setImSession({
     isLoggedIn: () => appViewModel().loginImSuccess,
     initIm: () => appViewModel().imSetupAttempt(),
+  });
+
+  setPushRouteTargets({
+    openOrderNo: () => chatViewModel().orderNo,
+    ownImUserId: () => String(Storage.getItem(StorageKeys.imUserId) ?? ''),
+    enterChat: (orderNo) => roomViewModel().enterChat(orderNo),
   });
 
   sessionEndHooks.resetUnreadCount = () => setUnReadCount(0);

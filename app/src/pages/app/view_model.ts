@@ -5,10 +5,10 @@ import { ImConnection } from '../../api/service/im_service/im_connection';
 import { getCallEventSource, voiceListener } from '../../api/service/im_service/im_listeners';
 import { ImUtilService } from '../../api/service/im_service/im_util_service';
 import { LoginService } from '../../api/service/login_service';
+import { initImPush } from '../../api/service/im_push_service/im_push_info';
 import { PushService } from '../../api/service/push_service';
 import { BaseViewModel } from '../../components/base_view_model';
 import { showToast } from '../../components/dialog';
-import { pushSdk } from '../../platform/push';
 import { AppUtil } from '../../utils/app_util';
 import { JPushUtil } from '../../utils/jpush_util';
 import { Log } from '../../utils/logger';
@@ -133,7 +133,7 @@ export class AppViewModel extends BaseViewModel {
 
   async initImAfter(): Promise<void> {
     this.afterLoginRuns += 1;
-    pushSdk.initImPush().catch((error: unknown) => Log.logger.e('IM离线推送初始化失败', error));
+    initImPush().catch((error: unknown) => Log.logger.e('IM离线推送初始化失败', error));
     await ImUtilService.trtcInit();
     if (this._room) {
       this._room.initConversationListener();
@@ -177,9 +177,12 @@ export class AppViewModel extends BaseViewModel {
     await PushService.setPushAlia();
   }
 
-  /** Android only: offers the system settings when notifications are off. */
+  /**
+   * Android: offers the system settings when notifications are off. The web workstation asks the
+   * same way once, for the browser's notifications; iOS asks through JPush's own set-up.
+   */
   async getNotificationPermission(os: string = Platform.OS): Promise<void> {
-    if (os !== 'android') return;
+    if (os !== 'android' && os !== 'web') return;
     if (await JPushUtil.isNotificationEnabled()) return;
     await showNotificationPrompt(() => JPushUtil.openSettingsForNotification());
   }
