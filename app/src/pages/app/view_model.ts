@@ -48,6 +48,8 @@ export class AppViewModel extends BaseViewModel {
   private _loginWaiters = new Set<(ok: boolean) => void>();
   /** Whether the last set-up got as far as starting the SDK. */
   private _setupStarted = false;
+  private _away = false;
+  private _askedBrowser = false;
 
   constructor() {
     super();
@@ -177,12 +179,13 @@ export class AppViewModel extends BaseViewModel {
     await PushService.setPushAlia();
   }
 
-  /**
-   * Android: offers the system settings when notifications are off. The web workstation asks the
-   * same way once, for the browser's notifications; iOS asks through JPush's own set-up.
-   */
+  /** Android only: offers the system settings when notifications are off. */
   async getNotificationPermission(os: string = Platform.OS): Promise<void> {
-    if (os !== 'android' && os !== 'web') return;
+    if (os !== 'android') return;
+    await this._promptForNotifications();
+  }
+
+  private async _promptForNotifications(): Promise<void> {
     if (await JPushUtil.isNotificationEnabled()) return;
     await showNotificationPrompt(() => JPushUtil.openSettingsForNotification());
   }
@@ -192,9 +195,16 @@ export class AppViewModel extends BaseViewModel {
   }
 
   /** The IM offline push follows the app in and out of the foreground. */
-  onAppStateChange(state: AppLifecycleState): void {
+  onAppStateChange(state: AppLifecycleState, os: string = Platform.OS): void {
     if (state === 'active') void ImUtilService.setAppInForeground(true);
     else if (state === 'background' || state === 'inactive') void ImUtilService.setAppInForeground(false);
+    // The workstation asks about the browser's notifications once, when the doctor first comes
+    // back to the tab: that is when one would have helped, and the browser wants a tap to ask.
+    if (os === 'web' && state === 'active' && this._away && !this._askedBrowser) {
+      this._askedBrowser = true;
+      this._promptForNotifications().catch((error: unknown) => Log.logger.e('通知权限检查失败', error));
+    }
+    if (state === 'active' || state === 'background') this._away = state === 'background';
   }
 
   /** True lets the back press through (leaving the app); false keeps the shell and hints. */

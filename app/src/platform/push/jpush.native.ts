@@ -15,7 +15,13 @@ const ALIAS_WAIT_MS = 15_000;
 
 let sdk: Promise<{ jpush: JPushModule; jcore: JCoreModule }> | null = null;
 function load(): Promise<{ jpush: JPushModule; jcore: JCoreModule }> {
-  sdk ??= Promise.all([import('jpush-react-native'), import('jcore-react-native')]).then(([p, c]) => ({ jpush: p.default, jcore: c.default }));
+  // Required on first use: the module's code runs only once push starts (Metro bundles it either way).
+  sdk ??= Promise.resolve().then(() => ({
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    jpush: (require('jpush-react-native') as typeof import('jpush-react-native')).default,
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    jcore: (require('jcore-react-native') as typeof import('jcore-react-native')).default,
+  }));
   return sdk;
 }
 

@@ -11,7 +11,9 @@ type PushModule = typeof import('@tencentcloud/react-native-push').default;
 
 let sdk: Promise<PushModule> | null = null;
 function load(): Promise<PushModule> {
-  sdk ??= import('@tencentcloud/react-native-push').then((m) => m.default);
+  // Required on first use: the component's code runs only once the IM session asks for it.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  sdk ??= Promise.resolve().then(() => (require('@tencentcloud/react-native-push') as typeof import('@tencentcloud/react-native-push')).default);
   return sdk;
 }
 
@@ -57,7 +59,12 @@ export const tencentOfflinePush = {
 
   clearAllNotifications(): void {
     // The component has no call of its own for this; JPush's clears what the app has shown.
-    void import('jpush-react-native').then((m) => m.default.clearAllNotifications()).catch(() => undefined);
+    try {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require('jpush-react-native') as typeof import('jpush-react-native')).default.clearAllNotifications();
+    } catch {
+      // no JPush module in this build: nothing to clear
+    }
   },
 
   async createNotificationChannel(): Promise<ImPushResult> {
