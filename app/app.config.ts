@@ -1,5 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import type { PushPluginProps } from './plugins/with_push';
+
 /**
  * Build flavours. A build that names no flavour is a development build, which talks to the
  * local sandbox and logs to the console; release builds name theirs (the EAS production
@@ -34,6 +36,21 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       if (!host.startsWith('https://')) throw new Error(`${name} must be an https address in a release build`);
     }
   }
+  // Push keys: a release build without its JPush key could not receive a notification.
+  const jpushAppKey = process.env.JPUSH_APP_KEY ?? '';
+  if (flavor === 'release' && !/^[0-9a-f]{24}$/i.test(jpushAppKey)) throw new Error('JPUSH_APP_KEY (24 hexadecimal digits) must be set for a release build');
+  const oppoAppKey = process.env.OPPO_APP_KEY ?? '';
+  const oppoAppSecret = process.env.OPPO_APP_SECRET ?? '';
+  const pushProps: PushPluginProps = {
+    release: flavor === 'release',
+    jpushAppKey,
+    jpushChannel: 'developer-default',
+    businessIds: { huawei: 26038, honor: 26038, vivo: 26039, oppo: 26040, apns: 35248 },
+    oppoAppKey,
+    oppoAppSecret,
+  };
+  // A path, not an import: the config loader compiles plugins itself.
+  const pushPlugin: [string, PushPluginProps] = ['./plugins/with_push.ts', pushProps];
   return {
     ...config,
     name: '安澜云健康医生端',
@@ -46,7 +63,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: { bundleIdentifier: 'com.qingmu.anlan.doctor', supportsTablet: false },
     android: { package: 'com.qingmu.anlan.doctor' },
     web: { bundler: 'metro', output: 'single', favicon: './assets/images/app_icon.png', lang: 'zh-CN' },
-    plugins: ['expo-secure-store', 'expo-font', 'expo-image', 'expo-web-browser'],
+    plugins: ['expo-secure-store', 'expo-font', 'expo-image', 'expo-web-browser', pushPlugin],
     extra: {
       buildEnv: {
         flavor,
@@ -54,7 +71,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         webHost,
         staticHost,
         uploadHost,
-        jpushAppKey: process.env.JPUSH_APP_KEY ?? '',
+        jpushAppKey,
+        imPushAppKey: process.env.IM_PUSH_APP_KEY ?? '',
+        oppoAppKey,
+        oppoAppSecret,
         tencentMapKey: process.env.TENCENT_MAP_KEY ?? '',
       },
     },

@@ -6,6 +6,6 @@
 jest.setTimeout(30_000);
 
 // Unit tests see push through the recorder; suites that need the sandbox's push put it in place.
-import { setPushAdapters } from '../src/platform/push';
-import { recordingPush } from '../src/platform/push/recording';
-setPushAdapters({ push: recordingPush, offline: recordingPush });
+const push = require('../src/platform/push') as typeof import('../src/platform/push');
+const { recordingPush } = require('../src/platform/push/recording') as typeof import('../src/platform/push/recording');
+push.setPushAdapters({ push: recordingPush, offline: recordingPush });

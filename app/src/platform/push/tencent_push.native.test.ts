@@ -24,7 +24,7 @@ function nativeModule(coldStartExt = '') {
     addPushListener: jest.fn(),
     removePushListener: jest.fn(),
     getNotificationExtInfo: jest.fn((cb: (ext: string) => void) => cb(coldStartExt)),
-    registerPushWithOnError: jest.fn((_id: number, _key: string, ok: (token: string) => void) => ok('token')),
+    registerPushWithOnError: jest.fn((_id: number, _key: string, ok: (token: string) => void, _fail: (code: number, msg: string) => void) => ok('token')),
     registerPush: jest.fn(),
     createNotificationChannel: jest.fn((_options: string, ok: (x: string) => void) => ok('')),
     disablePostNotificationInForeground: jest.fn(),
@@ -60,7 +60,7 @@ describe('offline-push adapter', () => {
 
   test('a failed registration reports its code; a build without a key does not try', async () => {
     const push = nativeModule();
-    push.registerPushWithOnError.mockImplementation((_id: number, _key: string, _ok: unknown, fail: (code: number, msg: string) => void) => fail(800, 'no token'));
+    push.registerPushWithOnError.mockImplementation((_id, _key, _ok, fail) => fail(800, 'no token'));
     await expect(tencentOfflinePush.registerToken({ sdkAppId: 1, appKey: 'k' })).resolves.toEqual({ code: 800, desc: 'no token' });
     await expect(tencentOfflinePush.registerToken({ sdkAppId: 1, appKey: '' })).resolves.toMatchObject({ code: -1 });
     expect(push.registerPushWithOnError).toHaveBeenCalledTimes(1);
