@@ -1,5 +1,5 @@
 import { browserNotificationsSettled, requestBrowserNotifications } from './browser_notifications';
-import type { PushSdk } from './types';
+import type { ImPushResult, OfflinePushSdk, PushSdk } from './types';
 
 /** JPush of a release web build: nothing to register; the permission question is the browser's. */
 export const browserPush = {
@@ -14,3 +14,18 @@ export const browserPush = {
   async setAlias(): Promise<void> {},
   async deleteAlias(): Promise<void> {},
 } satisfies PushSdk;
+
+/** A release web build has no IM offline push: the IM service pushes to phones only. */
+export const noOfflinePush = {
+  async start(): Promise<ImPushResult> {
+    return { code: 0, desc: '' };
+  },
+  clearAllNotifications(): void {},
+  async createNotificationChannel(): Promise<ImPushResult> {
+    return { code: 0, desc: '' };
+  },
+  async registerToken(): Promise<ImPushResult> {
+    return { code: 0, desc: '' };
+  },
+  setAppInForeground(): void {},
+} satisfies OfflinePushSdk;

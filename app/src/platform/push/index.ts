@@ -1,6 +1,5 @@
 import { forwardingPush, isRelease } from './adapters';
-import { browserPush } from './browser_push';
-import { recordingPush } from './recording';
+import { browserPush, noOfflinePush } from './browser_push';
 import { createSandboxPush } from './sandbox';
 
 export type { ImPushAppInfo, ImPushResult, JPushEvents, JPushSetup, OfflinePushSdk, PushNotification, PushSdk } from './types';
@@ -8,7 +7,7 @@ export type { ImPushAppInfo, ImPushResult, JPushEvents, JPushSetup, OfflinePushS
 // The web build: the sandbox in development builds; a release web build has no push service of
 // its own, only the browser's permission question.
 const forwarding = forwardingPush(() => {
-  if (isRelease()) return { push: browserPush, offline: recordingPush };
+  if (isRelease()) return { push: browserPush, offline: noOfflinePush };
   const sandbox = createSandboxPush();
   return { push: sandbox, offline: sandbox };
 });
