@@ -22,6 +22,13 @@ module.exports = {
       to: { path: '^app/src/pages/[^/]+/(index\\.tsx|components/)' },
     },
     {
+      name: 'view-models-draw-nothing',
+      severity: 'error',
+      comment: 'A view model holds state and asks for dialogs by name (the page\'s dialogs.tsx); drawing stays in the views.',
+      from: { path: '(^|/)view_model\\.ts$' },
+      to: { path: ['node_modules/(react-native|react)/', '^app/src/pages/[^/]+/components/'] },
+    },
+    {
       name: 'native-only-sdks-from-native-files',
       severity: 'error',
       comment: 'Native-only SDKs take the web build down.',
@@ -31,7 +38,7 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '(^|/)(node_modules|dist)/|\\.test\\.tsx?$' },
+    exclude: { path: '(^|/)dist/|\\.test\\.tsx?$' },
     tsPreCompilationDeps: true,
     enhancedResolveOptions: { extensions: ['.native.tsx', '.native.ts', '.tsx', '.ts', '.js', '.json'] },
   },

@@ -1,9 +1,11 @@
 import { dismissLoadingDialog, showToast } from '../components/dialog';
 import { showForcedLogoutDialog, showServiceDialog } from '../components/dialog/http_dialogs';
+import { setScreenErrorReporter } from '../components/screen_error_boundary';
 import { installHttpUi } from '../http/http_ui';
+import { reportUncaught } from './error_report';
 import { pushOffAllPage } from '../routes/jump';
 import { Log } from '../utils/logger';
-import { fireAndForget, sessionEndHooks } from '../utils/session_end';
+import { runSessionEndSteps } from '../utils/session_end';
 import { Storage } from '../utils/storage';
 
 /**
@@ -11,24 +13,15 @@ import { Storage } from '../utils/storage';
  * cleared, push alias and IM let go without waiting, the stored session removed, back to login.
  */
 export async function endTakenOverSession(): Promise<void> {
-  try {
-    sessionEndHooks.resetUnreadCount?.();
-  } catch (error) {
-    Log.logger.e('未读数清零失败', error);
-  }
-  fireAndForget(sessionEndHooks.clearPushAlias);
+  runSessionEndSteps('resetUnreadCount', 'clearPushAlias');
   await Storage.clear();
-  fireAndForget(sessionEndHooks.imLogout);
+  runSessionEndSteps('imLogout');
   pushOffAllPage('login');
 }
 
 /** Code 103: a call in progress ends first, then the dialog asks for confirmation. */
 export function showTakenOverDialog(): void {
-  try {
-    sessionEndHooks.endCall?.();
-  } catch (error) {
-    Log.logger.e('结束通话失败', error);
-  }
+  runSessionEndSteps('endCall');
   void showForcedLogoutDialog(() => {
     endTakenOverSession().catch((error: unknown) => Log.logger.e('退出登录失败', error));
   });
@@ -39,6 +32,7 @@ export function showTakenOverDialog(): void {
  * message channel, the session's end. Each feature adds its hook here as it lands.
  */
 export function installAppHooks(): void {
+  setScreenErrorReporter(reportUncaught);
   installHttpUi({
     toast: showToast,
     dismissLoading: () => void dismissLoadingDialog(),

@@ -9,6 +9,7 @@ import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets, type Metrics
 import { AppFrame } from '../components/app_frame';
 import { DialogHost, LoadingHost, ToastHost } from '../components/dialog';
 import { ICON_FONT_FAMILY } from '../components/icon';
+import { guardedScreen } from '../components/screen_error_boundary';
 import { onNavigationReady, onNavigationStateChange } from '../routes/jump';
 import { stackScreenListeners } from '../routes/browser_back';
 import { buildLinking } from '../routes/linking';
@@ -55,7 +56,7 @@ export function Index(): React.JSX.Element {
           >
             <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }} screenListeners={stackScreenListeners}>
               {ALL_SCREEN_NAMES.map((name) => (
-                <Stack.Screen key={name} name={name} component={routes[name] as RouteScreen<typeof name>} />
+                <Stack.Screen key={name} name={name} component={guardedScreen(name, routes[name] as RouteScreen<typeof name>)} />
               ))}
             </Stack.Navigator>
           </NavigationContainer>

@@ -5,7 +5,8 @@ import { env, originOf } from '../api/model/build_env';
 import { Log } from '../utils/logger';
 import { Storage, StorageKeys } from '../utils/storage';
 import { handleResponse } from './http_parse';
-import { HttpResponse } from './http_response';
+import { HttpResponse, UNREADABLE_ANSWER } from './http_response';
+import { parseJsonKeepingLargeIntegers } from './json_text';
 import { httpUi } from './http_ui';
 
 export enum Method {
@@ -34,7 +35,7 @@ const ERROR_REPORT_PATH = 'log/w';
 export const TransportToast = {
   timeout: '请求超时，请检查网络状态是否良好',
   cancelled: '请求取消',
-  other: '网络异常，请稍后再试',
+  other: UNREADABLE_ANSWER,
   badStatus: (description: string) => `服务异常[${description}]`,
 } as const;
 
@@ -76,7 +77,8 @@ function reportTransportError(error: unknown): { code: number; message: string }
       message = TransportToast.cancelled;
       break;
     case 'badStatus':
-      message = TransportToast.badStatus(description);
+      // The status number, not the transport's English sentence.
+      message = TransportToast.badStatus(String(error instanceof AxiosError ? (error.response?.status ?? '') : ''));
       break;
     default:
       message = TransportToast.other;
@@ -98,6 +100,20 @@ function leavesApiHost(path: string): boolean {
   return originOf(full) !== env().apiOrigin;
 }
 
+/**
+ * Decodes a text body as JSON, keeping integers beyond 2^53 (order numbers, dialogue ids) as
+ * their decimal text; a body that is not JSON stays text, which the envelope rule then refuses.
+ */
+export function readBody(data: unknown): unknown {
+  if (typeof data !== 'string') return data;
+  if (data.trim() === '') return data;
+  try {
+    return parseJsonKeepingLargeIntegers(data);
+  } catch {
+    return data;
+  }
+}
+
 // A header set to false is left out of that one request; the shared headers stay as they are.
 const WITHOUT_SESSION_HEADERS = { 'D-U-Ticket': false, 'Device-Id': false };
 
@@ -115,6 +131,7 @@ export class HttpClient {
           'App-Code': env().appCode,
           'Client-Channel': Platform.OS === 'android' ? 'ANDROID' : 'IOS',
         },
+        transformResponse: [readBody],
       });
       HttpClient._client = client;
     }
@@ -161,7 +178,8 @@ export class HttpClient {
       answer =
         method === Method.get
           ? await HttpClient.client.get(path, { params: parameter, headers })
-          : await HttpClient.client.post(path, data ?? {}, { params: parameter, headers });
+          : // No data, no body: query-only POSTs send nothing after the headers.
+          await HttpClient.client.post(path, data, { params: parameter, headers });
     } catch (error) {
       const failure = reportTransportError(error);
       if (!parse) {

@@ -118,6 +118,12 @@ export class ImService {
   readonly conns = new Set<ImConnection>();
   private readonly _dropUntil = new Map<string, number>();
   private readonly _failSends = new Map<string, number>();
+  private readonly _loseAcks = new Map<string, number>();
+  /** When each user's last connection ended, and when each group last changed (seconds). */
+  private readonly _lastSeen = new Map<string, number>();
+  private readonly _changedAt = new Map<string, number>();
+  // Accepted logins per user since the last reset: the record journeys read to see how often a client logged in.
+  private readonly _logins = new Map<string, number>();
   private readonly _inviteTimers = new Map<string, ReturnType<typeof setTimeout>>();
 
   constructor(
@@ -196,7 +202,28 @@ export class ImService {
       if (conn.userId === userId) this._logoutConn(conn, 'userSigExpired');
     }, Math.max(0, check.data.expiresAt - this.now()));
     conn.sigTimer.unref?.();
+    this._reportMissedChanges(conn, userId);
+    this._logins.set(userId, (this._logins.get(userId) ?? 0) + 1);
     return { ok: true, code: 0, data: null };
+  }
+
+  /**
+   * As the live service does for a returning client: every conversation that changed while the
+   * user was away is reported once the login has been answered. Missed messages themselves are
+   * not replayed; they are in the history.
+   */
+  private _reportMissedChanges(conn: ImConnection, userId: string): void {
+    const since = this._lastSeen.get(userId);
+    if (since === undefined) return;
+    const groups = (this.db.prepare('SELECT group_id FROM im_members WHERE user_id = ?').all(userId) as { group_id: string }[])
+      .map((g) => g.group_id)
+      .filter((g) => (this._changedAt.get(g) ?? 0) >= since);
+    if (groups.length === 0) return;
+    setTimeout(() => {
+      if (conn.userId !== userId) return;
+      const list = groups.map((g) => this.conversation(userId, g, conn.origin)).filter((c): c is WireConversation => c !== null);
+      if (list.length) conn.event('conversationChanged', list);
+    }, 0).unref?.();
   }
 
   logout(conn: ImConnection): void {
@@ -207,6 +234,7 @@ export class ImService {
     if (conn.sigTimer) clearTimeout(conn.sigTimer);
     conn.sigTimer = undefined;
     if (conn.userId === null) return;
+    this._lastSeen.set(conn.userId, this._seconds());
     conn.userId = null;
     if (event) conn.event(event, {});
   }
@@ -218,6 +246,10 @@ export class ImService {
 
   private _connsOf(userId: string): ImConnection[] {
     return [...this.conns].filter((c) => c.userId === userId);
+  }
+
+  loginCount(userId: string): number {
+    return this._logins.get(userId) ?? 0;
   }
 
   isOnline(userId: string): boolean {
@@ -240,6 +272,29 @@ export class ImService {
   drop(userId: string, ms: number): void {
     this._dropUntil.set(userId, this.now() + ms);
     for (const c of this._connsOf(userId)) c.close();
+  }
+
+  /** The user's next `count` sends are delivered, but their answers are lost on the way back. */
+  loseAcks(userId: string, count: number): void {
+    if (count > 0) this._loseAcks.set(userId, count);
+    else this._loseAcks.delete(userId);
+  }
+
+  /** Uses up one lost answer of the user's; true when this send's answer is to be lost. */
+  takeLostAck(userId: string): boolean {
+    const left = this._loseAcks.get(userId) ?? 0;
+    if (left <= 0) return false;
+    this.loseAcks(userId, left - 1);
+    return true;
+  }
+
+  /** The user's own message of the group with that creation id, if it reached the service. */
+  findByCreationId(userId: string, groupId: string, creationId: string): ImOutcome<MessageRow | null> {
+    if (!this.group(groupId)) return fail(ImCodes.notFound, 'group not found');
+    if (!this.isMember(groupId, userId)) return fail(ImCodes.noPermission, 'not a member of the group');
+    if (!creationId) return fail(ImCodes.invalidParams, 'creationID required');
+    const row = this.db.prepare('SELECT * FROM im_messages WHERE group_id = ? AND sender = ? AND creation_id = ? ORDER BY seq DESC LIMIT 1').get(groupId, userId, creationId) as MessageRow | undefined;
+    return { ok: true, code: 0, data: row ?? null };
   }
 
   failSends(userId: string, count: number): void {
@@ -567,6 +622,7 @@ export class ImService {
   }
 
   private _emitGroupChanged(groupId: string): void {
+    this._changedAt.set(groupId, this._seconds());
     for (const m of this.members(groupId)) this._emitConversation(m.user_id, groupId, 'conversationChanged');
   }
 
@@ -679,6 +735,10 @@ export class ImService {
   resetState(): void {
     this._dropUntil.clear();
     this._failSends.clear();
+    this._loseAcks.clear();
+    this._lastSeen.clear();
+    this._changedAt.clear();
+    this._logins.clear();
     for (const t of this._inviteTimers.values()) clearTimeout(t);
     this._inviteTimers.clear();
   }

@@ -85,9 +85,13 @@ export function handleSocket(im: ImService, files: ImFiles, socket: WebSocket, r
     } catch {
       answer = { code: ImCodes.sendFailed, desc: 'internal error' };
     }
+    if (answer === NO_ANSWER) return;
     if (id !== undefined && socket.readyState === socket.OPEN) socket.send(JSON.stringify({ id, code: answer.code, desc: answer.desc ?? '', data: answer.data }));
   });
 }
+
+/** What `run` gives back for a request whose answer is to be lost. */
+const NO_ANSWER: Answer = { code: 0 };
 
 function run(im: ImService, files: ImFiles, conn: ImConnection, op: string, a: Args): Answer {
   if (op === 'ping') return { code: 0 };
@@ -123,7 +127,13 @@ function run(im: ImService, files: ImFiles, conn: ImConnection, op: string, a: A
         pushInfo: pushInfoInput(a.offlinePushInfo),
         excludedFromUnread: a.isExcludedFromUnreadCount === true,
       });
+      // A lost answer: the message is delivered, the sender hears nothing back.
+      if (r.ok && im.takeLostAck(user)) return NO_ANSWER;
       return ok(r, (row) => im.wire(row, user, conn.origin));
+    }
+    case 'findByCreationId': {
+      const r = im.findByCreationId(user, str(a.groupID) ?? '', str(a.creationID) ?? '');
+      return ok(r, (row) => (row ? im.wire(row, user, conn.origin) : null));
     }
     case 'revoke':
       return ok(im.revoke(str(a.msgID) ?? '', user));

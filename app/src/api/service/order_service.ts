@@ -1,13 +1,14 @@
 import { HttpClient } from '../../http/http_client';
 import type { HttpResponse } from '../../http/http_response';
 import { ImPatientModel } from '../model/im_patient_model';
-import { asMap, readInt, readString } from '../model/json_read';
+import { asMap, readIdText, readString } from '../model/json_read';
 import { OrderModel, type OrderStatusValue } from '../model/order_model';
 
 /** The dialogue state of an order, as "im/dialogue/info" reports it. */
 export interface ImDialogueInfo {
   state: string | null;
-  dialogueId: number | null;
+  /** Decimal text, also beyond 2^53. */
+  dialogueId: string | null;
   tencentPatientId: string | null;
 }
 
@@ -16,7 +17,7 @@ export function readImDialogueInfo(data: unknown): ImDialogueInfo {
   const map = asMap(data) ?? {};
   return {
     state: readString(map, 'state'),
-    dialogueId: readInt(map, 'dialogueId'),
+    dialogueId: readIdText(map, 'dialogueId'),
     tencentPatientId: readString(map, 'tencentPatientId'),
   };
 }

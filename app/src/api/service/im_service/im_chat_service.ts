@@ -1,5 +1,5 @@
 import { imSdk } from '../../../platform/im';
-import type { ImMessage, ImMsgCreateInfo, ImOfflinePushInfo, ImResult, ImSdk } from '../../../platform/im/types';
+import { OUTCOME_UNKNOWN_CODES, type ImMessage, type ImMsgCreateInfo, type ImOfflinePushInfo, type ImResult, type ImSdk } from '../../../platform/im/types';
 import { Log } from '../../../utils/logger';
 
 /** History comes in pages of this many messages. */
@@ -70,6 +70,21 @@ export class ImChatService {
         offlinePushInfo,
       }),
     );
+  }
+
+  /** Whether a send may have reached the service although it did not answer success. */
+  static outcomeUnknown(result: ImResult<unknown> | null): boolean {
+    return result === null || OUTCOME_UNKNOWN_CODES.has(result.code);
+  }
+
+  /**
+   * The own message of the group created with `id`, as the service holds it; null when it never
+   * arrived there; undefined when the service could not be asked (still offline).
+   */
+  async findSentMessage(groupID: string, id: string): Promise<ImMessage | null | undefined> {
+    const result = await this._call('findSent', (sdk) => sdk.findMessageByCreationId(groupID, id));
+    if (!result || result.code !== 0) return undefined;
+    return result.data ?? null;
   }
 
   /** One page of older messages, newest first; an empty list when the SDK gives none. */

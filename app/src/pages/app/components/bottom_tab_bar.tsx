@@ -2,6 +2,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { sp, w } from '../../../utils/screen_util';
+import { Palette } from '../../../utils/palette';
 
 interface TabItem {
   label: string;
@@ -62,7 +63,7 @@ export function BottomTabBar({ index, unReadCount, onSelect }: BottomTabBarProps
                 </View>
               ) : null}
             </View>
-            <Text style={{ marginTop: w(6), fontSize: sp(20), color: selected ? '#439742' : '#666666' }}>{tab.label}</Text>
+            <Text style={{ marginTop: w(6), fontSize: sp(20), color: selected ? Palette.green : '#666666' }}>{tab.label}</Text>
           </Pressable>
         );
       })}

@@ -8,6 +8,7 @@ import { hideKeyboard, sp, w } from '../../../utils/screen_util';
 import type { ChatViewModel } from '../view_model';
 import { useAutoGrow } from './auto_grow';
 import { submitOnEnter } from './submit_on_enter';
+import { Palette } from '../../../utils/palette';
 
 const MAX_LENGTH = 4000;
 const LINE_HEIGHT = 44;
@@ -41,8 +42,8 @@ export function InputText({ vm }: { vm: ChatViewModel }): React.JSX.Element {
         returnKeyType="send"
         enterKeyHint="send"
         maxLength={MAX_LENGTH}
-        cursorColor="#439742"
-        selectionColor="#439742"
+        cursorColor={Palette.green}
+        selectionColor={Palette.green}
         placeholder=""
         onSubmitEditing={(event) => vm.submitText(event.nativeEvent.text ?? text)}
         onKeyPress={submitOnEnter((value) => vm.submitText(value))}

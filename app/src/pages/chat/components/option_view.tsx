@@ -7,6 +7,7 @@ import { intentBrowser } from '../../../routes/jump';
 import { sp, w } from '../../../utils/screen_util';
 import type { ChatViewModel } from '../view_model';
 import { OftenModelView } from './often_model_view';
+import { Palette } from '../../../utils/palette';
 
 /** One option of the options panel. */
 export class BottomOptionModel {
@@ -71,5 +72,5 @@ const styles = StyleSheet.create({
   box: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
   label: { color: '#666666', textAlign: 'center' },
   badge: { position: 'absolute', left: 0, top: 0, backgroundColor: '#EDF5EC', alignItems: 'center', justifyContent: 'center' },
-  badgeText: { color: '#439742' },
+  badgeText: { color: Palette.green },
 });

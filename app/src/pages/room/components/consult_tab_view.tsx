@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { sp, w } from '../../../utils/screen_util';
+import { Palette } from '../../../utils/palette';
 
 export const TAB_CAPTIONS = ['待咨询', '咨询中', '已完成'] as const;
 const TAB_IDS = ['waiting', 'consulting', 'finished'] as const;
@@ -86,5 +87,5 @@ const styles = StyleSheet.create({
   selected: { color: '#222222', fontWeight: '700' },
   plain: { color: '#999999' },
   badge: { backgroundColor: '#FF3737', alignItems: 'center', justifyContent: 'center' },
-  line: { position: 'absolute', left: '50%', backgroundColor: '#439742' },
+  line: { position: 'absolute', left: '50%', backgroundColor: Palette.green },
 });

@@ -4,8 +4,9 @@ import { Image, ImageBackground, Pressable, StyleSheet, Switch, Text, View } fro
 import { DoctorStateTag } from '../../../api/model/doctor_status_model';
 import { ScreenUtil, sp, w } from '../../../utils/screen_util';
 import { useRoomViewModel } from '../use_room';
+import { Palette } from '../../../utils/palette';
 
-const GREEN = '#439742';
+const GREEN = Palette.green;
 const BACKGROUND = require('../../../../assets/images/room_title_bg.png');
 const SHARE = require('../../../../assets/images/share_icon.png');
 // The web switch colours its thumb separately when on.
