@@ -33,7 +33,7 @@ module.exports = {
       severity: 'error',
       comment: 'Native-only SDKs take the web build down.',
       from: { path: '^app/src', pathNot: '\\.native\\.tsx?$' },
-      to: { path: 'node_modules/(trtc-react-native|jpush-react-native|@tencentcloud/react-native-push|expo-media-library|react-native-webview)/' },
+      to: { path: 'node_modules/(trtc-react-native|jpush-react-native|@tencentcloud/react-native-push|expo-media-library|react-native-webview|react-native-pdf|react-native-blob-util)/' },
     },
   ],
   options: {

@@ -64,6 +64,7 @@ describe('build configuration', () => {
       H5_HOST: 'https://h5.example.com',
       STATIC_HOST: 'https://static.example.com',
       UPLOAD_HOST: 'https://up.example.com',
+      TENCENT_MAP_KEY: 'map-key',
     });
     if (jpush === undefined) delete process.env.JPUSH_APP_KEY;
     else process.env.JPUSH_APP_KEY = jpush;
@@ -75,15 +76,11 @@ describe('build configuration', () => {
   });
 
   test('a release build with its key: the plugin runs in release mode; a development build needs no key', () => {
-    const config = release('0123456789abcdef01234567')();
-    const plugin = config.plugins?.find((p) => Array.isArray(p) && p[0] === './plugins/with_push.ts') as [string, PushPluginProps] | undefined;
-    expect(plugin?.[1]).toMatchObject({
-      release: true,
-      jpushAppKey: '0123456789abcdef01234567',
-    });
+    const pushOptions = (c: ReturnType<typeof appConfig>) =>
+      (c.plugins?.find((p) => Array.isArray(p) && p[0] === './plugins/with_push.ts') as [string, PushPluginProps] | undefined)?.[1];
+    expect(pushOptions(release('0123456789abcdef01234567')())).toMatchObject({ release: true, jpushAppKey: '0123456789abcdef01234567' });
     delete process.env.APP_FLAVOR;
     delete process.env.JPUSH_APP_KEY;
-    const dev = appConfig({ config: {} } as Parameters<typeof appConfig>[0]);
-    expect((dev.plugins?.find((p) => Array.isArray(p)) as [string, PushPluginProps])[1].release).toBe(false);
+    expect(pushOptions(appConfig({ config: {} } as Parameters<typeof appConfig>[0]))?.release).toBe(false);
   });
 });

@@ -12,6 +12,7 @@ import { registerAccountRoutes } from './backend/routes_account';
 import { registerCenterRoutes } from './backend/routes_center';
 import { registerRoomRoutes } from './backend/routes_room';
 import { registerControlRoutes } from './control/routes';
+import { createExposure, guardControl, isLoopbackHost, SmsLimiter } from './exposure';
 import { applyFault, FaultTable } from './faults';
 import { registerIm } from './im/index';
 import { registerPushSandbox } from './push/index';
@@ -21,6 +22,7 @@ import { findRepoRoot } from './paths';
 import { runResetHooks } from './reset_hooks';
 import { safeJoin, sendFileIfExists } from './static_files';
 import { registerUpload } from './upload';
+import { registerReportRoutes } from './h5_extras';
 import { applySchema, emptyAllTables } from './store/schema';
 import { seed } from './store/seed';
 
@@ -29,6 +31,10 @@ export interface SandboxOptions extends Partial<SandboxConfig> {
   rootDir?: string;
   /** The clock of the back end, in ms; tests pass their own to move time. */
   now?: () => number;
+  /** The control token asked for beyond loopback (random when absent). */
+  controlToken?: string;
+  /** Behave as beyond loopback whatever the address (tests of the LAN protections). */
+  beyondLoopback?: boolean;
 }
 
 export interface Sandbox {
@@ -71,7 +77,9 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   db.pragma('foreign_keys = ON');
   applySchema(db);
 
-  const ctx: SandboxContext = { db, config, im: createImStub() };
+  const exposure = createExposure(options.controlToken);
+  exposure.beyondLoopback = options.beyondLoopback ?? false;
+  const ctx: SandboxContext = { db, config, im: createImStub(), exposure };
   const now = options.now ?? Date.now;
   const loadVersion = (): VersionConfig => {
     const row = db.prepare("SELECT value FROM settings WHERE key = 'version'").get() as { value: string } | undefined;
@@ -84,6 +92,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       if (config.verbose) console.log(line);
     },
     version: loadVersion(),
+    sms: new SmsLimiter(exposure),
   };
   const seedIfEmpty = () => {
     const n = (db.prepare('SELECT COUNT(*) AS n FROM doctors').get() as { n: number }).n;
@@ -125,7 +134,9 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     return reply.code(500).send({ code: Codes.internal, data: null, message: '服务器内部错误' });
   });
 
+  guardControl(app, exposure);
   app.addHook('onRequest', async (request, reply) => {
+    if (reply.sent) return;
     await applyFault(faults, request, reply);
   });
 
@@ -143,6 +154,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   const reset = () => {
     emptyAllTables(db);
     faults.clear();
+    b.sms.clear();
     b.version = { ...DEFAULT_VERSION };
     seedIfEmpty();
     runResetHooks(ctx);
@@ -174,6 +186,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       return url;
     },
     async listen(port = 0, host = '127.0.0.1') {
+      if (!isLoopbackHost(host)) exposure.beyondLoopback = true;
       await app.listen({ port, host });
       const addr = app.server.address();
       const actual = typeof addr === 'object' && addr ? addr.port : port;
@@ -201,6 +214,7 @@ function registerWebRoutes(app: FastifyInstance, b: Backend, publicDir: string):
     return reply.header('content-type', file.type).header('cache-control', 'public, max-age=3600').send(file.body);
   });
 
+  registerReportRoutes(app);
   // Hospital pages, their shared script and the agreement pages.
   app.get(`${H5_BASE}/:page`, async (request, reply) => {
     const { page } = request.params as { page: string };

@@ -27,6 +27,8 @@ export type QueryParameters = Record<string, string | number | boolean | null | 
 interface Options {
   parameter?: QueryParameters;
   parse?: boolean;
+  /** With `parse: false`: no toast for a transport failure either (pages' requests report their own). */
+  quiet?: boolean;
 }
 
 const TIMEOUT_MS = 50000;
@@ -62,7 +64,7 @@ function toRaw(answer: AxiosResponse): RawAnswer {
 }
 
 /** What the error interceptor tells the doctor about a transport failure, and what the call then yields. */
-function reportTransportError(error: unknown): { code: number; message: string } {
+function reportTransportError(error: unknown, quiet = false): { code: number; message: string } {
   const path = error instanceof AxiosError ? (error.config?.url ?? '') : '';
   const description = error instanceof Error ? error.message : String(error);
   Log.logger.e('网络异常了', `${description}---${path}`);
@@ -84,7 +86,7 @@ function reportTransportError(error: unknown): { code: number; message: string }
       message = TransportToast.other;
   }
   // Error reports are fire-and-forget: a back end that refuses one must not pester the doctor.
-  if (!(kind === 'badStatus' && path === ERROR_REPORT_PATH)) httpUi().toast(message);
+  if (!quiet && !(kind === 'badStatus' && path === ERROR_REPORT_PATH)) httpUi().toast(message);
   const status = error instanceof AxiosError ? error.response?.status : undefined;
   return { code: status ?? -1, message };
 }
@@ -146,13 +148,13 @@ export class HttpClient {
   static get<T = unknown>(path: string, options?: Options & { parse?: true }): Promise<HttpResponse<T>>;
   static get(path: string, options: Options & { parse: false }): Promise<RawAnswer>;
   static get(path: string, options: Options = {}): Promise<HttpResponse | RawAnswer> {
-    return HttpClient._fetch(Method.get, path, undefined, options.parameter, options.parse ?? true);
+    return HttpClient._fetch(Method.get, path, undefined, options.parameter, options.parse ?? true, options.quiet ?? false);
   }
 
   static post<T = unknown>(path: string, options?: Options & { data?: unknown; parse?: true }): Promise<HttpResponse<T>>;
   static post(path: string, options: Options & { data?: unknown; parse: false }): Promise<RawAnswer>;
   static post(path: string, options: Options & { data?: unknown } = {}): Promise<HttpResponse | RawAnswer> {
-    return HttpClient._fetch(Method.post, path, options.data, options.parameter, options.parse ?? true);
+    return HttpClient._fetch(Method.post, path, options.data, options.parameter, options.parse ?? true, options.quiet ?? false);
   }
 
   private static _applySessionHeaders(): void {
@@ -170,6 +172,7 @@ export class HttpClient {
     data: unknown,
     parameter: QueryParameters | undefined,
     parse: boolean,
+    quiet: boolean,
   ): Promise<HttpResponse | RawAnswer> {
     HttpClient._applySessionHeaders();
     let answer: AxiosResponse;
@@ -181,7 +184,7 @@ export class HttpClient {
           : // No data, no body: query-only POSTs send nothing after the headers.
           await HttpClient.client.post(path, data, { params: parameter, headers });
     } catch (error) {
-      const failure = reportTransportError(error);
+      const failure = reportTransportError(error, quiet && !parse);
       if (!parse) {
         if (error instanceof AxiosError && error.response) return toRaw(error.response);
         return { status: 0, statusText: failure.message, headers: {}, data: null };

@@ -1,5 +1,8 @@
 import { placeholderFor, type RouteTable } from './route_support';
 import { Agree } from '../pages/agree';
+import { Browser } from '../pages/browser';
+import { ImagePreview } from '../pages/image_preview';
+import { PdfPreview } from '../pages/pdf_preview';
 import { App } from '../pages/app';
 import { Chat } from '../pages/chat';
 import { Login } from '../pages/login';
@@ -13,7 +16,7 @@ export const routes: RouteTable = {
   agreement: Agree,
   login: Login,
   app: App,
-  browser: placeholderFor('browser'),
+  browser: Browser,
   share: placeholderFor('share'),
   settings: placeholderFor('settings'),
   feedback: placeholderFor('feedback'),
@@ -21,8 +24,8 @@ export const routes: RouteTable = {
   chat: Chat,
   chatHistory: placeholderFor('chatHistory'),
   trtc: placeholderFor('trtc'),
-  pdfPreView: placeholderFor('pdfPreView'),
-  imagePreView: placeholderFor('imagePreView'),
+  pdfPreView: PdfPreview,
+  imagePreView: ImagePreview,
   assess: placeholderFor('assess'),
   notFound: NotFoundScreen,
 };

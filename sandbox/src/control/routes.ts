@@ -68,13 +68,14 @@ export function registerControlRoutes(app: FastifyInstance, b: Backend, deps: Co
         const rows = (index === null
           ? db.prepare('SELECT * FROM orders WHERE doctor_id = ? ORDER BY order_time DESC').all(DEMO_DOCTOR_ID)
           : db.prepare('SELECT * FROM orders WHERE doctor_id = ? AND patient_id = ? ORDER BY order_time DESC').all(DEMO_DOCTOR_ID, index + 1)) as OrderRow[];
-        return ok({ list: rows.map((o) => ({ ...orderJson(b, request, o), dialogueState: o.dialogue_state, msgQuota: o.msg_quota, rating: o.rating ?? '' })) });
+        const doctorPrice = (db.prepare('SELECT price FROM doctors WHERE id = ?').get(DEMO_DOCTOR_ID) as { price: number | null } | undefined)?.price ?? null;
+        return ok({ list: rows.map((o) => ({ ...orderJson(b, request, o), dialogueState: o.dialogue_state, msgQuota: o.msg_quota, rating: o.rating ?? '', price: o.price })), doctorPrice });
       });
 
       c.get('/orders/:orderNo', async (request) => {
         const o = findOrder(b, integer(bagOf(request.params), 'orderNo', '订单号', { min: 1 }) as number);
         if (!o) throw new ApiError(Codes.orderNotFound, '订单不存在');
-        return ok({ ...orderJson(b, request, o), dialogueState: o.dialogue_state, msgQuota: o.msg_quota, rating: o.rating ?? '' });
+        return ok({ ...orderJson(b, request, o), dialogueState: o.dialogue_state, msgQuota: o.msg_quota, rating: o.rating ?? '', price: o.price });
       });
 
       c.post('/orders/:orderNo/state', async (request) => {

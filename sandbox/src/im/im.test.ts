@@ -277,7 +277,9 @@ describe('uploads of the signed-in IM user', () => {
       ['a stored picture', stored, 0],
       ['the same by its full address', `${t.url}${stored}`, 0],
       ['a foreign address', 'https://elsewhere.example/x.png', 6017],
-      ['a path of the sandbox that is no upload', '/sandbox/media/avatar/1.png', 6017],
+      ['a picture the sandbox draws', '/sandbox/media/avatar/1.png', 0],
+      ['a path of the sandbox that is no picture', '/sandbox/api/patients', 6017],
+      ['a drawn clip as a picture', '/sandbox/media/sound/1.wav', 6017],
       ['a stored name that does not exist', '/im/files/00000000-0000-0000-0000-000000000000.png', 6017],
     ];
     for (const [name, imageUrl, code] of cases) {

@@ -3,11 +3,12 @@ import type { ImBridge, SandboxContext } from '../context';
 import { sendFail, sendOk } from '../backend/envelope';
 import { onSandboxReset } from '../reset_hooks';
 import { ImFiles } from './files';
-import { BAD_INPUT, bodyOf, linkOf, NOT_FOUND, queryOf, type ImRouteContext, type OrderLink } from './route_support';
+import { Notices } from './notices';
+import { BAD_INPUT, bodyOf, LIMIT_REACHED, linkOf, NOT_FOUND, queryOf, type ImRouteContext, type OrderLink } from './route_support';
 import { registerBackendImRoutes } from './routes_backend';
 import { registerImControlRoutes } from './routes_control';
 import { registerFileRoutes } from './routes_files';
-import { registerPatientRoutes } from './routes_patient';
+import { countPatientMessages, registerPatientRoutes } from './routes_patient';
 import { registerSocketRoute } from './routes_socket';
 import { ADMIN_USER, ImService, type MessageInput } from './service';
 
@@ -73,6 +74,35 @@ export function registerIm(app: FastifyInstance, ctx: SandboxContext): ImSandbox
     },
   };
   ctx.im = bridge;
+
+  // A patient's own messages count against the consultation's quota, whether they come over the
+  // patient's IM socket or through the control API; custom messages do not count.
+  const patientLinkOfGroup = (sender: string, groupId: string): OrderLink | null => {
+    if (sender === ADMIN_USER || !/^\d{1,19}$/.test(groupId)) return null;
+    let orderNo: number | undefined;
+    try {
+      orderNo = (ctx.db.prepare('SELECT order_no FROM orders WHERE dialogue_id = ?').get(Number(groupId)) as { order_no: number } | undefined)?.order_no;
+    } catch {
+      return null; // the back end's tables are not there (IM alone in a test)
+    }
+    const link = orderNo === undefined ? null : orderLink(orderNo);
+    return link && link.patient === sender ? link : null;
+  };
+  service.sendRules = {
+    refuse: (sender, groupId, message) => {
+      if (message.elemType === 2) return null;
+      const link = patientLinkOfGroup(sender, groupId);
+      return link && countPatientMessages(service, link) >= link.quota ? { code: LIMIT_REACHED, desc: '消息条数已用完' } : null;
+    },
+    sent: (sender, groupId, message) => {
+      if (message.elemType === 2) return;
+      const link = patientLinkOfGroup(sender, groupId);
+      if (link && countPatientMessages(service, link) === link.quota) {
+        const n = Notices.quotaUsedUp();
+        bridge.postNotice(link.groupId, n.data, n.extension);
+      }
+    },
+  };
 
   app.addHook('onClose', async () => service.close());
   onSandboxReset(ctx, () => service.resetState());

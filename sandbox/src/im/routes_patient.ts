@@ -3,16 +3,15 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendFail, sendOk } from '../backend/envelope';
-import { Notices } from './notices';
 import type { ImService, MessageInput, MessageRow } from './service';
-import { BAD_INPUT, bodyOf, LIMIT_REACHED, linkOf, queryOf, type ImRouteContext, type OrderLink } from './route_support';
-import { originOfRequest } from './ws';
+import { BAD_INPUT, bodyOf, linkOf, queryOf, type ImRouteContext, type OrderLink } from './route_support';
+import { originOfRequest, storedMedia } from './ws';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
 /** The patient's side of a consultation: sending, files, reading, and the page a tester chats on. */
 export function registerPatientRoutes(child: FastifyInstance, im: ImRouteContext): void {
-  const { service, files, bridge } = im;
+  const { service, files } = im;
   const linkOrFail = (orderNo: unknown, reply: FastifyReply) => linkOf(im, orderNo, reply);
   const patientView = (row: MessageRow, link: OrderLink, origin: string) => service.wire(row, link.patient, origin);
 
@@ -24,25 +23,22 @@ export function registerPatientRoutes(child: FastifyInstance, im: ImRouteContext
     let input: MessageInput | null = null;
     if (custom && typeof custom === 'object') {
       input = { elemType: 2, customData: JSON.stringify(custom.data ?? {}), customDesc: '', customExtension: typeof custom.extension === 'string' ? custom.extension : '' };
-    } else if (typeof b.imageUrl === 'string' && /^(https?:\/\/|\/(?!\/))/i.test(b.imageUrl)) {
-      input = { elemType: 3, imageUrl: b.imageUrl };
-    } else if (typeof b.soundUrl === 'string' && /^(https?:\/\/|\/(?!\/))/i.test(b.soundUrl)) {
-      input = { elemType: 4, soundUrl: b.soundUrl, soundSeconds: typeof b.soundSeconds === 'number' ? b.soundSeconds : 0 };
+    } else if (b.imageUrl !== undefined) {
+      // The same picture and clip addresses the patient's IM socket accepts: files this sandbox serves.
+      const imageUrl = storedMedia(b.imageUrl, originOfRequest(request), files, 'image');
+      if (!imageUrl) return sendFail(reply, BAD_INPUT, 'imageUrl must be a picture this sandbox serves (upload it first)');
+      input = { elemType: 3, imageUrl };
+    } else if (b.soundUrl !== undefined) {
+      const soundUrl = storedMedia(b.soundUrl, originOfRequest(request), files, 'sound');
+      if (!soundUrl) return sendFail(reply, BAD_INPUT, 'soundUrl must be a clip this sandbox serves (upload it first)');
+      input = { elemType: 4, soundUrl, soundSeconds: typeof b.soundSeconds === 'number' ? b.soundSeconds : 0 };
     } else if (typeof b.text === 'string') {
       input = { elemType: 1, text: b.text };
     }
     if (!input) return sendFail(reply, BAD_INPUT, 'text, imageUrl, soundUrl or custom required');
-    // The patient's own messages count against the consultation's quota; custom ones do not.
-    if (input.elemType !== 2) {
-      const used = countPatientMessages(service, link);
-      if (used >= link.quota) return sendFail(reply, LIMIT_REACHED, '消息条数已用完');
-    }
+    // The quota is one of the service's send rules (set where the module starts).
     const r = service.send(link.patient, { groupId: link.groupId, message: input, pushInfo: patientPushInfo(link) });
     if (!r.ok) return sendFail(reply, r.code, r.desc);
-    if (input.elemType !== 2 && countPatientMessages(service, link) === link.quota) {
-      const n = Notices.quotaUsedUp();
-      bridge.postNotice(link.groupId, n.data, n.extension);
-    }
     return sendOk(reply, patientView(r.data, link, originOfRequest(request)));
   });
 
@@ -64,6 +60,13 @@ export function registerPatientRoutes(child: FastifyInstance, im: ImRouteContext
     );
   });
 
+  // What the patient chat page needs to log in to the IM socket as the order's patient.
+  child.get('/sandbox/api/patient/session', async (request, reply) => {
+    const link = linkOrFail(queryOf(request).orderNo, reply);
+    if (!link) return reply;
+    return sendOk(reply, { userId: link.patient, userSig: service.issueUserSig(link.patient), groupId: link.groupId });
+  });
+
   child.post('/sandbox/api/patient/read', async (request, reply) => {
     const link = linkOrFail(bodyOf(request).orderNo, reply);
     if (!link) return reply;
@@ -77,7 +80,7 @@ export function registerPatientRoutes(child: FastifyInstance, im: ImRouteContext
   child.get('/sandbox/chat/chat_page.js', page('chat_page.js', 'text/javascript; charset=utf-8'));
 }
 
-function countPatientMessages(service: ImService, link: OrderLink): number {
+export function countPatientMessages(service: ImService, link: OrderLink): number {
   return service.allMessages(link.groupId).filter((m) => m.sender === link.patient && m.elem_type !== 2).length;
 }
 

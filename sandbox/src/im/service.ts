@@ -114,8 +114,18 @@ function clip(value: unknown, max: number): string {
   return typeof value === 'string' ? value.slice(0, max) : '';
 }
 
+/** Rules a deployment adds to every send, whichever way it comes in (socket or control API). */
+export interface SendRules {
+  /** A refusal, or null to let the message through. */
+  refuse(sender: string, groupId: string, message: MessageInput): { code: number; desc: string } | null;
+  /** After a message was stored. */
+  sent(sender: string, groupId: string, message: MessageInput): void;
+}
+
 export class ImService {
   readonly conns = new Set<ImConnection>();
+  /** Set by the sandbox: the patient's message quota of a consultation. */
+  sendRules: SendRules | null = null;
   private readonly _dropUntil = new Map<string, number>();
   private readonly _failSends = new Map<string, number>();
   private readonly _loseAcks = new Map<string, number>();
@@ -435,6 +445,8 @@ export class ImService {
     if (problem) return fail(ImCodes.invalidParams, problem);
     if (!this.group(input.groupId)) return fail(ImCodes.notFound, 'group not found');
     if (sender !== ADMIN_USER && !this.isMember(input.groupId, sender)) return fail(ImCodes.noPermission, 'not a member of the group');
+    const refusal = this.sendRules?.refuse(sender, input.groupId, input.message);
+    if (refusal) return fail(refusal.code, refusal.desc);
     const failing = this._failSends.get(sender) ?? 0;
     if (failing > 0) {
       this.failSends(sender, failing - 1);
@@ -453,6 +465,7 @@ export class ImService {
       }
     }
     this._emitGroupChanged(input.groupId);
+    this.sendRules?.sent(sender, input.groupId, input.message);
     return { ok: true, code: 0, data: row };
   }
 

@@ -54,8 +54,8 @@ test('the app reads every kind of message and the conversations the sandbox send
   const orderNo = String(row.order_no);
   for (const body of [
     { text: '你好' },
-    { imageUrl: '/im/files/x.png' },
-    { soundUrl: '/im/files/x.m4a', soundSeconds: 3 },
+    { imageUrl: '/sandbox/media/illness/0.png' },
+    { soundUrl: '/sandbox/media/sound/0.wav', soundSeconds: 3 },
     { custom: { data: { bothContent: '已取消', success: false }, extension: 'VIDEO_CHAT' } },
   ]) {
     assert.equal((await t.control('POST', 'patient/send', { orderNo, ...body })).body.code, 0, JSON.stringify(body));

@@ -12,15 +12,22 @@ type Answer = { code: number; desc?: string; data?: unknown };
 const str = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
 
+// The sandbox's own drawn media (pictures and tone clips) and its upload service's files.
+const OWN_MEDIA: Record<'image' | 'sound', RegExp> = {
+  image: /^\/sandbox\/(?:media\/(?:avatar|doctor|illness|banner)\/\d{1,2}\.png|uploads\/[A-Za-z0-9_-]+\.(?:jpg|png|gif|webp|heic))$/,
+  sound: /^\/sandbox\/(?:media\/sound\/\d\.wav|uploads\/[A-Za-z0-9_-]+\.(?:webm|m4a|mp3|wav|amr|aac|ogg))$/,
+};
+
 /**
- * Media a client may send: only files uploaded to this sandbox, by path or by their full address
- * here. A foreign address would have every peer's app fetch whatever the sender chose.
+ * Media a client may send: only files this sandbox serves (IM uploads, the upload service's
+ * files, its drawn media), by path or by their full address here. A foreign address would have
+ * every peer's app fetch whatever the sender chose. The patient's control API applies the same rule.
  */
-function storedMedia(v: unknown, origin: string, files: ImFiles, kind: 'image' | 'sound'): string | undefined {
+export function storedMedia(v: unknown, origin: string, files: ImFiles, kind: 'image' | 'sound'): string | undefined {
   const s = str(v);
   if (!s) return undefined;
-  const path = s.startsWith(origin) ? s.slice(origin.length) : s;
-  return files.holds(path, kind) ? path : undefined;
+  const path = s.startsWith(`${origin}/`) ? s.slice(origin.length) : s;
+  return files.holds(path, kind) || OWN_MEDIA[kind].test(path) ? path : undefined;
 }
 
 function messageInput(v: unknown, origin: string, files: ImFiles): MessageInput | null {

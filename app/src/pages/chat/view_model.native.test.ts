@@ -315,7 +315,7 @@ describe('events', () => {
   test('the patient’s text and picture appear at once, once each, and the group is marked read', async () => {
     await openChat();
     await control('POST', 'patient/send', { orderNo: order.orderNo, text: '医生好' });
-    await control('POST', 'patient/send', { orderNo: order.orderNo, imageUrl: '/sandbox/patient.png' });
+    await control('POST', 'patient/send', { orderNo: order.orderNo, imageUrl: '/sandbox/media/illness/0.png' });
     await waitFor('both messages', () => realList().length === 3);
     expect(realList().map((m) => m.elemType)).toEqual([3, 1, 2]);
     vm.onRecvNewMessage(realList()[1]);
