@@ -32,7 +32,8 @@ async function topFrame(page: Page): Promise<Frame> {
   return frame;
 }
 
-const barTitle = (page: Page) => page.getByTestId('browser.appBar').last().locator('div[dir="auto"]').first();
+/** The bar's title: a heading once it has text. */
+const barTitle = (page: Page) => page.getByTestId('browser.appBar').last().getByRole('heading');
 
 async function labLog(frame: Frame): Promise<{ kind: string; text: string }[]> {
   return frame.evaluate(() => (window as unknown as { labAnswers: { kind: string; text: string }[] }).labAnswers ?? []);
