@@ -16,6 +16,7 @@ import { createExposure, guardControl, isLoopbackHost, SmsLimiter } from './expo
 import { applyFault, FaultTable } from './faults';
 import { registerIm } from './im/index';
 import { registerRtc } from './rtc/index';
+import { registerPushSandbox } from './push/index';
 import { createImStub } from './im_stub';
 import { mediaFile } from './media/generated';
 import { findRepoRoot } from './paths';
@@ -172,6 +173,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   // The IM half adds its endpoints and WebSocket and puts the real bridge into ctx.im.
   const im = registerIm(app, ctx);
   registerRtc(app, ctx, im);
+  registerPushSandbox(app, ctx, im.service);
 
   seedIfEmpty();
   await app.ready();

@@ -661,10 +661,15 @@ export class ImService {
 
   // ---- offline pushes ----
 
+  /** Told of every push recorded, as the push service would deliver it (the push sandbox listens). */
+  onPushRecorded: ((row: PushRow) => void) | null = null;
+
   recordPush(userId: string, kind: string, refId: string, from: string, groupId: string, info: PushInfoInput): void {
-    this.db
+    const r = this.db
       .prepare('INSERT INTO im_pushes (user_id, kind, ref_id, from_user, group_id, title, description, ext, time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
       .run(userId, kind, refId, from, groupId, clip(info.title, 200), clip(info.desc, 500), clip(info.ext, 2000), this._seconds());
+    const row = this.onPushRecorded ? (this.db.prepare('SELECT * FROM im_pushes WHERE id = ?').get(r.lastInsertRowid) as PushRow | undefined) : undefined;
+    if (row) this.onPushRecorded?.(row);
   }
 
   pushes(userId: string): PushRow[] {
