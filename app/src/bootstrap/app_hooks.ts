@@ -6,7 +6,8 @@ import { reportUncaught } from './error_report';
 import { pushOffAllPage } from '../routes/jump';
 import { Log } from '../utils/logger';
 import { runSessionEndSteps } from '../utils/session_end';
-import { Storage } from '../utils/storage';
+import { announceTakenOver, installSessionTabs, withoutAnnouncing } from '../utils/session_tabs';
+import { Storage, StorageKeys } from '../utils/storage';
 
 /**
  * The end of a session taken over by another device, once the doctor has confirmed: badge
@@ -21,6 +22,8 @@ export async function endTakenOverSession(): Promise<void> {
 
 /** Code 103: a call in progress ends first, then the dialog asks for confirmation. */
 export function showTakenOverDialog(): void {
+  // the other tabs of this browser share the session: they are told too
+  announceTakenOver();
   runSessionEndSteps('endCall');
   void showForcedLogoutDialog(() => {
     endTakenOverSession().catch((error: unknown) => Log.logger.e('退出登录失败', error));
@@ -39,4 +42,21 @@ export function installAppHooks(): void {
     showServiceDialog: (message) => void showServiceDialog(message),
     showLogoutDialog: showTakenOverDialog,
   });
+  installSessionTabs({
+    onTakenOver: () => {
+      if (Storage.getString(StorageKeys.ticket)) void withoutAnnouncing(async () => showTakenOverDialog());
+    },
+    onSignedOut: () => {
+      if (!Storage.getString(StorageKeys.ticket)) return;
+      withoutAnnouncing(endSessionFromOtherTab).catch((error: unknown) => Log.logger.e('退出登录失败', error));
+    },
+  });
+}
+
+/** Another tab of this browser ended the shared session: this one follows, back to login. */
+async function endSessionFromOtherTab(): Promise<void> {
+  runSessionEndSteps('endCall', 'resetUnreadCount');
+  await Storage.clear();
+  runSessionEndSteps('imLogout');
+  pushOffAllPage('login');
 }

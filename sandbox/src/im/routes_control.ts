@@ -33,9 +33,11 @@ export function registerImControlRoutes(child: FastifyInstance, im: ImRouteConte
     return sendOk(reply, { online: service.isOnline(userId), logins: service.loginCount(userId) });
   });
   child.post('/sandbox/api/im/kick', async (request, reply) => {
-    const userId = userIdParam(bodyOf(request).userId, reply);
+    const b = bodyOf(request);
+    const userId = userIdParam(b.userId, reply);
     if (userId === null) return reply;
-    return sendOk(reply, { kicked: service.kick(userId) });
+    // "latest": only the user's most recent login goes, as when one browser tab is taken over
+    return sendOk(reply, { kicked: service.kick(userId, b.latest === true) });
   });
   child.post('/sandbox/api/im/drop', async (request, reply) => {
     const b = bodyOf(request);

@@ -7,7 +7,7 @@ import { FullScreenView } from '../../components/full_screen_view';
 import { ScreenErrorBoundary } from '../../components/screen_error_boundary';
 import { Room } from '../room';
 import { addShellBackListener } from './back_press';
-import { BottomTabBar } from './components/bottom_tab_bar';
+import { TabShellLayout } from './components/tab_shell_layout';
 import { appViewModel, type AppLifecycleState } from './view_model';
 
 // The personal center arrives with its own screen; until then the tab says what it is.
@@ -51,7 +51,7 @@ export function App(): React.JSX.Element {
       model={vm}
       useValue
       builder={(model) => (
-        <View style={styles.fill}>
+        <TabShellLayout index={model.index} unReadCount={model.unReadCount} onSelect={(i) => model.setIndex(i)}>
           {/* Only the selected tab exists: switching builds the other one anew. */}
           <View style={styles.fill}>
             {/* Each tab has its own error border, so a failing tab leaves the other usable. */}
@@ -66,8 +66,7 @@ export function App(): React.JSX.Element {
             )}
           </View>
           <ConnectingBanner />
-          <BottomTabBar index={model.index} unReadCount={model.unReadCount} onSelect={(i) => model.setIndex(i)} />
-        </View>
+        </TabShellLayout>
       )}
     />
   );

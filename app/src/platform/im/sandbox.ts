@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { env } from '../../api/model/build_env';
 import {
   ImElemType,
@@ -18,6 +20,9 @@ import {
 import { createListenerRegistry } from './listener_registry';
 import { localMessage } from './local_message';
 import { asFields, asString, readConversation, readImMessage, readList, readReceipt, readStrings } from './wire_read';
+
+/** A browser says so at login: the IM lets several web instances of one user stay online. */
+const LOGIN_PLATFORM = Platform.OS === 'web' ? 'web' : Platform.OS;
 
 // The IM adapter of development builds: speaks the sandbox's JSON protocol over one WebSocket.
 // Requests are {"id", "op", ...}; answers {"id", "code", "desc", "data"}; events {"event", "data"}.
@@ -238,7 +243,7 @@ export function createSandboxIm(options: SandboxImOptions = {}) {
   async function afterOpen(): Promise<void> {
     // A session that was logged in before the connection dropped is restored before the app hears of it.
     if (creds) {
-      const r = await request('login', { ...creds });
+      const r = await request('login', { ...creds, platform: LOGIN_PLATFORM });
       if (r.code === 0) {
         loginStatus = 1;
         if (background) void request('setAppState', { background });
@@ -457,7 +462,7 @@ export function createSandboxIm(options: SandboxImOptions = {}) {
     async login(userID: string, userSig: string): Promise<ImResult> {
       if (!initialised) return { code: CODE_NOT_INITIALISED, desc: 'sdk not initialised' };
       loginStatus = 2;
-      const r = await request('login', { userID, userSig });
+      const r = await request('login', { userID, userSig, platform: LOGIN_PLATFORM });
       if (r.code === 0) {
         creds = { userID, userSig };
         loginStatus = 1;

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { env } from '../../../api/model/build_env';
 import { GreenGradientButton } from '../../../components/green_gradient_button';
+import { TextLink } from '../../../components/text_link';
 import { intentBrowser } from '../../../routes/jump';
 import { ScreenUtil, sp, w } from '../../../utils/screen_util';
 import { Palette } from '../../../utils/palette';
@@ -34,13 +35,13 @@ export function BottomView({ onAgree, onDisagree }: BottomViewProps): React.JSX.
       <Text style={[styles.title, { fontSize: sp(34), marginBottom: w(30) }]}>温馨提示</Text>
       <Text style={[styles.text, { fontSize: sp(28), lineHeight: sp(44) }]}>
         {AGREE_TEXT}
-        <Text testID="agree.service" style={styles.link} onPress={() => intentBrowser(env().serviceAgreementUrl)}>
+        <TextLink testID="agree.service" style={styles.link} href={env().serviceAgreementUrl} onOpen={() => intentBrowser(env().serviceAgreementUrl)}>
           《江州安澜医院医生端App服务协议》
-        </Text>
+        </TextLink>
         及
-        <Text testID="agree.privacy" style={styles.link} onPress={() => intentBrowser(env().privacyPolicyUrl)}>
+        <TextLink testID="agree.privacy" style={styles.link} href={env().privacyPolicyUrl} onOpen={() => intentBrowser(env().privacyPolicyUrl)}>
           《江州安澜医院医生端App隐私政策》
-        </Text>
+        </TextLink>
       </Text>
       <View style={[styles.row, { marginTop: w(40) }]}>
         <Pressable

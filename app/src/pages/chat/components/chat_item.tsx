@@ -27,7 +27,7 @@ export interface ChatItemProps {
 
 function Avatar({ img, fallback }: { img?: string | null; fallback: number }): React.JSX.Element {
   const size = { width: w(72), height: w(72), borderRadius: w(36) };
-  return <Image source={img ? { uri: img } : fallback} placeholder={fallback} style={size} contentFit="cover" cachePolicy="memory-disk" />;
+  return <Image accessibilityLabel="" source={img ? { uri: img } : fallback} placeholder={fallback} style={size} contentFit="cover" cachePolicy="memory-disk" />;
 }
 
 function StatusMark({ message, vm }: { message: ChatRecord; vm: ChatViewModel }): React.JSX.Element | null {
@@ -118,7 +118,7 @@ export function ChatItemView({ message, vm, doctorImg, assessSuccess }: ChatItem
     <View style={[styles.row, { marginBottom: w(32) }]} testID="chat.msg.other">
       <Avatar fallback={PATIENT_AVATAR} />
       <View style={[styles.otherBubble, bubble, { borderTopLeftRadius: 0, marginLeft: w(16) }]}>
-        <ChatMessage message={message} own={false} />
+        <ChatMessage message={message} own={false} vm={vm} />
       </View>
     </View>
   );

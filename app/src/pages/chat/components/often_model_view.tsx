@@ -33,7 +33,7 @@ export function OftenModelView({ vm }: { vm: ChatViewModel }): React.JSX.Element
       </View>
       {templates.length === 0 ? (
         <View style={styles.empty} testID="chat.often.empty">
-          <Image source={require('../../../../assets/images/no_content.png')} style={{ width: w(186), height: w(186) }} contentFit="contain" />
+          <Image accessibilityLabel="" source={require('../../../../assets/images/no_content.png')} style={{ width: w(186), height: w(186) }} contentFit="contain" />
           <Text style={{ fontSize: sp(28), color: '#BBBBBB', marginTop: w(16) }}>暂无内容</Text>
         </View>
       ) : (

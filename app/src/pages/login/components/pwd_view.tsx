@@ -22,6 +22,12 @@ export function PwdView(): React.JSX.Element {
         placeholderTextColor="#BBBBBB"
         defaultValue={model.pwd}
         onChangeText={(text) => model.setPwd(text)}
+        accessibilityLabel="短信验证码"
+        returnKeyType="go"
+        // Enter (the keyboard's action key) logs in once the code is complete
+        onSubmitEditing={() => {
+          if (model.pwd.length === 6) void model.loginPhoneCode();
+        }}
       />
       <Pressable
         testID="login.code.get"
