@@ -81,7 +81,7 @@ const NATIVE_SDKS = [
   { pkg: 'react-native-view-shot', plugin: null, ifInstalled: true },
   { pkg: 'react-native-webview', plugin: null, ifInstalled: true },
   { pkg: 'react-native-pdf', plugin: null, ifInstalled: true },
-  { pkg: 'react-native-blob-util', plugin: null, ifInstalled: true },
+  { pkg: 'react-native-blob-util', plugin: 'react-native-blob-util', ifInstalled: true },
   // TRTC's Android build needs our Gradle patch (patch-package).
   { pkg: 'trtc-react-native', plugin: null, patch: true, ifInstalled: true },
   // The push SDKs read what the app's own push config plugin writes.
