@@ -3,6 +3,8 @@ import { withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/c
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import type { PushPluginProps } from './plugins/with_push';
+
 /**
  * Build flavours. A build that names no flavour is a development build, which talks to the
  * local sandbox and logs to the console; release builds name theirs (the EAS production
@@ -69,6 +71,7 @@ type PluginEntry = string | [string, Record<string, unknown>];
 const pluginOptions: Record<string, Record<string, unknown>> = {
   // The secure store never asks for Face ID: nothing in the app uses biometrics.
   'expo-secure-store': { faceIDPermission: false },
+  'expo-audio': { microphonePermission: permissionTexts.NSMicrophoneUsageDescription },
   'expo-image-picker': {
     photosPermission: permissionTexts.NSPhotoLibraryUsageDescription,
     cameraPermission: permissionTexts.NSCameraUsageDescription,
@@ -106,7 +109,22 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const keys = {
     jpushAppKey: release ? releaseKey('JPUSH_APP_KEY') : (process.env.JPUSH_APP_KEY ?? ''),
     tencentMapKey: release ? releaseKey('TENCENT_MAP_KEY') : (process.env.TENCENT_MAP_KEY ?? ''),
+    imPushAppKey: process.env.IM_PUSH_APP_KEY ?? '',
+    oppoAppKey: process.env.OPPO_APP_KEY ?? '',
+    oppoAppSecret: process.env.OPPO_APP_SECRET ?? '',
   };
+  // A release build without a real JPush key could not receive a notification.
+  if (release && !/^[0-9a-f]{24}$/i.test(keys.jpushAppKey)) throw new Error('JPUSH_APP_KEY must be 24 hexadecimal digits in a release build');
+  const pushProps: PushPluginProps = {
+    release,
+    jpushAppKey: keys.jpushAppKey,
+    jpushChannel: 'developer-default',
+    businessIds: { huawei: 26038, honor: 26038, vivo: 26039, oppo: 26040, apns: 35248 },
+    oppoAppKey: keys.oppoAppKey,
+    oppoAppSecret: keys.oppoAppSecret,
+  };
+  // A path, not an import: the config loader compiles plugins itself.
+  const pushPlugin: [string, PushPluginProps] = ['./plugins/with_push.ts', pushProps];
   const expo: ExpoConfig = {
     ...config,
     name: '安澜云健康医生端',
@@ -126,7 +144,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.CAMERA', 'android.permission.RECORD_AUDIO'],
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/images/app_icon.png', lang: 'zh-CN' },
-    plugins: withOptions(config.plugins),
+    plugins: [...withOptions(config.plugins), pushPlugin],
     extra: {
       ...config.extra,
       buildEnv: {

@@ -22,7 +22,8 @@ const RELEASE_ENV = {
   H5_HOST: 'https://h5.example.com',
   STATIC_HOST: 'https://static.example.com',
   UPLOAD_HOST: 'https://upload.example.com',
-  JPUSH_APP_KEY: 'example-jpush-key',
+  // The app config refuses a JPush key that is not 24 hexadecimal digits.
+  JPUSH_APP_KEY: '0123456789abcdef01234567',
   TENCENT_MAP_KEY: 'example-map-key',
 };
 // Text that only development builds may carry: the sandbox's default hosts.
@@ -83,10 +84,26 @@ const NATIVE_SDKS = [
   { pkg: 'react-native-blob-util', plugin: null, ifInstalled: true },
   // TRTC's Android build needs our Gradle patch (patch-package).
   { pkg: 'trtc-react-native', plugin: null, patch: true, ifInstalled: true },
-  // The push SDKs need the app's own push config plugin: name it here when it is added.
-  { pkg: 'jpush-react-native', plugin: null, ifInstalled: true },
-  { pkg: 'jcore-react-native', plugin: null, ifInstalled: true },
-  { pkg: '@tencentcloud/react-native-push', plugin: null, ifInstalled: true },
+  // The push SDKs read what the app's own push config plugin writes.
+  {
+    pkg: 'jpush-react-native',
+    plugin: './plugins/with_push.ts',
+    ifInstalled: true,
+    proof: (p) =>
+      p.platform === 'android'
+        ? p.file('android/app/build.gradle').includes('JPUSH_APPKEY') ? null : 'no JPush manifest placeholders in app/build.gradle'
+        : p.file(`ios/${p.target}/${p.target}.entitlements`).includes('aps-environment') ? null : 'no aps-environment entitlement',
+  },
+  { pkg: 'jcore-react-native', plugin: './plugins/with_push.ts', ifInstalled: true },
+  {
+    pkg: '@tencentcloud/react-native-push',
+    plugin: './plugins/with_push.ts',
+    ifInstalled: true,
+    proof: (p) =>
+      (p.platform === 'android' ? p.file('android/app/src/main/assets/timpush-configs.json') : p.file(`ios/${p.target}/timpush-configs.json`)).match(/"(\w+PushBussinessId|businessID)"/)
+        ? null
+        : 'no timpush-configs.json with business ids',
+  },
 ];
 
 function check(name, complaint) {
@@ -157,7 +174,7 @@ function readProject(project, platform) {
   }
   const iosDir = path.join(project, 'ios');
   const target = existsSync(iosDir) ? readdirSync(iosDir).find((d) => existsSync(path.join(iosDir, d, 'Info.plist'))) : undefined;
-  return { platform, file, manifest: '', plist: target ? file(`ios/${target}/Info.plist`) : '' };
+  return { platform, file, manifest: '', plist: target ? file(`ios/${target}/Info.plist`) : '', target };
 }
 
 // ---- app config -------------------------------------------------------------------------

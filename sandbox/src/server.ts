@@ -15,6 +15,8 @@ import { registerControlRoutes } from './control/routes';
 import { createExposure, guardControl, isLoopbackHost, SmsLimiter } from './exposure';
 import { applyFault, FaultTable } from './faults';
 import { registerIm } from './im/index';
+import { registerRtc } from './rtc/index';
+import { registerPushSandbox } from './push/index';
 import { createImStub } from './im_stub';
 import { mediaFile } from './media/generated';
 import { findRepoRoot } from './paths';
@@ -169,7 +171,9 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   registerWebRoutes(app, b, publicDir);
 
   // The IM half adds its endpoints and WebSocket and puts the real bridge into ctx.im.
-  registerIm(app, ctx);
+  const im = registerIm(app, ctx);
+  registerRtc(app, ctx, im);
+  registerPushSandbox(app, ctx, im.service);
 
   seedIfEmpty();
   await app.ready();

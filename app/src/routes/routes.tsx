@@ -3,9 +3,12 @@ import { Agree } from '../pages/agree';
 import { Browser } from '../pages/browser';
 import { ImagePreview } from '../pages/image_preview';
 import { PdfPreview } from '../pages/pdf_preview';
+import { Assess } from '../pages/assess';
 import { App } from '../pages/app';
 import { Chat } from '../pages/chat';
+import { ChatHistory } from '../pages/chat_history';
 import { Login } from '../pages/login';
+import { TrtcScreen } from '../pages/trtc/lazy_screen';
 import { NotFoundScreen } from './not_found_screen';
 
 export * from './route_names';
@@ -22,10 +25,10 @@ export const routes: RouteTable = {
   feedback: placeholderFor('feedback'),
   unregister: placeholderFor('unregister'),
   chat: Chat,
-  chatHistory: placeholderFor('chatHistory'),
-  trtc: placeholderFor('trtc'),
+  chatHistory: ChatHistory,
+  trtc: TrtcScreen,
   pdfPreView: PdfPreview,
   imagePreView: ImagePreview,
-  assess: placeholderFor('assess'),
+  assess: Assess,
   notFound: NotFoundScreen,
 };

@@ -95,6 +95,8 @@
   }
 
   function renderCalls(invitations) {
+    // The call script rings and carries the call itself when it is loaded.
+    if (window.patientCall) return;
     calls.replaceChildren();
     calls.style.display = invitations.length ? 'block' : 'none';
     invitations.forEach(function (inv) {

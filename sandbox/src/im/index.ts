@@ -1,10 +1,9 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ImBridge, SandboxContext } from '../context';
-import { sendFail, sendOk } from '../backend/envelope';
 import { onSandboxReset } from '../reset_hooks';
 import { ImFiles } from './files';
 import { Notices } from './notices';
-import { BAD_INPUT, bodyOf, LIMIT_REACHED, linkOf, NOT_FOUND, queryOf, type ImRouteContext, type OrderLink } from './route_support';
+import { LIMIT_REACHED, type ImRouteContext, type OrderLink } from './route_support';
 import { registerBackendImRoutes } from './routes_backend';
 import { registerImControlRoutes } from './routes_control';
 import { registerFileRoutes } from './routes_files';
@@ -114,50 +113,7 @@ export function registerIm(app: FastifyInstance, ctx: SandboxContext): ImSandbox
     registerBackendImRoutes(child, im);
     registerImControlRoutes(child, im);
     registerPatientRoutes(child, im);
-    registerCallRoutes(child, im);
   });
 
   return { service, files, orderLink };
-}
-
-/** The patient's side of calls: open invitations and answering them. Kept with the IM module's start until calls have their own unit. */
-function registerCallRoutes(child: FastifyInstance, im: ImRouteContext): void {
-  const { service } = im;
-  const linkOrFail = (orderNo: unknown, reply: FastifyReply) => linkOf(im, orderNo, reply);
-
-  child.get('/sandbox/api/patient/invitations', async (request, reply) => {
-    const link = linkOrFail(queryOf(request).orderNo, reply);
-    if (!link) return reply;
-    return sendOk(
-      reply,
-      service.openInvitations(link.patient).map((i) => ({ inviteID: i.invite_id, inviter: i.inviter, state: i.state, data: i.data, createdAt: i.created_at })),
-    );
-  });
-
-  // The patient answers a call: "accept", "reject" (optionally busy) or "hangup" after accepting.
-  child.post('/sandbox/api/patient/call', async (request, reply) => {
-    const b = bodyOf(request);
-    const link = linkOrFail(b.orderNo, reply);
-    if (!link) return reply;
-    const inviteID = typeof b.inviteID === 'string' ? b.inviteID : service.openInvitations(link.patient)[0]?.invite_id;
-    if (!inviteID) return sendFail(reply, NOT_FOUND, 'no invitation');
-    const inv = service.invitation(inviteID);
-    let callType = 1;
-    try {
-      const d = JSON.parse(inv?.data ?? '{}') as { call_type?: unknown };
-      if (d.call_type === 2) callType = 2;
-    } catch {
-      // not call data: answer as a video call
-    }
-    const action = b.action;
-    const r =
-      action === 'accept'
-        ? service.answer(link.patient, inviteID, true, JSON.stringify({ call_type: callType }))
-        : action === 'reject'
-          ? service.answer(link.patient, inviteID, false, JSON.stringify(b.lineBusy ? { call_type: callType, line_busy: 'line_busy' } : { call_type: callType }))
-          : action === 'hangup'
-            ? service.cancel(link.patient, inviteID, JSON.stringify({ call_type: callType, type: 'handUp' }))
-            : { ok: false as const, code: BAD_INPUT, desc: 'action must be accept, reject or hangup' };
-    return r.ok ? sendOk(reply, { inviteID }) : sendFail(reply, r.code, r.desc);
-  });
 }

@@ -2,7 +2,8 @@ import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { appendRecordMessage, type RecordMessage } from '../backend/record';
 import type { SandboxConfig } from '../context';
-import { applyImSchema, tableExists, type GroupRow, type InvitationRow, type MessageRow, type PushRow } from './store';
+import { applyImSchema, tableExists, type GroupRow, type MessageRow, type PushRow } from './store';
+import { Signalling } from './signalling';
 import { checkSig, issueSig } from './user_sig';
 
 export type { MessageRow } from './store';
@@ -135,6 +136,7 @@ export class ImService {
   sendRules: SendRules | null = null;
   private readonly _dropUntil = new Map<string, number>();
   private readonly _failSends = new Map<string, number>();
+  readonly signalling = new Signalling(this);
   private readonly _loseAcks = new Map<string, number>();
   /** When each user's last connection ended, and when each group last changed (seconds). */
   private readonly _lastSeen = new Map<string, number>();
@@ -142,7 +144,6 @@ export class ImService {
   // Accepted logins per user since the last reset: the record journeys read to see how often a client logged in.
   private _loginSeq = 0;
   private readonly _logins = new Map<string, number>();
-  private readonly _inviteTimers = new Map<string, ReturnType<typeof setTimeout>>();
 
   constructor(
     readonly db: Database.Database,
@@ -272,7 +273,7 @@ export class ImService {
     this.conns.delete(conn);
   }
 
-  private _connsOf(userId: string): ImConnection[] {
+  connsOf(userId: string): ImConnection[] {
     return [...this.conns].filter((c) => c.userId === userId);
   }
 
@@ -281,17 +282,17 @@ export class ImService {
   }
 
   isOnline(userId: string): boolean {
-    return this._connsOf(userId).length > 0;
+    return this.connsOf(userId).length > 0;
   }
 
   /** Whether a push would reach the user instead of the live connection. */
-  private _pushable(userId: string): boolean {
-    const conns = this._connsOf(userId);
+  pushable(userId: string): boolean {
+    const conns = this.connsOf(userId);
     return conns.length === 0 || conns.every((c) => c.background);
   }
 
   kick(userId: string, latestOnly = false): number {
-    const all = this._connsOf(userId).sort((a, b) => (a.loginSeq ?? 0) - (b.loginSeq ?? 0));
+    const all = this.connsOf(userId).sort((a, b) => (a.loginSeq ?? 0) - (b.loginSeq ?? 0));
     const conns = latestOnly ? all.slice(-1) : all;
     for (const c of conns) this._logoutConn(c, 'kickedOffline');
     return conns.length;
@@ -300,7 +301,7 @@ export class ImService {
   /** Cuts the user's connections and refuses the user's logins for `ms`. */
   drop(userId: string, ms: number): void {
     this._dropUntil.set(userId, this.now() + ms);
-    for (const c of this._connsOf(userId)) c.close();
+    for (const c of this.connsOf(userId)) c.close();
   }
 
   /** The user's next `count` sends are delivered, but their answers are lost on the way back. */
@@ -478,9 +479,9 @@ export class ImService {
     })();
     for (const member of this.members(input.groupId)) {
       if (member.user_id === sender) continue;
-      for (const c of this._connsOf(member.user_id)) c.event('newMessage', this.wire(row, member.user_id, c.origin));
-      if (this._pushable(member.user_id) && !input.pushInfo?.disablePush) {
-        this._recordPush(member.user_id, 'message', row.msg_id, sender, input.groupId, input.pushInfo ?? {});
+      for (const c of this.connsOf(member.user_id)) c.event('newMessage', this.wire(row, member.user_id, c.origin));
+      if (this.pushable(member.user_id) && !input.pushInfo?.disablePush) {
+        this.recordPush(member.user_id, 'message', row.msg_id, sender, input.groupId, input.pushInfo ?? {});
       }
     }
     this._emitGroupChanged(input.groupId);
@@ -535,7 +536,7 @@ export class ImService {
       const last = this.db.prepare('SELECT msg_id FROM im_messages WHERE group_id = ? ORDER BY seq DESC LIMIT 1').get(groupId) as { msg_id: string } | undefined;
       receipt.msgID = last?.msg_id ?? '';
       for (const m of this.members(groupId)) {
-        if (m.user_id !== userId) for (const c of this._connsOf(m.user_id)) c.event('c2cReadReceipt', [receipt]);
+        if (m.user_id !== userId) for (const c of this.connsOf(m.user_id)) c.event('c2cReadReceipt', [receipt]);
       }
       this._emitConversation(userId, groupId, 'conversationChanged');
     }
@@ -564,7 +565,7 @@ export class ImService {
     this.db.prepare('UPDATE im_messages SET revoked = 1 WHERE msg_id = ?').run(msgId);
     this.db.prepare('UPDATE im_groups SET order_key = ? WHERE group_id = ?').run(this._orderKeyAfter(row.group_id, this._seconds()), row.group_id);
     for (const m of this.members(row.group_id)) {
-      for (const c of this._connsOf(m.user_id)) c.event('messageRevoked', { msgID: msgId });
+      for (const c of this.connsOf(m.user_id)) c.event('messageRevoked', { msgID: msgId });
     }
     this._emitGroupChanged(row.group_id);
     return { ok: true, code: 0, data: null };
@@ -647,7 +648,7 @@ export class ImService {
   }
 
   private _emitConversation(userId: string, groupId: string, event: 'newConversation' | 'conversationChanged'): void {
-    for (const c of this._connsOf(userId)) {
+    for (const c of this.connsOf(userId)) {
       const conv = this.conversation(userId, groupId, c.origin);
       if (conv) c.event(event, [conv]);
     }
@@ -660,102 +661,19 @@ export class ImService {
 
   // ---- offline pushes ----
 
-  private _recordPush(userId: string, kind: string, refId: string, from: string, groupId: string, info: PushInfoInput): void {
-    this.db
+  /** Told of every push recorded, as the push service would deliver it (the push sandbox listens). */
+  onPushRecorded: ((row: PushRow) => void) | null = null;
+
+  recordPush(userId: string, kind: string, refId: string, from: string, groupId: string, info: PushInfoInput): void {
+    const r = this.db
       .prepare('INSERT INTO im_pushes (user_id, kind, ref_id, from_user, group_id, title, description, ext, time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
       .run(userId, kind, refId, from, groupId, clip(info.title, 200), clip(info.desc, 500), clip(info.ext, 2000), this._seconds());
+    const row = this.onPushRecorded ? (this.db.prepare('SELECT * FROM im_pushes WHERE id = ?').get(r.lastInsertRowid) as PushRow | undefined) : undefined;
+    if (row) this.onPushRecorded?.(row);
   }
 
   pushes(userId: string): PushRow[] {
     return this.db.prepare('SELECT * FROM im_pushes WHERE user_id = ? ORDER BY id').all(userId) as PushRow[];
-  }
-
-  // ---- signalling ----
-
-  invitation(inviteId: string): InvitationRow | undefined {
-    return this.db.prepare('SELECT * FROM im_invitations WHERE invite_id = ?').get(inviteId) as InvitationRow | undefined;
-  }
-
-  private _shareGroup(a: string, b: string): boolean {
-    return this.db.prepare('SELECT 1 FROM im_members x JOIN im_members y ON x.group_id = y.group_id WHERE x.user_id = ? AND y.user_id = ?').get(a, b) !== undefined;
-  }
-
-  private _toUsers(userIds: string[], event: string, data: unknown): void {
-    for (const u of userIds) for (const c of this._connsOf(u)) c.event(event, data);
-  }
-
-  invite(inviter: string, p: { invitee: string; data: string; timeout: number; onlineUserOnly: boolean; pushInfo?: PushInfoInput; groupId?: string }): ImOutcome<string> {
-    if (!isUserId(p.invitee) || p.invitee === inviter) return fail(ImCodes.invalidParams, 'invalid invitee');
-    // Calls are placed between the parties of a consultation only.
-    if (!this._shareGroup(inviter, p.invitee)) return fail(ImCodes.noPermission, 'invitee shares no group with the inviter');
-    if (p.onlineUserOnly && !this.isOnline(p.invitee)) return fail(ImCodes.invalidParams, 'invitee is offline');
-    const timeout = Math.min(Math.max(0, Math.floor(p.timeout)), 600);
-    const inviteId = randomUUID();
-    this.db
-      .prepare("INSERT INTO im_invitations (invite_id, inviter, invitees, group_id, data, timeout, state, created_at) VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)")
-      .run(inviteId, inviter, JSON.stringify([p.invitee]), p.groupId ?? '', p.data, timeout, this._seconds());
-    this._toUsers([p.invitee], 'receiveNewInvitation', { inviteID: inviteId, inviter, groupID: p.groupId ?? '', inviteeList: [p.invitee], data: p.data });
-    if (!p.onlineUserOnly && this._pushable(p.invitee) && !p.pushInfo?.disablePush) {
-      this._recordPush(p.invitee, 'invitation', inviteId, inviter, p.groupId ?? '', p.pushInfo ?? {});
-    }
-    if (timeout > 0) {
-      const timer = setTimeout(() => this._timeout(inviteId), timeout * 1000);
-      timer.unref?.();
-      this._inviteTimers.set(inviteId, timer);
-    }
-    return { ok: true, code: 0, data: inviteId };
-  }
-
-  private _timeout(inviteId: string): void {
-    this._inviteTimers.delete(inviteId);
-    const inv = this.invitation(inviteId);
-    if (!inv || inv.state !== 'pending') return;
-    this.db.prepare("UPDATE im_invitations SET state = 'timeout' WHERE invite_id = ?").run(inviteId);
-    const invitees = JSON.parse(inv.invitees) as string[];
-    this._toUsers([inv.inviter, ...invitees], 'invitationTimeout', { inviteID: inviteId, inviteeList: invitees });
-  }
-
-  private _settle(inviteId: string, state: string, by: string | null): void {
-    const timer = this._inviteTimers.get(inviteId);
-    if (timer) clearTimeout(timer);
-    this._inviteTimers.delete(inviteId);
-    this.db.prepare('UPDATE im_invitations SET state = ?, answered_by = ? WHERE invite_id = ?').run(state, by, inviteId);
-  }
-
-  /** Accept or reject by an invitee of a pending invitation. */
-  answer(userId: string, inviteId: string, accept: boolean, data: string): ImOutcome<null> {
-    const inv = this.invitation(inviteId);
-    if (!inv) return fail(ImCodes.notFound, 'invitation not found');
-    const invitees = JSON.parse(inv.invitees) as string[];
-    if (!invitees.includes(userId)) return fail(ImCodes.noPermission, 'not invited');
-    if (inv.state !== 'pending') return fail(ImCodes.invitationClosed, `invitation already ${inv.state}`);
-    this._settle(inviteId, accept ? 'accepted' : 'rejected', userId);
-    const others = [inv.inviter, ...invitees.filter((u) => u !== userId)];
-    this._toUsers(others, accept ? 'inviteeAccepted' : 'inviteeRejected', { inviteID: inviteId, invitee: userId, data });
-    return { ok: true, code: 0, data: null };
-  }
-
-  /**
-   * The inviter cancels a pending invitation; after an acceptance either party may send a cancel
-   * as the hang-up signal of the call, which reaches the other side.
-   */
-  cancel(userId: string, inviteId: string, data: string): ImOutcome<null> {
-    const inv = this.invitation(inviteId);
-    if (!inv) return fail(ImCodes.notFound, 'invitation not found');
-    const invitees = JSON.parse(inv.invitees) as string[];
-    const parties = [inv.inviter, ...invitees];
-    if (!parties.includes(userId)) return fail(ImCodes.noPermission, 'not a party of the invitation');
-    if (inv.state === 'pending' && userId === inv.inviter) this._settle(inviteId, 'cancelled', userId);
-    else if (inv.state !== 'accepted') return fail(ImCodes.invitationClosed, `invitation already ${inv.state}`);
-    this._toUsers(parties.filter((u) => u !== userId), 'invitationCancelled', { inviteID: inviteId, inviter: userId, data });
-    return { ok: true, code: 0, data: null };
-  }
-
-  /** Invitations to a user that still wait for an answer, or were accepted (the call may be on). */
-  openInvitations(userId: string): InvitationRow[] {
-    return (this.db.prepare("SELECT * FROM im_invitations WHERE state IN ('pending', 'accepted') ORDER BY created_at DESC, rowid DESC").all() as InvitationRow[]).filter((i) =>
-      (JSON.parse(i.invitees) as string[]).includes(userId),
-    );
   }
 
   /** After the store was emptied: forget faults and running timers; connections stay. */
@@ -766,13 +684,11 @@ export class ImService {
     this._lastSeen.clear();
     this._changedAt.clear();
     this._logins.clear();
-    for (const t of this._inviteTimers.values()) clearTimeout(t);
-    this._inviteTimers.clear();
+    this.signalling.clear();
   }
 
   close(): void {
-    for (const t of this._inviteTimers.values()) clearTimeout(t);
-    this._inviteTimers.clear();
+    this.signalling.clear();
     for (const c of this.conns) {
       if (c.sigTimer) clearTimeout(c.sigTimer);
       c.close();

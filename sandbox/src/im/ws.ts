@@ -154,7 +154,7 @@ function run(im: ImService, files: ImFiles, conn: ImConnection, op: string, a: A
       return { code: 0, data: im.conversations(user, str(a.nextSeq) ?? '0', num(a.count) ?? 100, conn.origin) };
     case 'invite':
       return ok(
-        im.invite(user, {
+        im.signalling.invite(user, {
           invitee: str(a.invitee) ?? '',
           data: str(a.data) ?? '',
           timeout: num(a.timeout) ?? 30,
@@ -164,10 +164,10 @@ function run(im: ImService, files: ImFiles, conn: ImConnection, op: string, a: A
         }),
       );
     case 'cancel':
-      return ok(im.cancel(user, str(a.inviteID) ?? '', str(a.data) ?? ''));
+      return ok(im.signalling.cancel(user, str(a.inviteID) ?? '', str(a.data) ?? ''));
     case 'accept':
     case 'reject':
-      return ok(im.answer(user, str(a.inviteID) ?? '', op === 'accept', str(a.data) ?? ''));
+      return ok(im.signalling.answer(user, str(a.inviteID) ?? '', op === 'accept', str(a.data) ?? ''));
     default:
       return { code: ImCodes.invalidParams, desc: `unknown operation ${op}` };
   }

@@ -60,4 +60,22 @@ export class OrderService {
     const response = await HttpClient.get('im/dialogue/msg-count/give', { parameter: { orderNo } });
     return response.ok;
   }
+
+  /** Asks to finish a consultation whose problem was solved. */
+  static async registerFinish(finishReason: string, orderNo: string): Promise<boolean> {
+    const response = await HttpClient.post('consult/room/clinic/finish/apply', { parameter: { orderNo, finishReason } });
+    return response.ok;
+  }
+
+  /** Ends a consultation for any other reason, refunding the patient. */
+  static async refundFinish(orderNo: string, reason: string): Promise<boolean> {
+    const response = await HttpClient.post('consult/room/clinic/refund', { parameter: { orderNo, reason } });
+    return response.ok;
+  }
+
+  /** The doctor's rating of a finished consultation. */
+  static async submitAssess(content: string, orderNo: string): Promise<boolean> {
+    const response = await HttpClient.post('doctor/rating/submit', { data: { orderNo, content } });
+    return response.ok;
+  }
 }

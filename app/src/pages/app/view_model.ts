@@ -25,6 +25,8 @@ export class AppViewModel extends BaseViewModel {
   lastBackPress = 0;
 
   private readonly _session: ImSession;
+  private _away = false;
+  private _askedBrowser = false;
 
   constructor(session: ImSession = imSession()) {
     super();
@@ -93,6 +95,10 @@ export class AppViewModel extends BaseViewModel {
   /** Android only: offers the system settings when notifications are off. */
   async getNotificationPermission(os: string = currentOs()): Promise<void> {
     if (os !== 'android') return;
+    await this._promptForNotifications();
+  }
+
+  private async _promptForNotifications(): Promise<void> {
     if (await JPushUtil.isNotificationEnabled()) return;
     await showNotificationPrompt(() => JPushUtil.openSettingsForNotification());
   }
@@ -102,9 +108,16 @@ export class AppViewModel extends BaseViewModel {
   }
 
   /** The IM offline push follows the app in and out of the foreground. */
-  onAppStateChange(state: AppLifecycleState): void {
+  onAppStateChange(state: AppLifecycleState, os: string = currentOs()): void {
     if (state === 'active') void this._session.setAppInForeground(true);
     else if (state === 'background' || state === 'inactive') void this._session.setAppInForeground(false);
+    // The workstation asks about the browser's notifications once, when the doctor first comes
+    // back to the tab: that is when one would have helped, and the browser wants a tap to ask.
+    if (os === 'web' && state === 'active' && this._away && !this._askedBrowser) {
+      this._askedBrowser = true;
+      this._promptForNotifications().catch((error: unknown) => Log.logger.e('通知权限检查失败', error));
+    }
+    if (state === 'active' || state === 'background') this._away = state === 'background';
   }
 
   /** True lets the back press through (leaving the app); false keeps the shell and hints. */

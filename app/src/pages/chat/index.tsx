@@ -10,6 +10,7 @@ import type { RouteParams } from '../../routes/route_names';
 import { hideKeyboard, sp } from '../../utils/screen_util';
 import { ChatList } from './components/chat_list';
 import { Input } from './components/input';
+import { RecordingOverlayHost } from './components/input_sound';
 import { OptionView } from './components/option_view';
 import { PatientInfoView } from './components/patient_info_view';
 import { usePanelEscape } from './components/panel_escape';
@@ -80,6 +81,7 @@ export function Chat(): React.JSX.Element {
           </View>
           <ChatList vm={vm} />
           <Composer vm={vm} />
+          <RecordingOverlayHost />
         </View>
       }
     />

@@ -13,8 +13,10 @@ import { pushPage } from '../../routes/jump';
 import { ChatDrafts } from './utils/chat_drafts';
 import { expoChatDevice, type ChatDevice } from './utils/chat_device';
 import { toggleOptions, toggleSoundInput } from './utils/chat_panels';
+import { registerConsultEnd } from './utils/consult_ending';
 import { MessageHistory } from './utils/message_history';
 import { MessageSender, MessageType, type SendOptions } from './utils/message_sender';
+import { trtcViewModel } from '../trtc/view_model';
 
 export { MessageType, type SendOptions };
 
@@ -365,9 +367,9 @@ export class ChatViewModel extends BaseViewModel {
       showToast('需要获取音视频权限才能进入');
       return;
     }
-    pushPage('trtc', {
-      argument: { dialogueId: this.dialogueId, patientId: this.tencentPatientId, callingScenes, orderNo: this.orderNo },
-    });
+    const argument = { dialogueId: this.dialogueId, patientId: this.tencentPatientId, callingScenes, orderNo: this.orderNo };
+    trtcViewModel().requestCall(argument);
+    pushPage('trtc', { argument });
   }
 
   async giveMessage(): Promise<void> {
@@ -384,7 +386,7 @@ export class ChatViewModel extends BaseViewModel {
   }
 }
 
-let endConsultationHandler: (vm: ChatViewModel) => void = () => showToast('结束咨询即将开放');
+let endConsultationHandler: (vm: ChatViewModel) => void = (vm) => void registerConsultEnd(vm);
 
 /** The ending flow plugs in here. */
 export function setEndConsultationHandler(handler: (vm: ChatViewModel) => void): void {

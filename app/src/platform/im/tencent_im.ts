@@ -23,6 +23,7 @@ import {
   type ImSignalingListener,
 } from './types';
 import { createListenerRegistry } from './listener_registry';
+import { setOfflinePushForeground } from './offline_push_state';
 import { localMessage } from './local_message';
 import { loadAudioFile, loadImageFile } from './tencent_file';
 import { playedMarks } from './played_marks';
@@ -511,12 +512,15 @@ export function createTencentIm(options: Options = {}) {
       return { code: 0, desc: '', data: { conversationList: page, nextSeq: String(offset + page.length), isFinished: offset + page.length >= all.length } };
     },
 
-    // Foreground/background and the APNs listener belong to the phones' offline-push module,
-    // which the JavaScript SDK does not include; they succeed without effect here.
+    // Foreground/background go to the phones' offline-push component (the JavaScript SDK has no
+    // such state); on the web they change nothing. The component registers with APNs itself when
+    // its token is registered, so the APNs listener has nothing left to install.
     async doForeground(): Promise<ImResult> {
+      setOfflinePushForeground(true);
       return { code: 0, desc: '' };
     },
     async doBackground(): Promise<ImResult> {
+      setOfflinePushForeground(false);
       return { code: 0, desc: '' };
     },
     async setAPNSListener(): Promise<ImResult> {

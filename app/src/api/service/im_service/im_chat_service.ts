@@ -1,6 +1,8 @@
 import { imSdk } from '../../../platform/im';
 import { OUTCOME_UNKNOWN_CODES, type ImMessage, type ImMsgCreateInfo, type ImOfflinePushInfo, type ImResult, type ImSdk } from '../../../platform/im/types';
 import { Log } from '../../../utils/logger';
+import type { ChatHistoryList } from '../../model/chat_history_model';
+import { fetchChatHistory } from './chat_history_service';
 
 /** History comes in pages of this many messages. */
 export const HISTORY_PAGE_SIZE = 30;
@@ -109,6 +111,11 @@ export class ImChatService {
   async setLocalCustomInt(msgID: string): Promise<boolean> {
     const result = await this._call('setLocalCustomInt', (sdk) => sdk.setLocalCustomInt(msgID, 1));
     return result?.code === 0;
+  }
+
+  /** One page of a closed consultation's record from the back end; null on failure. */
+  getChatHistory(lastMsgKey: number | null, orderNo: string, pageNo: number): Promise<ChatHistoryList | null> {
+    return fetchChatHistory(lastMsgKey, orderNo, pageNo);
   }
 
   async revokeMessage(msgID: string): Promise<boolean> {

@@ -101,7 +101,8 @@ describe('IM set-up and login', () => {
     expect(Storage.getNumber(StorageKeys.liveBizId)).toEqual(expect.any(Number));
     expect(Storage.getString(StorageKeys.imUserId)).toBe(doctor.imUserId);
     expect(Storage.getString(StorageKeys.imUserSig)).toBeTruthy();
-    expect(pendingCallListenerCount()).toBe(1);
+    // The call listener is the after-login steps' last step; under load it comes after the login.
+    await waitFor('the call listener', () => pendingCallListenerCount() === 1);
     await new Promise((r) => setTimeout(r, 300));
     expect(afterLoginRuns()).toBe(runsAtStart + 1);
   });

@@ -1,13 +1,13 @@
 import { HttpClient } from '../../../http/http_client';
 import { imSdk } from '../../../platform/im';
 import { ImLoginStatus, type ImSdkListener } from '../../../platform/im/types';
-import { pushSdk } from '../../../platform/push';
 import { logout } from '../../../routes/jump';
 import { Log } from '../../../utils/logger';
 import { Storage, StorageKeys } from '../../../utils/storage';
 import { asMap } from '../../model/json_read';
 import { ImSdkConfigModel } from '../../model/im_sdk_config_model';
 import { ImUserInfoModel } from '../../model/im_user_info_model';
+import { initImPush } from '../im_push_service/im_push_info';
 import { LoginService } from '../login_service';
 import { reportImError, safely } from './im_error';
 import { getCallEventSource, voiceListener } from './im_listeners';
@@ -194,7 +194,7 @@ export class ImSession {
 
   /** The steps once logged in: offline push, call engine, the room's conversations, call events. */
   async initImAfter(): Promise<void> {
-    pushSdk.initImPush().catch((error: unknown) => Log.logger.e('IM离线推送初始化失败', error));
+    initImPush().catch((error: unknown) => Log.logger.e('IM离线推送初始化失败', error));
     await ImUtilService.trtcInit();
     if (this._room) {
       this._room.initConversationListener();

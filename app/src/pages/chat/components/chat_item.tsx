@@ -118,7 +118,7 @@ export function ChatItemView({ message, vm, doctorImg, assessSuccess }: ChatItem
     <View style={[styles.row, { marginBottom: w(32) }]} testID="chat.msg.other">
       <Avatar fallback={PATIENT_AVATAR} />
       <View style={[styles.otherBubble, bubble, { borderTopLeftRadius: 0, marginLeft: w(16) }]}>
-        <ChatMessage message={message} own={false} />
+        <ChatMessage message={message} own={false} vm={vm} />
       </View>
     </View>
   );

@@ -1,12 +1,12 @@
 import { Image } from 'expo-image';
 import React, { useEffect, useRef } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { showToast } from '../../../components/dialog';
 import { useViewModel } from '../../../components/use_view_model';
 import { hideKeyboard, sp, w } from '../../../utils/screen_util';
 import type { ChatViewModel } from '../view_model';
 import { useAutoGrow } from './auto_grow';
+import { InputSound } from './input_sound';
 import { submitOnEnter } from './submit_on_enter';
 import { Palette } from '../../../utils/palette';
 
@@ -54,15 +54,6 @@ export function InputText({ vm }: { vm: ChatViewModel }): React.JSX.Element {
   );
 }
 
-/** Press-to-talk; recording comes with the voice messages. */
-export function InputSound(): React.JSX.Element {
-  return (
-    <Pressable testID="chat.input.sound" style={[styles.field, styles.sound, { minHeight: w(80), borderRadius: w(12), marginHorizontal: w(20) }]} onPress={() => showToast('语音消息即将开放')}>
-      <Text style={{ fontSize: sp(30), color: '#222222' }}>按住 说话</Text>
-    </Pressable>
-  );
-}
-
 /** The input row: voice/keyboard switch, the field, the options switch. */
 export function Input({ vm }: { vm: ChatViewModel }): React.JSX.Element {
   const soundInput = useViewModel(vm, (m) => m.soundInput);
@@ -76,7 +67,7 @@ export function Input({ vm }: { vm: ChatViewModel }): React.JSX.Element {
           style={icon}
         />
       </Pressable>
-      <View style={styles.fill}>{soundInput ? <InputSound /> : <InputText vm={vm} />}</View>
+      <View style={styles.fill}>{soundInput ? <InputSound vm={vm} /> : <InputText vm={vm} />}</View>
       <Pressable
         testID="chat.option.toggle"
         accessibilityRole="button"
@@ -98,5 +89,4 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   field: { backgroundColor: '#FFFFFF', justifyContent: 'center' },
   input: { color: '#222222', padding: 0, outlineWidth: 0 },
-  sound: { alignItems: 'center' },
 });

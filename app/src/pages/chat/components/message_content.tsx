@@ -8,6 +8,7 @@ import { sp, w } from '../../../utils/screen_util';
 import { ImElemType, ImMessageStatus, type ChatRecord } from '../../../api/model/chat_record';
 import { CustomMessageData, CustomType } from '../../../api/model/custom_message_model';
 import type { ChatViewModel } from '../view_model';
+import { SoundMessage } from './sound_message';
 
 const THUMB = 1;
 const ORIGIN = 0;
@@ -91,12 +92,6 @@ export function ImageMessage({ message, vm }: { message: ChatRecord; vm?: ChatVi
   );
 }
 
-/** A voice clip's length; playing it comes with the voice messages. */
-export function SoundMessage({ message, own }: { message: ChatRecord; own: boolean }): React.JSX.Element {
-  const seconds = message.soundElem?.duration ?? 0;
-  return <Text style={{ fontSize: sp(28), color: own ? '#FFFFFF' : '#222222', minWidth: w(80 + Math.min(seconds, 60) * 4) }}>{`${seconds}″`}</Text>;
-}
-
 /** A call record: its icon and text. */
 export function CallRecordMessage({ message, type }: { message: ChatRecord; type?: string }): React.JSX.Element {
   if (!type) return <Text style={{ fontSize: sp(28), color: '#FFFFFF' }}>[自定义]</Text>;
@@ -125,7 +120,7 @@ export function ChatMessage({ message, own, type, vm }: { message: ChatRecord; o
     case ImElemType.image:
       return <ImageMessage message={message} vm={vm} />;
     case ImElemType.sound:
-      return <SoundMessage message={message} own={own} />;
+      return vm ? <SoundMessage message={message} own={own} vm={vm} /> : <Text style={{ fontSize: sp(28), color: own ? '#FFFFFF' : '#222222' }}>{`${message.soundElem?.duration ?? 0}''`}</Text>;
     default:
       return <Text style={{ fontSize: sp(28), color: own ? '#FFFFFF' : '#222222' }}>[未知消息]</Text>;
   }
