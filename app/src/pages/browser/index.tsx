@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { AppState, BackHandler, Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import { CommonAppBar } from '../../components/common_app_bar';
+import { addBackListener } from '../../components/dialog/back_key';
 import { overlayStore } from '../../components/dialog/overlay_store';
 import { FullScreenView } from '../../components/full_screen_view';
 import { useViewModel } from '../../components/use_view_model';
@@ -64,6 +65,18 @@ export function Browser({ route }: ScreenProps<'browser'>): React.JSX.Element {
     // The Android back button asks the page too; the iOS swipe does not.
     if (Platform.OS !== 'android') return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (overlayStore.visibleEntries.length > 0) return false;
+      if (JsSdkManager.lastJsSdk !== jsSdk) return false;
+      void leave();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [jsSdk, leave]);
+
+  useEffect(() => {
+    // In a browser Escape is the back button: it asks the page before leaving too.
+    if (Platform.OS !== 'web') return undefined;
+    const subscription = addBackListener(() => {
       if (overlayStore.visibleEntries.length > 0) return false;
       if (JsSdkManager.lastJsSdk !== jsSdk) return false;
       void leave();
