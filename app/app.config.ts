@@ -46,7 +46,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: { bundleIdentifier: 'com.qingmu.anlan.doctor', supportsTablet: false },
     android: { package: 'com.qingmu.anlan.doctor' },
     web: { bundler: 'metro', output: 'single', favicon: './assets/images/app_icon.png', lang: 'zh-CN' },
-    plugins: ['expo-secure-store', 'expo-font', 'expo-image', 'expo-web-browser'],
+    plugins: ['expo-secure-store', 'expo-font', 'expo-image', 'expo-web-browser', ['expo-media-library', { savePhotosPermission: '保存名片到相册需要访问您的相册', photosPermission: '保存名片到相册需要访问您的相册' }]],
     extra: {
       buildEnv: {
         flavor,

@@ -1,22 +1,14 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef } from 'react';
-import { AppState, StyleSheet, Text, View } from 'react-native';
+import { AppState, StyleSheet, View } from 'react-native';
 
 import { ConnectingBanner } from '../../components/connecting_banner';
 import { FullScreenView } from '../../components/full_screen_view';
+import { Mine } from '../mine';
 import { Room } from '../room';
 import { addShellBackListener } from './back_press';
 import { BottomTabBar } from './components/bottom_tab_bar';
 import { appViewModel, type AppLifecycleState } from './view_model';
-
-// The personal center arrives with its own screen; until then the tab says what it is.
-function Mine(): React.JSX.Element {
-  return (
-    <View testID="mine.placeholder" style={styles.placeholder}>
-      <Text>个人中心</Text>
-    </View>
-  );
-}
 
 /** The signed-in doctor's home: the selected tab above the bar. */
 export function App(): React.JSX.Element {
@@ -65,5 +57,4 @@ export default App;
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#FFFFFF' },
-  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
