@@ -2,7 +2,11 @@ import { placeholderFor, type RouteTable } from './route_support';
 import { Agree } from '../pages/agree';
 import { App } from '../pages/app';
 import { Chat } from '../pages/chat';
+import { Feedback } from '../pages/feedback';
 import { Login } from '../pages/login';
+import { Settings } from '../pages/settings';
+import { Share } from '../pages/share';
+import { Unregister } from '../pages/unregister';
 import { NotFoundScreen } from './not_found_screen';
 
 export * from './route_names';
@@ -14,10 +18,10 @@ export const routes: RouteTable = {
   login: Login,
   app: App,
   browser: placeholderFor('browser'),
-  share: placeholderFor('share'),
-  settings: placeholderFor('settings'),
-  feedback: placeholderFor('feedback'),
-  unregister: placeholderFor('unregister'),
+  share: Share,
+  settings: Settings,
+  feedback: Feedback,
+  unregister: Unregister,
   chat: Chat,
   chatHistory: placeholderFor('chatHistory'),
   trtc: placeholderFor('trtc'),

@@ -1,4 +1,4 @@
-import { asObject, compact, optInt, optString } from "./json_read";
+import { asObject, compact, optInt, optString } from './json_read';
 
 /** One picture of the personal center's carousel. */
 export class Banner {
@@ -11,11 +11,7 @@ export class Banner {
 
   static fromJson(json: unknown): Banner {
     const bag = asObject(json) ?? {};
-    return new Banner(
-      optString(bag, "link"),
-      optString(bag, "name"),
-      optString(bag, "img"),
-    );
+    return new Banner(optString(bag, 'link'), optString(bag, 'name'), optString(bag, 'img'));
   }
 
   toJson(): Record<string, unknown> {
@@ -32,10 +28,8 @@ export class BannerList {
 
   static fromJson(json: unknown): BannerList {
     const bag = asObject(json) ?? {};
-    const list = Array.isArray(bag.list)
-      ? bag.list.map((item) => Banner.fromJson(item))
-      : undefined;
-    return new BannerList(list, optInt(bag, "interval"));
+    const list = Array.isArray(bag.list) ? bag.list.map((item) => Banner.fromJson(item)) : undefined;
+    return new BannerList(list, optInt(bag, 'interval'));
   }
 
   toJson(): Record<string, unknown> {

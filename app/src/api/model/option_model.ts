@@ -13,11 +13,7 @@ export interface OptionModel {
   gapAfter: boolean;
 }
 
-export function option(
-  key: string,
-  title: string,
-  extra: Partial<Omit<OptionModel, "key" | "title">> = {},
-): OptionModel {
+export function option(key: string, title: string, extra: Partial<Omit<OptionModel, 'key' | 'title'>> = {}): OptionModel {
   return {
     key,
     title,

@@ -73,14 +73,7 @@ export class CarouselController {
 
   private _reschedule(): void {
     this._clear();
-    if (
-      this._disposed ||
-      !this._shown ||
-      this._held ||
-      this._count < 2 ||
-      !this._animateTo
-    )
-      return;
+    if (this._disposed || !this._shown || this._held || this._count < 2 || !this._animateTo) return;
     this._timer = setTimeout(() => {
       this._timer = null;
       // Wraps: after the last page comes the first.

@@ -1,26 +1,17 @@
-import React, { useEffect, useState } from "react";
-import {
-  Animated,
-  Easing,
-  Image,
-  PanResponder,
-  Pressable,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-} from "react-native";
+import React, { useEffect, useState } from 'react';
+import { Animated, Easing, Image, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
-import type { Banner } from "../../../api/model/banner_model";
-import { useProvidedViewModel } from "../../../components/view_model_widget";
-import { w } from "../../../utils/screen_util";
-import { MineViewModel } from "../view_model";
+import type { Banner } from '../../../api/model/banner_model';
+import { useProvidedViewModel } from '../../../components/view_model_widget';
+import { ScreenUtil, w } from '../../../utils/screen_util';
+import { MineViewModel } from '../view_model';
 
 const ADVANCE_MS = 800;
 const SETTLE_MS = 300;
 // fast-out-slow-in
 const EASING = Easing.bezier(0.4, 0, 0.2, 1);
-const DOT = "#F9FAFB";
-const DOT_OTHER = "rgba(249, 250, 251, 0.39)";
+const DOT = '#F9FAFB';
+const DOT_OTHER = 'rgba(249, 250, 251, 0.39)';
 
 /**
  * The banner carousel. The pages sit on one row moved by a transform rather than in a paging
@@ -32,55 +23,21 @@ const DOT_OTHER = "rgba(249, 250, 251, 0.39)";
 export function BannerView(): React.JSX.Element | null {
   const model = useProvidedViewModel(MineViewModel);
   const banners = model.banners;
-  const [width, setWidth] = useState(0);
-  const onLayout = (event: LayoutChangeEvent) =>
-    setWidth(event.nativeEvent.layout.width);
+  // The column's width, known without measuring: 40 design units off either screen edge.
+  const width = ScreenUtil.screenWidth - w(80);
   if (banners.length === 0) return null;
   return (
-    <View
-      testID="mine.banner"
-      onLayout={onLayout}
-      style={[styles.area, { height: w(200), marginTop: w(60) }]}
-    >
-      {width > 0 ? (
-        banners.length === 1 ? (
-          <BannerPage
-            banner={banners[0]}
-            width={width}
-            testID="mine.banner.page.0"
-          />
-        ) : (
-          <Pages model={model} width={width} />
-        )
-      ) : null}
+    <View testID="mine.banner" style={[styles.area, { height: w(200), marginTop: w(60) }]}>
+      {banners.length === 1 ? <BannerPage banner={banners[0]} width={width} testID="mine.banner.page.0" /> : <Pages model={model} width={width} />}
     </View>
   );
 }
 
-function BannerPage({
-  banner,
-  width,
-  testID,
-}: {
-  banner: Banner;
-  width: number;
-  testID?: string;
-}): React.JSX.Element {
+function BannerPage({ banner, width, testID }: { banner: Banner; width: number; testID?: string }): React.JSX.Element {
   const model = useProvidedViewModel(MineViewModel);
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      onPress={() => model.openBanner(banner)}
-      style={{ width, height: w(200) }}
-    >
-      {banner.img ? (
-        <Image
-          source={{ uri: banner.img }}
-          resizeMode="cover"
-          style={{ width, height: w(200) }}
-        />
-      ) : null}
+    <Pressable testID={testID} accessibilityRole="button" onPress={() => model.openBanner(banner)} style={{ width, height: w(200) }}>
+      {banner.img ? <Image source={{ uri: banner.img }} resizeMode="cover" style={{ width, height: w(200) }} /> : null}
     </Pressable>
   );
 }
@@ -108,8 +65,7 @@ class BannerTrack {
   animateTo = (index: number): void => {
     const current = this._page - 1;
     // The step after the last page goes on to the copy of the first, so the row keeps its direction.
-    const target =
-      current === this._count - 1 && index === 0 ? this._count + 1 : index + 1;
+    const target = current === this._count - 1 && index === 0 ? this._count + 1 : index + 1;
     this._moveTo(target, ADVANCE_MS);
   };
 
@@ -138,8 +94,7 @@ class BannerTrack {
   }
 
   readonly responder = PanResponder.create({
-    onMoveShouldSetPanResponder: (_e, g) =>
-      Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+    onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
     onPanResponderTerminationRequest: () => false,
     onPanResponderGrant: () => {
       this._model.carouselController.hold(true);
@@ -147,16 +102,11 @@ class BannerTrack {
         this._start = Math.round(value);
       });
     },
-    onPanResponderMove: (_e, g) =>
-      this.position.setValue(this._start - g.dx / this._width),
+    onPanResponderMove: (_e, g) => this.position.setValue(this._start - g.dx / this._width),
     onPanResponderRelease: (_e, g) => {
       const third = this._width / 5;
-      const step =
-        g.dx < -third || g.vx < -0.3 ? 1 : g.dx > third || g.vx > 0.3 ? -1 : 0;
-      this._moveTo(
-        Math.min(this._count + 1, Math.max(0, this._start + step)),
-        SETTLE_MS,
-      );
+      const step = g.dx < -third || g.vx < -0.3 ? 1 : g.dx > third || g.vx > 0.3 ? -1 : 0;
+      this._moveTo(Math.min(this._count + 1, Math.max(0, this._start + step)), SETTLE_MS);
       this._model.carouselController.hold(false);
     },
     onPanResponderTerminate: () => {
@@ -166,13 +116,7 @@ class BannerTrack {
   });
 }
 
-function Pages({
-  model,
-  width,
-}: {
-  model: MineViewModel;
-  width: number;
-}): React.JSX.Element {
+function Pages({ model, width }: { model: MineViewModel; width: number }): React.JSX.Element {
   const banners = model.banners;
   const count = banners.length;
   const controller = model.carouselController;
@@ -204,23 +148,12 @@ function Pages({
           styles.row,
           {
             width: width * row.length,
-            transform: [
-              { translateX: Animated.multiply(track.position, -width) },
-            ],
+            transform: [{ translateX: Animated.multiply(track.position, -width) }],
           },
         ]}
       >
         {row.map((banner, i) => (
-          <BannerPage
-            key={i}
-            banner={banner}
-            width={width}
-            testID={
-              i === 0 || i === count + 1
-                ? undefined
-                : `mine.banner.page.${i - 1}`
-            }
-          />
+          <BannerPage key={i} banner={banner} width={width} testID={i === 0 || i === count + 1 ? undefined : `mine.banner.page.${i - 1}`} />
         ))}
       </Animated.View>
       <View pointerEvents="box-none" style={[styles.dots, { bottom: w(16) }]}>
@@ -229,7 +162,7 @@ function Pages({
             key={i}
             testID={`mine.banner.dot.${i}`}
             accessibilityRole="button"
-            accessibilityState={{ selected: i === model.bannerCurrent }}
+            aria-selected={i === model.bannerCurrent}
             hitSlop={6}
             onPress={() => controller.animateToPage(i)}
             style={{
@@ -247,14 +180,14 @@ function Pages({
 }
 
 const styles = StyleSheet.create({
-  area: { overflow: "hidden" },
-  fill: { flex: 1, overflow: "hidden" },
-  row: { flexDirection: "row", height: "100%" },
+  area: { overflow: 'hidden' },
+  fill: { flex: 1, overflow: 'hidden' },
+  row: { flexDirection: 'row', height: '100%' },
   dots: {
-    position: "absolute",
+    position: 'absolute',
     left: 0,
     right: 0,
-    flexDirection: "row",
-    justifyContent: "center",
+    flexDirection: 'row',
+    justifyContent: 'center',
   },
 });

@@ -1,10 +1,10 @@
-import React from "react";
-import { StyleSheet, View } from "react-native";
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { OptionRow } from "../../../components/option_row";
-import { useProvidedViewModel } from "../../../components/view_model_widget";
-import { w } from "../../../utils/screen_util";
-import { MineViewModel, options } from "../view_model";
+import { OptionRow } from '../../../components/option_row';
+import { useProvidedViewModel } from '../../../components/view_model_widget';
+import { w } from '../../../utils/screen_util';
+import { MineViewModel, options } from '../view_model';
 
 /** The white card of options; the price and schedule rows carry their summaries. */
 export function OptionsView(): React.JSX.Element {
@@ -14,10 +14,7 @@ export function OptionsView(): React.JSX.Element {
     online_class: model.scheduleText,
   };
   return (
-    <View
-      style={[styles.card, { borderRadius: w(20), marginTop: w(60) }]}
-      testID="mine.options"
-    >
+    <View style={[styles.card, { borderRadius: w(20), marginTop: w(60) }]} testID="mine.options">
       {options
         .filter((item) => item.visible)
         .map((item) => (
@@ -35,5 +32,5 @@ export function OptionsView(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: "#FFFFFF", overflow: "hidden" },
+  card: { backgroundColor: '#FFFFFF', overflow: 'hidden' },
 });
