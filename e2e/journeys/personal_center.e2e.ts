@@ -123,7 +123,10 @@ test('the carousel advances on the clock and wraps; one banner has no dots and s
   await expect(page.getByTestId('mine')).toBeVisible();
 });
 
-test('feedback: the back end refuses an empty text; one of two uploads failing leaves one picture, and submit waits for an upload still running', async ({ page, sandbox }, testInfo) => {
+test('feedback: the back end refuses an empty text; one of two uploads failing leaves one picture, and submit waits for an upload still running', async ({
+  page,
+  sandbox,
+}, testInfo) => {
   await openMine(page, sandbox);
   await page.getByTestId('mine.option.feedback').click();
   await expect(page.getByText('意见/建议（必填）')).toBeVisible();

@@ -22,4 +22,3 @@ export const cardImage = {
     }
   },
 } satisfies CardImageSaver;
-
