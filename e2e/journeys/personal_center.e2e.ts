@@ -34,6 +34,18 @@ async function asDoctor(request: APIRequestContext, ticket: string, method: 'GET
   return (await response.json()) as { code: number; data?: unknown; message?: string };
 }
 
+/**
+ * The address the browser screen was opened with: from the stand-in screen's arguments, or from
+ * the web container's frame once the real browser screen is in place.
+ */
+async function openedAddress(page: Page): Promise<string> {
+  const placeholder = page.getByTestId('browser.placeholder.args');
+  const frame = page.locator('iframe');
+  await expect(placeholder.or(frame).first()).toBeAttached();
+  if (await placeholder.count()) return (JSON.parse(await placeholder.innerText()) as { url: string }).url;
+  return (await frame.first().getAttribute('src')) ?? '';
+}
+
 const trailing = (page: Page, key: string) => page.getByTestId(`mine.option.${key}.trailing`);
 const dot = (page: Page, i: number) => page.getByTestId(`mine.banner.dot.${i}`);
 
@@ -65,9 +77,7 @@ test('"健康咨询定价" opens /consultPrice; a new price shows once the page 
   await expect(trailing(page, 'healthy_pricing')).toHaveText('50元/次');
   await page.getByTestId('mine.option.healthy_pricing').click();
   const origin = new URL(page.url()).origin;
-  const placeholder = page.getByTestId('browser.placeholder.args');
-  await expect(placeholder).toBeVisible();
-  expect(JSON.parse(await placeholder.innerText()) as { url: string }).toMatchObject({ url: `${origin}/anlan/app/doctor/consultPrice` });
+  expect(await openedAddress(page)).toBe(`${origin}/anlan/app/doctor/consultPrice`);
   // The page saves through the back end; closing it must make the tab read the price again.
   expect((await asDoctor(request, ticket, 'POST', 'doctor/price/save', { price: 66 })).code).toBe(0);
   await page.goBack();
@@ -75,8 +85,7 @@ test('"健康咨询定价" opens /consultPrice; a new price shows once the page 
 
   // The schedule page opens at its address; nothing is reloaded when it closes.
   await page.getByTestId('mine.option.online_class').click();
-  await expect(placeholder).toBeVisible();
-  expect(JSON.parse(await placeholder.innerText()) as { url: string }).toMatchObject({ url: `${origin}/anlan/app/doctor/schedule` });
+  expect(await openedAddress(page)).toBe(`${origin}/anlan/app/doctor/schedule`);
   await page.goBack();
   await expect(trailing(page, 'online_class')).toHaveText('今日已排班，明日已排班');
 });
@@ -108,7 +117,7 @@ test('the carousel advances on the clock and wraps; one banner has no dots and s
 
   // A banner with a link opens its hospital page.
   await page.getByTestId('mine.banner.page.0').click();
-  await expect(page.getByTestId('browser.placeholder.args')).toContainText('/anlan/app/doctor/schedule');
+  expect(await openedAddress(page)).toMatch(/\/anlan\/app\/doctor\/schedule$/);
   await page.goBack();
 
   await sandbox.call('POST', '/sandbox/api/banners', { list: [{ img: '/sandbox/media/banner/1.png' }] });
@@ -174,14 +183,12 @@ test('settings: version and update check, both agreements, and logout that the b
   await page.screenshot({ path: testInfo.outputPath('settings.png') });
 
   const origin = new URL(page.url()).origin;
-  const placeholder = page.getByTestId('browser.placeholder.args');
   for (const [key, file] of [
     ['service', 'doctor_service.html'],
     ['privacy', 'doctor_privacy.html'],
   ]) {
     await page.getByTestId(`settings.option.${key}`).click();
-    await expect(placeholder).toBeVisible();
-    expect((JSON.parse(await placeholder.innerText()) as { url: string }).url).toBe(`${origin}/01110003/html/${file}`);
+    expect(await openedAddress(page)).toBe(`${origin}/01110003/html/${file}`);
     await page.goBack();
     await expect(page.getByTestId('settings')).toBeVisible();
   }
