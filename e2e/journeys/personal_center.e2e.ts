@@ -46,6 +46,8 @@ async function openedAddress(page: Page): Promise<string> {
   return (await frame.first().getAttribute('src')) ?? '';
 }
 
+/** The browser screen, stand-in or real. */
+const browserScreen = (page: Page) => page.getByTestId('browser.placeholder').or(page.locator('iframe'));
 const trailing = (page: Page, key: string) => page.getByTestId(`mine.option.${key}.trailing`);
 const dot = (page: Page, i: number) => page.getByTestId(`mine.banner.dot.${i}`);
 
@@ -115,12 +117,32 @@ test('the carousel advances on the clock and wraps; one banner has no dots and s
     expect(await pageAt(next)).toBeCloseTo(area?.x ?? 0, 0);
   }
 
+  // By hand, on a running clock (a drag's speed is measured with it): a swipe to the left moves one
+  // page on, a dot takes the carousel straight to its banner.
+  await page.clock.resume();
+  const box = await page.getByTestId('mine.banner').boundingBox();
+  if (box) {
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.8, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 5; i++) await page.mouse.move(box.x + box.width * (0.8 - 0.12 * i), y);
+    await page.mouse.up();
+  }
+  await expect(dot(page, 1)).toHaveAttribute('aria-selected', 'true');
+  // The swipe ended over a banner with a link: a drag is no tap.
+  await expect(browserScreen(page)).toHaveCount(0);
+  const first = await dot(page, 0).boundingBox();
+  if (first) await page.mouse.click(first.x + first.width / 2, first.y + first.height / 2);
+  await expect(dot(page, 0)).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => pageAt(0)).toBeCloseTo(area?.x ?? 0, 0);
+
   // A banner with a link opens its hospital page.
   await page.getByTestId('mine.banner.page.0').click();
   expect(await openedAddress(page)).toMatch(/\/anlan\/app\/doctor\/schedule$/);
   await page.goBack();
 
   await sandbox.call('POST', '/sandbox/api/banners', { list: [{ img: '/sandbox/media/banner/1.png' }] });
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
   await reopenMine(page);
   await expect(page.getByTestId('mine.banner.page.0')).toBeVisible();
   await expect(page.getByTestId('mine.banner.dot.0')).toHaveCount(0);
@@ -129,7 +151,8 @@ test('the carousel advances on the clock and wraps; one banner has no dots and s
   expect(await pageAt(0)).toBe(before);
   // Without a link a tap stays on the tab.
   await page.getByTestId('mine.banner.page.0').click();
-  await expect(page.getByTestId('mine')).toBeVisible();
+  await page.clock.runFor(500);
+  await expect(browserScreen(page)).toHaveCount(0);
 });
 
 test('feedback: the back end refuses an empty text; one of two uploads failing leaves one picture, and submit waits for an upload still running', async ({
@@ -143,6 +166,8 @@ test('feedback: the back end refuses an empty text; one of two uploads failing l
   await page.getByTestId('feedback.submit').click();
   await expect(toast(page)).toHaveText('请填写意见/建议');
 
+  await page.getByTestId('feedback.input').fill('意'.repeat(401));
+  await expect(page.getByTestId('feedback.count')).toHaveText('400/400');
   await page.getByTestId('feedback.input').fill('希望增加夜间模式');
   await expect(page.getByTestId('feedback.count')).toHaveText('8/400');
 

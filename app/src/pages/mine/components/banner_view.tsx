@@ -33,10 +33,18 @@ export function BannerView(): React.JSX.Element | null {
   );
 }
 
-function BannerPage({ banner, width, testID }: { banner: Banner; width: number; testID?: string }): React.JSX.Element {
+function BannerPage({ banner, width, testID, track }: { banner: Banner; width: number; testID?: string; track?: BannerTrack }): React.JSX.Element {
   const model = useProvidedViewModel(MineViewModel);
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={() => model.openBanner(banner)} style={{ width, height: w(200) }}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPressIn={() => track?.clearDrag()}
+      onPress={() => {
+        if (!track?.dragged) model.openBanner(banner);
+      }}
+      style={{ width, height: w(200) }}
+    >
       {banner.img ? <Image source={{ uri: banner.img }} resizeMode="cover" style={{ width, height: w(200) }} /> : null}
     </Pressable>
   );
@@ -50,6 +58,7 @@ class BannerTrack {
   private _start = 0;
   private _count = 0;
   private _width = 1;
+  private _dragged = false;
 
   constructor(private readonly _model: MineViewModel) {
     this._page = _model.bannerCurrent + 1;
@@ -73,6 +82,18 @@ class BannerTrack {
     this.position.stopAnimation();
   }
 
+  /**
+   * Whether the finger moved the row since it came down. A browser still sends the click at the end
+   * of a drag; a swipe must not open the banner it ends on.
+   */
+  get dragged(): boolean {
+    return this._dragged;
+  }
+
+  clearDrag(): void {
+    this._dragged = false;
+  }
+
   private _moveTo(target: number, duration: number): void {
     Animated.timing(this.position, {
       toValue: target,
@@ -94,9 +115,11 @@ class BannerTrack {
   }
 
   readonly responder = PanResponder.create({
-    onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+    // Asked on the way down, so a horizontal drag is taken from the banner's own press handling.
+    onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
     onPanResponderTerminationRequest: () => false,
     onPanResponderGrant: () => {
+      this._dragged = true;
       this._model.carouselController.hold(true);
       this.position.stopAnimation((value) => {
         this._start = Math.round(value);
@@ -153,7 +176,7 @@ function Pages({ model, width }: { model: MineViewModel; width: number }): React
         ]}
       >
         {row.map((banner, i) => (
-          <BannerPage key={i} banner={banner} width={width} testID={i === 0 || i === count + 1 ? undefined : `mine.banner.page.${i - 1}`} />
+          <BannerPage key={i} banner={banner} width={width} track={track} testID={i === 0 || i === count + 1 ? undefined : `mine.banner.page.${i - 1}`} />
         ))}
       </Animated.View>
       <View pointerEvents="box-none" style={[styles.dots, { bottom: w(16) }]}>
