@@ -34,20 +34,22 @@ async function asDoctor(request: APIRequestContext, ticket: string, method: 'GET
   return (await response.json()) as { code: number; data?: unknown; message?: string };
 }
 
+const WEB_FRAME = 'iframe[data-testid="browser.webView.frame"]';
+const webFrame = (page: Page) => page.locator(WEB_FRAME);
+
 /**
  * The address the browser screen was opened with: from the stand-in screen's arguments, or from
  * the web container's frame once the real browser screen is in place.
  */
 async function openedAddress(page: Page): Promise<string> {
   const placeholder = page.getByTestId('browser.placeholder.args');
-  const frame = page.locator('iframe');
-  await expect(placeholder.or(frame).first()).toBeAttached();
+  await expect(placeholder.or(webFrame(page)).first()).toBeAttached();
   if (await placeholder.count()) return (JSON.parse(await placeholder.innerText()) as { url: string }).url;
-  return (await frame.first().getAttribute('src')) ?? '';
+  return (await webFrame(page).last().getAttribute('src')) ?? '';
 }
 
 /** The browser screen, stand-in or real. */
-const browserScreen = (page: Page) => page.getByTestId('browser.placeholder').or(page.locator('iframe'));
+const browserScreen = (page: Page) => page.getByTestId('browser.placeholder').or(webFrame(page));
 const trailing = (page: Page, key: string) => page.getByTestId(`mine.option.${key}.trailing`);
 const dot = (page: Page, i: number) => page.getByTestId(`mine.banner.dot.${i}`);
 
@@ -80,9 +82,16 @@ test('"健康咨询定价" opens /consultPrice; a new price shows once the page 
   await page.getByTestId('mine.option.healthy_pricing').click();
   const origin = new URL(page.url()).origin;
   expect(await openedAddress(page)).toBe(`${origin}/anlan/app/doctor/consultPrice`);
-  // The page saves through the back end; closing it must make the tab read the price again.
-  expect((await asDoctor(request, ticket, 'POST', 'doctor/price/save', { price: 66 })).code).toBe(0);
-  await page.goBack();
+  // The page saves through the back end and closes itself; the tab must then read the price again.
+  if (await webFrame(page).count()) {
+    const price = page.frameLocator(WEB_FRAME);
+    await price.getByTestId('consultPrice.input').fill('66');
+    await price.getByTestId('consultPrice.save').click();
+  } else {
+    // Only the stand-in browser screen: save as the page would and close the screen by hand.
+    expect((await asDoctor(request, ticket, 'POST', 'doctor/price/save', { price: 66 })).code).toBe(0);
+    await page.goBack();
+  }
   await expect(trailing(page, 'healthy_pricing')).toHaveText('66元/次');
 
   // The schedule page opens at its address; nothing is reloaded when it closes.
