@@ -185,7 +185,7 @@ test('feedback: the back end refuses an empty text; one of two uploads failing l
     await page.getByTestId('feedback.image.add').click();
     await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG });
   };
-  await sandbox.fault('proxy/upload', { status: 503, delayMs: 600 });
+  await sandbox.fault('proxy/upload', { status: 503, delayMs: 1500 });
   await addPicture('a.png');
   await addPicture('b.png');
   await expect(page.getByTestId('feedback.images.title')).toHaveText('上传图片（选填）2/5');

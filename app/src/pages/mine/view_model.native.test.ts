@@ -122,7 +122,7 @@ describe('MineViewModel actions', () => {
     ['', null],
     ['https://evil.example.org/x', null],
     ['javascript:alert(1)', 'javascript:alert(1)'],
-  ])('a banner linking %p opens %p', (link, opened) => {
+  ])('a banner linking %p opens %p (a path goes under the hospital host)', (link, opened) => {
     model.openBanner(new Banner(link ?? undefined, 'b', 'img'));
     expect(browsers.map((b) => b.url)).toEqual(opened === null ? [] : [opened]);
   });
