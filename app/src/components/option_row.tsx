@@ -30,7 +30,8 @@ export function OptionRow({ option, trailing, onPress, padding, testID }: Option
         ) : null}
         <Icon code={LumenIcons.forward} size={sp(26)} color="#BBBBBB" />
       </Pressable>
-      {option.noDivider ? null : <View style={[styles.divider, { height: w(1) }]} />}
+      {/* One design unit, but never thinner than the screen can draw. */}
+      {option.noDivider ? null : <View style={[styles.divider, { height: Math.max(w(1), StyleSheet.hairlineWidth) }]} />}
     </View>
   );
 }

@@ -26,7 +26,7 @@ export const ShareCard = forwardRef<View, { info: DoctorInfoModel; qrCodeUrl: st
             {info.hosName ?? ''}
           </Text>
         </View>
-        <View style={[styles.divider, { height: w(1) }]} />
+        <View style={[styles.divider, { height: Math.max(w(1), StyleSheet.hairlineWidth) }]} />
         <View style={[styles.row, { marginTop: w(40), marginBottom: w(60) }]}>
           <View style={styles.fill}>
             <Text numberOfLines={1}>
