@@ -1,5 +1,4 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useMemo } from 'react';
@@ -8,16 +7,20 @@ import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets, type Metrics
 
 import { AppFrame } from '../components/app_frame';
 import { DialogHost, LoadingHost, ToastHost } from '../components/dialog';
+import { SCREENS_NODE_ID } from '../components/dialog/overlay_focus_ids';
 import { ICON_FONT_FAMILY } from '../components/icon';
+import { guardedScreen } from '../components/screen_error_boundary';
+import { createAppStackNavigator } from '../routes/app_stack';
 import { onNavigationReady, onNavigationStateChange } from '../routes/jump';
 import { stackScreenListeners } from '../routes/browser_back';
 import { buildLinking } from '../routes/linking';
 import { NavigationService } from '../routes/navigation_service';
 import { ALL_SCREEN_NAMES, routes, type RouteParams, type RouteScreen } from '../routes/routes';
 import { setScreenInsets } from '../utils/screen_util';
+import { installEscapeBack } from './escape_back';
 import { setInitialRoute } from './initial_route';
 
-const Stack = createNativeStackNavigator<RouteParams>();
+const Stack = createAppStackNavigator<RouteParams>();
 
 // The global handle is a plain module value, not a ref created by this view.
 const navigatorRef = NavigationService.navigatorKey;
@@ -40,12 +43,14 @@ export function Index(): React.JSX.Element {
   const linking = useMemo(() => buildLinking(initialRoute), [initialRoute]);
   // Glyphs appear once the font is in; screens do not wait for it.
   useFonts(ICON_FONT);
+  useEffect(() => installEscapeBack().remove, []);
   return (
     <SafeAreaProvider initialMetrics={START_METRICS}>
       <InsetsSync />
       <StatusBar style="dark" />
       <AppFrame>
         <View style={styles.fill}>
+          <View nativeID={SCREENS_NODE_ID} role="main" style={styles.fill}>
           <NavigationContainer
             ref={navigatorRef}
             linking={linking}
@@ -55,10 +60,11 @@ export function Index(): React.JSX.Element {
           >
             <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }} screenListeners={stackScreenListeners}>
               {ALL_SCREEN_NAMES.map((name) => (
-                <Stack.Screen key={name} name={name} component={routes[name] as RouteScreen<typeof name>} />
+                <Stack.Screen key={name} name={name} component={guardedScreen(name, routes[name] as RouteScreen<typeof name>)} />
               ))}
             </Stack.Navigator>
           </NavigationContainer>
+          </View>
           <LoadingHost />
           <DialogHost />
           <ToastHost />

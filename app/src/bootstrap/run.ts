@@ -1,14 +1,24 @@
 import { Storage, StorageKeys } from '../utils/storage';
+import { initNativeMethod } from '../utils/js_native_method';
 import { JPushUtil } from '../utils/jpush_util';
 import { Log } from '../utils/logger';
 import { installErrorZone } from './error_zone';
 import { installAppHooks } from './app_hooks';
-import { wireListeners } from './wire_listeners';
+import { wireCalls } from './call_wiring';
+import { wirePushRoutes } from './push_routes';
+import { registerSessionEndSteps, REQUIRED_SESSION_END_STEPS } from './session_end_steps';
+import { missingSessionEndSteps } from '../utils/session_end';
 
 /** The start-up sequence behind `main`. */
 export function run(): void {
+  // First: a notification that launched the app is routed as soon as the host hands it over.
+  initNativeMethod();
+  wirePushRoutes();
   installAppHooks();
-  wireListeners();
+  registerSessionEndSteps();
+  wireCalls();
+  const missing = missingSessionEndSteps(REQUIRED_SESSION_END_STEPS);
+  if (missing.length > 0) Log.logger.e('会话结束步骤未登记', missing.join(','));
   // A missing marker counts as a first launch; push stays off until the agreement is accepted.
   const firstInstall = Storage.getItem(StorageKeys.firstInstall) ?? true;
   JPushUtil.jPushAuth(false);

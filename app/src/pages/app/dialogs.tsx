@@ -1,8 +1,10 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { showCustomDialog } from '../../../components/dialog';
-import { sp } from '../../../utils/screen_util';
+import { showCustomDialog } from '../../components/dialog';
+import { sp } from '../../utils/screen_util';
+
+// The tab shell's dialogs: the view model asks for them by name and never draws.
 
 /** Asks whether to turn notifications on; "开启" leads to the system settings. */
 export function showNotificationPrompt(openSettings: () => void): Promise<void> {
