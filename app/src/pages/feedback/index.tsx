@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { renderCommonAppBar } from '../../components/common_app_bar';
-import { CustomGradientShadowButton } from '../../components/custom_gradient_shadow_button';
+import { GreenGradientButton } from '../../components/green_gradient_button';
 import { FullScreenView } from '../../components/full_screen_view';
 import { Log } from '../../utils/logger';
 import { sp, w } from '../../utils/screen_util';
@@ -24,19 +24,15 @@ export function Feedback(): React.JSX.Element {
           <FeedbackTitleView />
           <FeedbackTextView />
           <FeedbackImageView />
-          <CustomGradientShadowButton
+          <GreenGradientButton
             testID="feedback.submit"
-            startColor="#7DCD7C"
-            endColor="#439742"
-            shadowColor="#439742"
-            shadowColorAlpha="7F"
-            shadowBlur={20}
+            shadowAlpha="7F"
             height={w(80)}
             margin={{ marginTop: w(100), marginHorizontal: w(10) }}
             onTap={() => void m.submitFeedback().catch((error: unknown) => Log.logger.e('意见反馈提交失败', error))}
           >
             <Text style={[styles.label, { fontSize: sp(32) }]}>提交</Text>
-          </CustomGradientShadowButton>
+          </GreenGradientButton>
         </ScrollView>
       )}
     />

@@ -1,9 +1,8 @@
-import { Platform } from 'react-native';
-
 import { AppService } from '../../api/service/app_service';
 import { BaseViewModel } from '../../components/base_view_model';
 import { showToast } from '../../components/dialog';
 import { cardImage, CardImageCodes } from '../../platform/card_image';
+import { currentOs } from '../../utils/app_util';
 import { Log } from '../../utils/logger';
 import { PermissionNames, PermissionsUtil } from '../../utils/permissions_util';
 
@@ -35,7 +34,7 @@ export class ShareViewModel extends BaseViewModel {
    * (the permission dialog has spoken then).
    */
   async saveCard(target: unknown): Promise<void> {
-    if (Platform.OS === 'android' && !(await PermissionsUtil.checkPermission('storage', PermissionNames.files))) return;
+    if (currentOs() === 'android' && !(await PermissionsUtil.checkPermission('storage', PermissionNames.files))) return;
     const result = await cardImage.save(target, `名片_${Date.now()}.png`, SAVE_SCALE);
     if (result.code === CardImageCodes.ok) showToast('保存名片成功');
     else if (result.code === CardImageCodes.notOnScreen) return;
