@@ -32,7 +32,7 @@ async function topFrame(page: Page): Promise<Frame> {
   return frame;
 }
 
-const barTitle = (page: Page) => page.getByTestId('browser.appBar').last().locator('div[dir="auto"]').first();
+const barTitle = (page: Page) => page.getByTestId('browser.appBar.title').last();
 
 async function labLog(frame: Frame): Promise<{ kind: string; text: string }[]> {
   return frame.evaluate(() => (window as unknown as { labAnswers: { kind: string; text: string }[] }).labAnswers ?? []);
