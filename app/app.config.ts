@@ -77,6 +77,11 @@ const pluginOptions: Record<string, Record<string, unknown>> = {
     cameraPermission: permissionTexts.NSCameraUsageDescription,
     microphonePermission: permissionTexts.NSMicrophoneUsageDescription,
   },
+  // The share card is saved into the gallery (write access only).
+  'expo-media-library': {
+    photosPermission: permissionTexts.NSPhotoLibraryUsageDescription,
+    savePhotosPermission: permissionTexts.NSPhotoLibraryAddUsageDescription,
+  },
 };
 
 function withOptions(listed: ExpoConfig['plugins']): PluginEntry[] {

@@ -11,6 +11,7 @@ import { openActiveDialogues } from './backend/orders';
 import { registerAccountRoutes } from './backend/routes_account';
 import { registerCenterRoutes } from './backend/routes_center';
 import { registerRoomRoutes } from './backend/routes_room';
+import { registerBannerControl } from './control/banners';
 import { registerControlRoutes } from './control/routes';
 import { createExposure, guardControl, isLoopbackHost, SmsLimiter } from './exposure';
 import { applyFault, FaultTable } from './faults';
@@ -167,6 +168,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     reset,
     saveVersion: () => db.prepare("INSERT INTO settings (key, value) VALUES ('version', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(JSON.stringify(b.version)),
   });
+
+  registerBannerControl(app, db);
 
   registerWebRoutes(app, b, publicDir);
 

@@ -1,4 +1,4 @@
-import { placeholderFor, type RouteTable } from './route_support';
+import type { RouteTable } from './route_support';
 import { Agree } from '../pages/agree';
 import { Browser } from '../pages/browser';
 import { ImagePreview } from '../pages/image_preview';
@@ -7,8 +7,12 @@ import { Assess } from '../pages/assess';
 import { App } from '../pages/app';
 import { Chat } from '../pages/chat';
 import { ChatHistory } from '../pages/chat_history';
+import { Feedback } from '../pages/feedback';
 import { Login } from '../pages/login';
+import { Settings } from '../pages/settings';
+import { Share } from '../pages/share';
 import { TrtcScreen } from '../pages/trtc/lazy_screen';
+import { Unregister } from '../pages/unregister';
 import { NotFoundScreen } from './not_found_screen';
 
 export * from './route_names';
@@ -20,10 +24,10 @@ export const routes: RouteTable = {
   login: Login,
   app: App,
   browser: Browser,
-  share: placeholderFor('share'),
-  settings: placeholderFor('settings'),
-  feedback: placeholderFor('feedback'),
-  unregister: placeholderFor('unregister'),
+  share: Share,
+  settings: Settings,
+  feedback: Feedback,
+  unregister: Unregister,
   chat: Chat,
   chatHistory: ChatHistory,
   trtc: TrtcScreen,

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { addDays, formatDate, parseDate, startOfDay } from '../store/time';
 import { FINISH_REASONS } from '../store/seed';
+import { bannerInterval } from '../control/banners';
 import type { Backend } from './backend';
 import { slotsOn } from './doctor_state';
 import { ApiError, Codes, absoluteUrl, badInput, originOf, sendOk } from './envelope';
@@ -81,7 +82,8 @@ export function registerCenterRoutes(api: FastifyInstance, b: Backend): void {
     doctorRoute(ctx, (request) => {
       const location = text(bagOf(request.query), 'location', '展示位置');
       const rows = db.prepare('SELECT name, img, link FROM banners WHERE location = ? ORDER BY id').all(location) as { name: string; img: string; link: string | null }[];
-      return { interval: 5, list: rows.map((r) => ({ name: r.name, img: absoluteUrl(request, r.img), ...(r.link ? { link: r.link } : {}) })) };
+      const interval = bannerInterval(db);
+      return { ...(interval === null ? {} : { interval }), list: rows.map((r) => ({ name: r.name, img: absoluteUrl(request, r.img), ...(r.link ? { link: r.link } : {}) })) };
     }),
   );
 

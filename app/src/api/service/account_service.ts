@@ -1,7 +1,8 @@
 import { HttpClient } from '../../http/http_client';
+import { BannerList } from '../model/banner_model';
 import { DoctorInfoModel } from '../model/doctor_info_model';
 import { CheckStatusModel, DoctorStatusModel } from '../model/doctor_status_model';
-import { asMap } from '../model/json_read';
+import { asMap, readInt } from '../model/json_read';
 import { OftenModelList } from '../model/often_model';
 
 /** The signed-in doctor's account on the back end. */
@@ -42,5 +43,31 @@ export class AccountService {
   static async getOftenModel(): Promise<OftenModelList | null> {
     const response = await HttpClient.get('doctor/reply/list');
     return response.ok ? OftenModelList.fromJson(response.data) : null;
+  }
+
+  /** The personal center's banners; null when the request failed. */
+  static async getBanner(): Promise<BannerList | null> {
+    const response = await HttpClient.get('banner/list', { parameter: { location: 'ACCOUNT_CENTER' } });
+    return response.ok ? BannerList.fromJson(response.data) : null;
+  }
+
+  /** The number of schedule slots on `date` ("yyyy-MM-dd"); null when unknown. */
+  static async getDoctorSource(date: string): Promise<number | null> {
+    const response = await HttpClient.get('doctor/source/detail', { parameter: { date } });
+    const data = response.ok ? asMap(response.data) : null;
+    return data ? readInt(data, 'totalNum') : null;
+  }
+
+  /** The consultation price in whole yuan; null when not priced or unknown. */
+  static async getDoctorPrice(): Promise<number | null> {
+    const response = await HttpClient.get('doctor/price/info');
+    const data = response.ok ? asMap(response.data) : null;
+    return data ? readInt(data, 'price') : null;
+  }
+
+  /** Asks customer service to close the account; true when the request was taken. */
+  static async unRegister(contactPhone: string, reason: string): Promise<boolean> {
+    const response = await HttpClient.post('account/log-off/submit', { data: { reason, contactPhone } });
+    return response.ok;
   }
 }

@@ -1,23 +1,15 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef } from 'react';
-import { AppState, StyleSheet, Text, View } from 'react-native';
+import { AppState, StyleSheet, View } from 'react-native';
 
 import { ConnectingBanner } from '../../components/connecting_banner';
 import { FullScreenView } from '../../components/full_screen_view';
 import { ScreenErrorBoundary } from '../../components/screen_error_boundary';
+import { Mine } from '../mine';
 import { Room } from '../room';
 import { addShellBackListener } from './back_press';
 import { TabShellLayout } from './components/tab_shell_layout';
 import { appViewModel, type AppLifecycleState } from './view_model';
-
-// The personal center arrives with its own screen; until then the tab says what it is.
-function Mine(): React.JSX.Element {
-  return (
-    <View testID="mine.placeholder" style={styles.placeholder}>
-      <Text>个人中心</Text>
-    </View>
-  );
-}
 
 /** The signed-in doctor's home: the selected tab above the bar. */
 export function App(): React.JSX.Element {
@@ -76,5 +68,4 @@ export default App;
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#FFFFFF' },
-  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,0 +1,14 @@
+import { HttpClient } from '../../http/http_client';
+import { AppUtil } from '../../utils/app_util';
+
+/** The doctor's opinions and suggestions. */
+export class FeedbackService {
+  /** Sends the text and the picture addresses with the version and the phone model; true when taken. */
+  static async commitFeedback(content: string, imgs: string[]): Promise<boolean> {
+    const [appVersion, mobileModel] = await Promise.all([AppUtil.getVersion(), AppUtil.getDeviceInfo()]);
+    const response = await HttpClient.post('advise/submit', {
+      data: { appVersion, mobileModel, content, imgs },
+    });
+    return response.ok;
+  }
+}
