@@ -24,7 +24,9 @@ function newest(target) {
 
 const sources = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json'].map((name) => newest(path.join(app, name)));
 if (!existsSync(built) || Math.max(...sources) > statSync(built).mtimeMs) {
-  process.stdout.write('Building the web app (development flavour)…\n');
+  // `expo export` always makes a production build (minified, __DEV__ false); the flavour only
+  // chooses the build settings (hosts, adapters, logging).
+  process.stdout.write('Building the web app (production build, development flavour)…\n');
   const result = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }

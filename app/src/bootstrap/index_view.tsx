@@ -1,6 +1,4 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -12,12 +10,14 @@ import { ICON_FONT_FAMILY } from '../components/icon';
 import { onNavigationReady, onNavigationStateChange } from '../routes/jump';
 import { stackScreenListeners } from '../routes/browser_back';
 import { buildLinking } from '../routes/linking';
+import { createAppStackNavigator } from '../routes/stack_navigator';
 import { NavigationService } from '../routes/navigation_service';
+import { prefetchWhenIdle } from '../routes/lazy_screen';
 import { ALL_SCREEN_NAMES, routes, type RouteParams, type RouteScreen } from '../routes/routes';
 import { setScreenInsets } from '../utils/screen_util';
 import { setInitialRoute } from './initial_route';
 
-const Stack = createNativeStackNavigator<RouteParams>();
+const Stack = createAppStackNavigator<RouteParams>();
 
 // The global handle is a plain module value, not a ref created by this view.
 const navigatorRef = NavigationService.navigatorKey;
@@ -38,8 +38,12 @@ function InsetsSync(): null {
 export function Index(): React.JSX.Element {
   const initialRoute = useMemo(() => Index.setInitialRoute(), []);
   const linking = useMemo(() => buildLinking(initialRoute), [initialRoute]);
-  // Glyphs appear once the font is in; screens do not wait for it.
-  useFonts(ICON_FONT);
+  // Glyphs appear once the font is in; screens do not wait for it (nor for expo-font's code).
+  useEffect(() => {
+    import('expo-font').then((Font) => Font.loadAsync(ICON_FONT)).catch(() => undefined);
+  }, []);
+  // The room and the chat are where a doctor goes next: their code loads once the first screen is idle.
+  useEffect(() => prefetchWhenIdle([routes.app, routes.chat]), []);
   return (
     <SafeAreaProvider initialMetrics={START_METRICS}>
       <InsetsSync />

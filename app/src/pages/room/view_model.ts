@@ -17,7 +17,7 @@ import { intentBrowser, pushPage } from '../../routes/jump';
 import { sp } from '../../utils/screen_util';
 import { TimeUtil } from '../../utils/time_util';
 import { setUnReadCount } from '../app/unread_count';
-import { DatePicker } from './components/date_picker';
+import { LazyDatePicker } from './components/date_picker/lazy_date_picker';
 import { SwitchStatusDialog } from './components/switch_status_dialog';
 import { formatDay } from './room_dates';
 import { nextStateTag } from './switch_status';
@@ -403,7 +403,7 @@ export class RoomViewModel extends BaseViewModel {
       kind: 'dialog',
       backCloses: true,
       render: (close) =>
-        React.createElement(DatePicker, {
+        React.createElement(LazyDatePicker, {
           from: this.from,
           to: this.to,
           onCancel: close,
