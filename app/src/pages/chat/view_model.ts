@@ -11,7 +11,9 @@ import { showToast } from '../../components/dialog';
 import { ImElemType, ImMessageStatus, type ImMessage, type ImMessageReceipt, type ImMsgCreateInfo, type ImResult } from '../../platform/im/types';
 import { pushPage } from '../../routes/jump';
 import { Log } from '../../utils/logger';
+import { throttle } from '../../utils/throttle';
 import { expoChatDevice, type ChatDevice } from './utils/chat_device';
+import { incomingBatch } from './utils/incoming_batch';
 import { isDivider, mergeNewer, replaceSent, uniqueById, withTimeDividers } from './utils/message_list';
 
 /** Kind of message to send. */
@@ -35,6 +37,7 @@ export interface SendOptions {
 export const REVOKE_EDIT_SECONDS = 120;
 
 const FIRST_PAGE_TRIES = 12;
+const MARK_READ_INTERVAL_MS = 500;
 const FIRST_PAGE_RETRY_MS = 250;
 const FIRST_PAGE_RETRY_MAX_MS = 4000;
 
@@ -147,6 +150,10 @@ export class ChatViewModel extends BaseViewModel {
 
   /** Clears the per-consultation state; silent, and leaves `endChat` and the loaded cards. */
   resetData(): void {
+    // Messages still waiting for their frame belong to the list being left; a trailing mark-read
+    // is left to the leaving screen, which marks the group read itself.
+    this._incoming.flush();
+    this._markRead.cancel();
     if (this.dialogueId) {
       if (this.inputText) this._drafts.set(this.dialogueId, this.inputText);
       else this._drafts.delete(this.dialogueId);
@@ -270,14 +277,36 @@ export class ChatViewModel extends BaseViewModel {
   override dispose(): void {}
 
   onRecvNewMessage = (message: ImMessage): void => {
-    const groupId = message.groupID;
-    if (!groupId) return;
-    const list = this.messageMap.get(groupId) ?? [];
-    if (message.msgID && list.some((m) => m.msgID === message.msgID)) return;
-    this.messageMap.set(groupId, [message, ...list]);
-    this.notifyListeners();
-    if (groupId === this.dialogueId) void this.markMessageRead();
+    if (!message.groupID) return;
+    this._incoming.push(message);
   };
+
+  // A burst of messages is applied once per frame (one state change, one render); the open group
+  // is marked read at most every 500 ms while it is open, and once more on leaving.
+  private _incoming = incomingBatch<ImMessage>((messages) => this._applyIncoming(messages));
+  private _markRead = throttle(() => void this.markMessageRead(), MARK_READ_INTERVAL_MS);
+
+  /** Applies what arrived since the last frame now (the chat is being left or reopened). */
+  flushIncoming(): void {
+    this._incoming.flush();
+  }
+
+  private _applyIncoming(messages: ImMessage[]): void {
+    const added = new Map<string, ImMessage[]>();
+    for (const message of messages) {
+      const groupId = message.groupID;
+      const fresh = added.get(groupId) ?? [];
+      const list = this.messageMap.get(groupId) ?? [];
+      if (message.msgID && (list.some((m) => m.msgID === message.msgID) || fresh.some((m) => m.msgID === message.msgID))) continue;
+      fresh.push(message);
+      added.set(groupId, fresh);
+    }
+    if (added.size === 0) return;
+    // Newest first, as the lists are kept.
+    for (const [groupId, fresh] of added) this.messageMap.set(groupId, [...fresh.reverse(), ...(this.messageMap.get(groupId) ?? [])]);
+    this.notifyListeners();
+    if (added.has(this.dialogueId)) this._markRead.call();
+  }
 
   onRecvC2CReadReceipt = (receipts: ImMessageReceipt[]): void => {
     for (const receipt of receipts) {

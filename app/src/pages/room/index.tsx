@@ -1,3 +1,4 @@
+import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
@@ -19,6 +20,14 @@ export function Room(): React.JSX.Element {
   useEffect(() => {
     model.initRoom();
   }, [model]);
+
+  // Covered by the chat (or any screen above the tab shell), the room refreshes only its badge.
+  useFocusEffect(
+    useCallback(() => {
+      model.setShown(true);
+      return () => model.setShown(false);
+    }, [model]),
+  );
 
   const select = useCallback(
     (next: number) => {
