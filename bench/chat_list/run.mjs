@@ -6,14 +6,14 @@
 // Run from the repository root: node bench/chat_list/run.mjs   (not part of npm test)
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { buildBench } from './build.mjs';
 
 const SIZES = [30, 300, 3000];
 const ROUNDS = Number(process.env.CHAT_BENCH_ROUNDS ?? 3);
-const SCROLL_FRAMES = 120;
+const MAX_SCROLL_FRAMES = 4000;
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -29,47 +29,75 @@ async function measure(browser, url) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(url);
   await page.waitForFunction(() => window.__bench?.ready === true, null, { timeout: 120_000 });
-  const open = await page.evaluate(() => ({ shownAt: window.__bench.shownAt, longestTask: window.__bench.longestTask }));
-  // Scroll towards the oldest end one step per frame and record the frame intervals.
-  const frames = await page.evaluate(async (count) => {
+  const open = await page.evaluate(() => ({ shownAt: window.__bench.shownAt - window.__bench.renderStart, longestTask: window.__bench.longestTask }));
+  // Scroll towards the oldest end one step per frame until the oldest message is on screen, so
+  // every side does the same work; records the frame intervals.
+  const frames = await page.evaluate(async (max) => {
     const root = document.querySelector('[data-testid="chat.list"]');
     const scroller = [root, ...root.querySelectorAll('*')].find((el) => el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible');
+    const oldestShown = () => {
+      if (!scroller) return true;
+      const box = scroller.getBoundingClientRect();
+      for (const el of scroller.querySelectorAll('div[dir="auto"]')) {
+        if (!el.textContent.includes('的第0条消息')) continue;
+        const r = el.getBoundingClientRect();
+        if (r.bottom > box.top && r.top < box.bottom) return true;
+      }
+      return false;
+    };
     const intervals = [];
     let last = performance.now();
-    for (let i = 0; i < count; i++) {
+    for (let i = 0; i < max && !oldestShown(); i++) {
+      // The list is drawn flipped: its oldest end is the scroller's far end.
+      scroller.scrollTop += 400;
       await new Promise((r) => requestAnimationFrame(r));
       const now = performance.now();
       intervals.push(now - last);
       last = now;
-      // The list is drawn flipped: its oldest end is the scroller's far end.
-      if (scroller) scroller.scrollTop += 400;
     }
     return intervals;
-  }, SCROLL_FRAMES);
+  }, MAX_SCROLL_FRAMES);
   await page.close();
-  return { shown: open.shownAt, longestTask: open.longestTask, frameP50: percentile(frames, 0.5), frameP95: percentile(frames, 0.95), frameMax: Math.max(...frames) };
+  return { shown: open.shownAt, longestTask: open.longestTask, frames: frames.length, frameP50: percentile(frames, 0.5), frameP95: percentile(frames, 0.95), frameMax: Math.max(...frames) };
 }
 
-const dir = await buildBench();
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-});
-const base = pathToFileURL(join(dir, 'index.html')).href;
-console.log('size   shown(chat/peer)  longestTask  frameP50  frameP95  frameMax   [ms chat | ms peer]');
-for (const n of SIZES) {
-  const runs = { chat: [], peer: [] };
-  for (let r = 0; r < ROUNDS; r++) {
-    // Alternate, so neither side always runs on a warmer machine.
-    for (const impl of r % 2 ? ['peer', 'chat'] : ['chat', 'peer']) runs[impl].push(await measure(browser, `${base}?impl=${impl}&n=${n}`));
+const IMPLS = ['chat', 'peer', 'flatlist'];
+const LABEL = { peer: 'inverted FlatList, same rows', flatlist: 'FlatList defaults, memo rows' };
+
+/** Runs every size; returns table rows for `npm run bench` (ours, peer, unit, goal). */
+export async function runChatListBench({ sizes = SIZES, log = (line) => process.stderr.write(`${line}\n`) } = {}) {
+  const dir = await buildBench();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+  const base = pathToFileURL(join(dir, 'index.html')).href;
+  const rows = [];
+  try {
+    for (const n of sizes) {
+      const runs = { chat: [], peer: [], flatlist: [] };
+      for (let r = 0; r < ROUNDS; r++) {
+        // Rotate, so no side always runs on a warmer machine.
+        for (let k = 0; k < IMPLS.length; k++) {
+          const impl = IMPLS[(r + k) % IMPLS.length];
+          runs[impl].push(await measure(browser, `${base}?impl=${impl}&n=${n}`));
+        }
+      }
+      const pick = (impl, key) => median(runs[impl].map((m) => m[key]));
+      log(`chat list n=${n}: scroll frames to the oldest end chat ${pick('chat', 'frames')}, peer ${pick('peer', 'frames')}, flatlist ${pick('flatlist', 'frames')}`);
+      for (const peer of ['peer', 'flatlist']) {
+        const name = (what) => `chat list ${n}: ${what} vs ${LABEL[peer]}`;
+        rows.push({ name: name('open to newest shown'), ours: pick('chat', 'shown'), peer: pick(peer, 'shown'), unit: 'ms', goal: n === 3000 ? '≤ 0.8×' : '', peerName: LABEL[peer] });
+        rows.push({ name: name('scroll p95 frame'), ours: pick('chat', 'frameP95'), peer: pick(peer, 'frameP95'), unit: 'ms', goal: n === 3000 ? '≤ 0.8×' : '', peerName: LABEL[peer] });
+        rows.push({ name: name('scroll longest frame'), ours: pick('chat', 'frameMax'), peer: pick(peer, 'frameMax'), unit: 'ms', goal: '', peerName: LABEL[peer] });
+      }
+    }
+  } finally {
+    await browser.close();
   }
-  const pick = (impl, key) => median(runs[impl].map((m) => m[key]));
-  const keys = ['shown', 'longestTask', 'frameP50', 'frameP95', 'frameMax'];
-  const ratio = (key) => {
-    const peer = pick('peer', key);
-    return peer > 0 ? (pick('chat', key) / peer).toFixed(2) : 'n/a';
-  };
-  const raw = keys.map((k) => `${pick('chat', k).toFixed(0)}|${pick('peer', k).toFixed(0)}`).join(' ');
-  console.log(`${String(n).padEnd(6)} ${keys.map((k) => ratio(k).padStart(10)).join('  ')}   [${raw}]`);
+  return rows;
 }
-await browser.close();
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  for (const r of await runChatListBench()) console.log(`${r.name.padEnd(70)} ${r.ours.toFixed(1).padStart(8)} ${r.peer.toFixed(1).padStart(8)}  ${(r.ours / r.peer).toFixed(2)}`);
+}
