@@ -268,6 +268,7 @@ export class RoomViewModel extends BaseViewModel {
     this._shown = shown;
     if (shown && this._staleWhileHidden) {
       this._staleWhileHidden = false;
+      if (this.consultOrders.length > 0) this._applyConsultOrders(this.consultOrders);
       this._refreshAfterConversations();
     }
   }
@@ -291,6 +292,14 @@ export class RoomViewModel extends BaseViewModel {
   private _conversationRefreshAgain = false;
 
   private _afterConversations(): void {
+    if (!this._shown) {
+      // Hidden: only the shell's badge follows (no redraw of the room); the list is merged and
+      // fetched again when the room shows.
+      this.chartingUnReadMessageCount = mergeConsultOrders(this.consultOrders, this.conversationList).unreadTotal;
+      setUnReadCount(this.chartingUnReadMessageCount + this.waitUnReadMessageCount);
+      this._staleWhileHidden = true;
+      return;
+    }
     if (this.consultOrders.length > 0) this._applyConsultOrders(this.consultOrders);
     this._refreshAfterConversations();
   }
