@@ -36,9 +36,19 @@ export async function coldLoad(
   browser: Browser,
   url: string,
   selector: string,
-  options: { cpu: number; init?: (page: import('playwright-core').Page) => Promise<void> },
+  options: {
+    cpu: number;
+    init?: (page: import('playwright-core').Page) => Promise<void>;
+  },
 ): Promise<LoadResult> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  if (options.identity) await context.setExtraHTTPHeaders({ 'accept-encoding': 'identity' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -52,7 +62,9 @@ export async function coldLoad(
   await page.addInitScript({ content: observe(selector) });
   if (options.init) await options.init(page);
   await page.goto(url);
-  await page.waitForFunction('window.__load && window.__load.ready > 0', null, { timeout: 60_000 });
+  await page.waitForFunction('window.__load && window.__load.ready > 0', null, {
+    timeout: 60_000,
+  });
   // Long tasks and the LCP candidate settle shortly after the screen is up.
   await page.waitForTimeout(1500);
   const load = (await page.evaluate('window.__load')) as Omit<LoadResult, 'requests'>;

@@ -12,7 +12,7 @@ import { stackScreenListeners } from '../routes/browser_back';
 import { buildLinking } from '../routes/linking';
 import { createAppStackNavigator } from '../routes/stack_navigator';
 import { NavigationService } from '../routes/navigation_service';
-import { prefetchWhenIdle } from '../routes/lazy_screen';
+import { prefetchAfterFirstScreen } from '../routes/prefetch';
 import { ALL_SCREEN_NAMES, routes, type RouteParams, type RouteScreen } from '../routes/routes';
 import { setScreenInsets } from '../utils/screen_util';
 import { setInitialRoute } from './initial_route';
@@ -43,7 +43,7 @@ export function Index(): React.JSX.Element {
     import('expo-font').then((Font) => Font.loadAsync(ICON_FONT)).catch(() => undefined);
   }, []);
   // The room and the chat are where a doctor goes next: their code loads once the first screen is idle.
-  useEffect(() => prefetchWhenIdle([routes.app, routes.chat]), []);
+  useEffect(() => prefetchAfterFirstScreen([routes.app, routes.chat]), []);
   return (
     <SafeAreaProvider initialMetrics={START_METRICS}>
       <InsetsSync />
