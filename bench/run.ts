@@ -35,8 +35,10 @@ function chromiumPath(): string {
 }
 
 async function main(): Promise<void> {
-  process.stderr.write('bench: building both web apps…\n');
-  buildBoth();
+  if (ONLY.includes('startup') || ONLY.includes('session')) {
+    process.stderr.write('bench: building both web apps…\n');
+    buildBoth();
+  }
   const ours = entrySize(OURS_DIST);
   const blank = entrySize(BLANK_DIST);
   rows.push({

@@ -1,5 +1,6 @@
 // The chat list benchmark: the chat's own list against an inverted FlatList of unmemoised rows,
-// on a production web build in Chromium with the CPU slowed 4×, for 30, 300 and 3,000 messages.
+// on a production web build in Chromium (opening at 4× CPU, scrolling at 6× and, for 3,000, at 1×),
+// for 30, 300 and 3,000 messages; a FlatList with default settings and memoised rows is a second peer.
 // For each size it prints, as chat ÷ peer ratios measured in the same run: the time until the
 // newest message is shown, the longest task while opening, and the frame times of a scripted
 // scroll to the oldest end. Below 1 means the chat's list does better.
@@ -23,15 +24,17 @@ function chromiumPath() {
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const percentile = (xs, p) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))];
 
-async function measure(browser, url) {
+async function measure(browser, url, { openCpu = 4, scrollCpu = 6 } = {}) {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: openCpu });
   await page.goto(url);
   await page.waitForFunction(() => window.__bench?.ready === true, null, { timeout: 120_000 });
   const open = await page.evaluate(() => ({ shownAt: window.__bench.shownAt - window.__bench.renderStart, longestTask: window.__bench.longestTask }));
   // Scroll towards the oldest end one step per frame until the oldest message is on screen, so
   // every side does the same work; records the frame intervals.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: scrollCpu });
+  const scrollStart = Date.now();
   const frames = await page.evaluate(async (max) => {
     const root = document.querySelector('[data-testid="chat.list"]');
     const scroller = [root, ...root.querySelectorAll('*')].find((el) => el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible');
@@ -57,8 +60,9 @@ async function measure(browser, url) {
     }
     return intervals;
   }, MAX_SCROLL_FRAMES);
+  const scrollTotal = Date.now() - scrollStart;
   await page.close();
-  return { shown: open.shownAt, longestTask: open.longestTask, frames: frames.length, frameP50: percentile(frames, 0.5), frameP95: percentile(frames, 0.95), frameMax: Math.max(...frames) };
+  return { shown: open.shownAt, longestTask: open.longestTask, frames: frames.length, scrollTotal, frameP50: percentile(frames, 0.5), frameP95: percentile(frames, 0.95), frameMax: Math.max(...frames) };
 }
 
 const IMPLS = ['chat', 'peer', 'flatlist'];
@@ -76,11 +80,14 @@ export async function runChatListBench({ sizes = SIZES, log = (line) => process.
   try {
     for (const n of sizes) {
       const runs = { chat: [], peer: [], flatlist: [] };
+      const full = { chat: [], peer: [], flatlist: [] };
       for (let r = 0; r < ROUNDS; r++) {
         // Rotate, so no side always runs on a warmer machine.
         for (let k = 0; k < IMPLS.length; k++) {
           const impl = IMPLS[(r + k) % IMPLS.length];
           runs[impl].push(await measure(browser, `${base}?impl=${impl}&n=${n}`));
+          // At full speed (the longest frame must stay under 50 ms), the largest history only.
+          if (n === 3000) full[impl].push(await measure(browser, `${base}?impl=${impl}&n=${n}`, { openCpu: 1, scrollCpu: 1 }));
         }
       }
       const pick = (impl, key) => median(runs[impl].map((m) => m[key]));
@@ -88,8 +95,13 @@ export async function runChatListBench({ sizes = SIZES, log = (line) => process.
       for (const peer of ['peer', 'flatlist']) {
         const name = (what) => `chat list ${n}: ${what} vs ${LABEL[peer]}`;
         rows.push({ name: name('open to newest shown'), ours: pick('chat', 'shown'), peer: pick(peer, 'shown'), unit: 'ms', goal: n === 3000 ? '≤ 0.8×' : '', peerName: LABEL[peer] });
-        rows.push({ name: name('scroll p95 frame'), ours: pick('chat', 'frameP95'), peer: pick(peer, 'frameP95'), unit: 'ms', goal: n === 3000 ? '≤ 0.8×' : '', peerName: LABEL[peer] });
-        rows.push({ name: name('scroll longest frame'), ours: pick('chat', 'frameMax'), peer: pick(peer, 'frameMax'), unit: 'ms', goal: '', peerName: LABEL[peer] });
+        rows.push({ name: name('scroll to the oldest end, 6× CPU, total'), ours: pick('chat', 'scrollTotal'), peer: pick(peer, 'scrollTotal'), unit: 'ms', goal: '', peerName: LABEL[peer] });
+        rows.push({ name: name('scroll p95 frame, 6× CPU'), ours: pick('chat', 'frameP95'), peer: pick(peer, 'frameP95'), unit: 'ms', goal: n === 3000 ? '≤ 0.8×' : '', peerName: LABEL[peer] });
+        rows.push({ name: name('scroll longest frame, 6× CPU'), ours: pick('chat', 'frameMax'), peer: pick(peer, 'frameMax'), unit: 'ms', goal: '', peerName: LABEL[peer] });
+        if (n === 3000) {
+          const fullMax = (impl) => median(full[impl].map((m) => m.frameMax));
+          rows.push({ name: name('scroll longest frame, 1× CPU'), ours: fullMax('chat'), peer: fullMax(peer), unit: 'ms', goal: 'ours ≤ 50 ms', peerName: LABEL[peer] });
+        }
       }
     }
   } finally {
