@@ -26,6 +26,7 @@ const percentile = (xs, p) => [...xs].sort((a, b) => a - b)[Math.min(xs.length -
 
 async function measure(browser, url, { openCpu = 4, scrollCpu = 6 } = {}) {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  page.on('crash', () => process.stderr.write(`chat list: the page crashed (${url})\n`));
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: openCpu });
   await page.goto(url);

@@ -1,47 +1,39 @@
 import type { ImSdk } from './types';
 
-type ListenerMethod =
-  | 'addAdvancedMsgListener'
-  | 'removeAdvancedMsgListener'
-  | 'addConversationListener'
-  | 'removeConversationListener'
-  | 'addSignalingListener'
-  | 'removeSignalingListener';
-type AsyncMethod = Exclude<keyof ImSdk, ListenerMethod>;
+// Every method of the interface, by how it is forwarded: a method added to ImSdk must be named here
+// (the type says so), so no call can slip past the load.
+const METHODS = {
+  initSDK: 'async',
+  unInitSDK: 'async',
+  login: 'async',
+  logout: 'async',
+  getLoginStatus: 'async',
+  createTextMessage: 'async',
+  createImageMessage: 'async',
+  createSoundMessage: 'async',
+  createCustomMessage: 'async',
+  sendMessage: 'async',
+  revokeMessage: 'async',
+  getGroupHistoryMessageList: 'async',
+  markGroupMessageAsRead: 'async',
+  setLocalCustomInt: 'async',
+  getConversationList: 'async',
+  doForeground: 'async',
+  doBackground: 'async',
+  setAPNSListener: 'async',
+  invite: 'async',
+  cancel: 'async',
+  accept: 'async',
+  reject: 'async',
+  addAdvancedMsgListener: 'listener',
+  removeAdvancedMsgListener: 'listener',
+  addConversationListener: 'listener',
+  removeConversationListener: 'listener',
+  addSignalingListener: 'listener',
+  removeSignalingListener: 'listener',
+} as const satisfies Record<keyof ImSdk, 'async' | 'listener'>;
 
-const LISTENER_METHODS: readonly ListenerMethod[] = [
-  'addAdvancedMsgListener',
-  'removeAdvancedMsgListener',
-  'addConversationListener',
-  'removeConversationListener',
-  'addSignalingListener',
-  'removeSignalingListener',
-];
-
-const ASYNC_METHODS: readonly AsyncMethod[] = [
-  'initSDK',
-  'unInitSDK',
-  'login',
-  'logout',
-  'getLoginStatus',
-  'createTextMessage',
-  'createImageMessage',
-  'createSoundMessage',
-  'createCustomMessage',
-  'sendMessage',
-  'revokeMessage',
-  'getGroupHistoryMessageList',
-  'markGroupMessageAsRead',
-  'setLocalCustomInt',
-  'getConversationList',
-  'doForeground',
-  'doBackground',
-  'setAPNSListener',
-  'invite',
-  'cancel',
-  'accept',
-  'reject',
-];
+type ListenerMethod = { [K in keyof typeof METHODS]: (typeof METHODS)[K] extends 'listener' ? K : never }[keyof typeof METHODS];
 
 /**
  * An adapter whose module is loaded on its first use (`import()`), so a build that never uses it
@@ -70,21 +62,22 @@ export function lazyImSdk(load: () => Promise<ImSdk>): ImSdk {
   };
 
   const sdk = {} as Record<keyof ImSdk, unknown>;
-  for (const method of ASYNC_METHODS) {
-    sdk[method] = async (...args: unknown[]) => {
-      const real = loaded ?? (await get());
-      return (real[method] as (...a: unknown[]) => Promise<unknown>)(...args);
-    };
-  }
-  for (const method of LISTENER_METHODS) {
-    sdk[method] = (...args: unknown[]) => {
-      if (loaded) {
-        (loaded[method] as (...a: unknown[]) => void)(...args);
-        return;
-      }
-      pending.push({ method, args });
-      void get().catch(() => undefined);
-    };
+  for (const [method, kind] of Object.entries(METHODS) as [keyof ImSdk, 'async' | 'listener'][]) {
+    if (kind === 'async') {
+      sdk[method] = async (...args: unknown[]) => {
+        const real = loaded ?? (await get());
+        return (real[method] as (...a: unknown[]) => Promise<unknown>)(...args);
+      };
+    } else {
+      sdk[method] = (...args: unknown[]) => {
+        if (loaded) {
+          (loaded[method] as (...a: unknown[]) => void)(...args);
+          return;
+        }
+        pending.push({ method: method as ListenerMethod, args });
+        void get().catch(() => undefined);
+      };
+    }
   }
   return sdk as unknown as ImSdk;
 }
