@@ -2,11 +2,11 @@ import expoConfig from 'eslint-config-expo/flat.js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-const NATIVE_ONLY = ['trtc-react-native', 'jpush-react-native', '@tencentcloud/react-native-push', 'expo-media-library', 'react-native-webview'];
+const NATIVE_ONLY = ['trtc-react-native', 'jpush-react-native', '@tencentcloud/react-native-push', 'expo-media-library', 'react-native-webview', 'react-native-pdf', 'react-native-blob-util'];
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', 'app/dist/**', 'app/.expo/**', 'e2e/test-results/**', 'e2e/playwright-report/**', '**/*.config.js', 'app/babel.config.js', 'sandbox/data/**', 'sandbox/public/**', 'sandbox/src/**/static/**'],
+    ignores: ['**/node_modules/**', 'app/dist/**', 'app/public/pdfjs/**', 'app/.expo/**', 'e2e/test-results/**', 'e2e/playwright-report/**', '**/*.config.js', 'app/babel.config.js', 'sandbox/data/**', 'sandbox/public/**', 'sandbox/src/**/static/**'],
   },
   ...expoConfig,
   {
@@ -36,7 +36,9 @@ export default tseslint.config(
   {
     // Screens draw state and forward taps; they reach the back end and devices through services.
     files: ['app/src/pages/**/*.ts', 'app/src/pages/**/*.tsx'],
-    ignores: ['app/src/pages/**/view_model.ts', 'app/src/pages/**/*.test.ts', 'app/src/pages/**/*.test.tsx'],
+    // The browser's bridge services (utils/) and its web-view wiring are the service side of that
+    // screen; the phones' PDF viewer wraps its native module the way a platform adapter does.
+    ignores: ['app/src/pages/**/view_model.ts', 'app/src/pages/**/*.test.ts', 'app/src/pages/**/*.test.tsx', 'app/src/pages/browser/utils/**', 'app/src/pages/browser/custom_web_view.tsx', 'app/src/pages/pdf_preview/components/pdf_viewer.native.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -1,9 +1,15 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { PushPluginProps } from './plugins/with_push';
 
 /**
  * Build flavours. A build that names no flavour is a development build, which talks to the
  * local sandbox and logs to the console; release builds name theirs (the EAS production
- * profile sets APP_FLAVOR=release) and take their hosts from build-time variables.
+ * profile sets APP_FLAVOR=release) and take their hosts and keys from build-time variables.
+ * metro.config.js reads the same variable, so the bundle and the native project always agree.
  */
 type Flavor = 'development' | 'release';
 
@@ -11,30 +17,115 @@ function flavorFromEnv(): Flavor {
   return process.env.APP_FLAVOR === 'release' ? 'release' : 'development';
 }
 
-function required(name: string, flavor: Flavor, fallback: string): string {
-  const value = process.env[name];
-  if (value) return value.replace(/\/+$/, '');
-  if (flavor === 'release') {
-    throw new Error(`${name} must be set for a release build`);
+/** A release build refuses to start without its hosts: a phone must never fall back to the sandbox. */
+function releaseHost(name: string, fallback?: string): string {
+  const value = (process.env[name] ?? '').replace(/\/+$/, '') || fallback;
+  if (!value) throw new Error(`${name} must be set for a release build`);
+  if (!/^https:\/\/[^/\s]+$/.test(value)) throw new Error(`${name} must be an https address (scheme and host only) in a release build`);
+  return value;
+}
+
+function releaseKey(name: string): string {
+  const value = process.env[name] ?? '';
+  if (!value.trim()) throw new Error(`${name} must be set for a release build`);
+  return value;
+}
+
+/** Permission texts shown by iOS; Android asks with the system's own words. */
+const permissionTexts = {
+  NSCameraUsageDescription: '安澜云健康医生端需要使用您的相机，用于拍摄照片发送给患者以及进行视频问诊',
+  NSMicrophoneUsageDescription: '安澜云健康医生端需要使用您的麦克风，用于发送语音消息以及进行音视频问诊',
+  NSPhotoLibraryUsageDescription: '安澜云健康医生端需要访问您的相册，用于选择图片发送给患者或提交意见反馈',
+  NSPhotoLibraryAddUsageDescription: '安澜云健康医生端需要保存图片到您的相册，用于保存您的名片',
+};
+
+/**
+ * Plain-text traffic follows the flavour, not the build type: development builds talk to the
+ * sandbox over http, release builds never do, not even a debug build of the release flavour
+ * (the template's debug manifest would otherwise switch it on for every debug build).
+ */
+const withFlavorCleartext: ConfigPlugin<{ allow: boolean }> = (config, { allow }) => {
+  config = withAndroidManifest(config, (mod) => {
+    const app = mod.modResults.manifest.application?.[0];
+    if (app) app.$['android:usesCleartextTraffic'] = allow ? 'true' : 'false';
+    return mod;
+  });
+  return withDangerousMod(config, [
+    'android',
+    (mod) => {
+      const debugManifest = path.join(mod.modRequest.platformProjectRoot, 'app/src/debug/AndroidManifest.xml');
+      if (!allow && existsSync(debugManifest)) {
+        const text = readFileSync(debugManifest, 'utf8')
+          .replace(/\s*android:usesCleartextTraffic="[^"]*"/g, '')
+          .replace(/\s*tools:replace="android:usesCleartextTraffic"/g, '');
+        writeFileSync(debugManifest, text);
+      }
+      return mod;
+    },
+  ]);
+};
+
+type PluginEntry = string | [string, Record<string, unknown>];
+
+/** Options for plugins listed in app.json; a plugin listed nowhere else is added here. */
+const pluginOptions: Record<string, Record<string, unknown>> = {
+  // The secure store never asks for Face ID: nothing in the app uses biometrics.
+  'expo-secure-store': { faceIDPermission: false },
+  'expo-audio': { microphonePermission: permissionTexts.NSMicrophoneUsageDescription },
+  'expo-image-picker': {
+    photosPermission: permissionTexts.NSPhotoLibraryUsageDescription,
+    cameraPermission: permissionTexts.NSCameraUsageDescription,
+    microphonePermission: permissionTexts.NSMicrophoneUsageDescription,
+  },
+};
+
+function withOptions(listed: ExpoConfig['plugins']): PluginEntry[] {
+  const entries: PluginEntry[] = [];
+  const seen = new Set<string>();
+  for (const entry of listed ?? []) {
+    const [name, given] = typeof entry === 'string' ? [entry, undefined] : [entry[0], entry[1] as Record<string, unknown> | undefined];
+    if (!name || seen.has(name)) continue;
+    seen.add(name);
+    const options = pluginOptions[name] || given ? { ...(pluginOptions[name] ?? {}), ...(given ?? {}) } : undefined;
+    entries.push(options ? [name, options] : name);
   }
-  return fallback;
+  for (const [name, options] of Object.entries(pluginOptions)) if (!seen.has(name)) entries.push([name, options]);
+  return entries;
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const flavor = flavorFromEnv();
-  // Phones reach the developer's machine through SANDBOX_HOST; the Android emulator's alias
-  // for the host machine is the default. The web build ignores these and uses its own origin.
-  const sandbox = process.env.SANDBOX_HOST ?? 'http://10.0.2.2:8080';
-  const apiHost = required('API_HOST', flavor, sandbox);
-  const webHost = required('H5_HOST', flavor, apiHost);
-  const staticHost = required('STATIC_HOST', flavor, apiHost);
-  const uploadHost = required('UPLOAD_HOST', flavor, apiHost);
-  if (flavor === 'release') {
-    for (const [name, host] of [['API_HOST', apiHost], ['H5_HOST', webHost], ['STATIC_HOST', staticHost], ['UPLOAD_HOST', uploadHost]]) {
-      if (!host.startsWith('https://')) throw new Error(`${name} must be an https address in a release build`);
-    }
-  }
-  return {
+  const release = flavor === 'release';
+  // Development: SANDBOX_HOST when given; otherwise empty, and the app picks the host machine's
+  // address for its platform (10.0.2.2 from the Android emulator, localhost from the iOS simulator).
+  const sandbox = (process.env.SANDBOX_HOST ?? '').replace(/\/+$/, '');
+  const apiHost = release ? releaseHost('API_HOST') : sandbox;
+  const hosts = {
+    apiHost,
+    webHost: release ? releaseHost('H5_HOST', apiHost) : sandbox,
+    staticHost: release ? releaseHost('STATIC_HOST', apiHost) : sandbox,
+    uploadHost: release ? releaseHost('UPLOAD_HOST', apiHost) : sandbox,
+  };
+  const keys = {
+    jpushAppKey: release ? releaseKey('JPUSH_APP_KEY') : (process.env.JPUSH_APP_KEY ?? ''),
+    tencentMapKey: release ? releaseKey('TENCENT_MAP_KEY') : (process.env.TENCENT_MAP_KEY ?? ''),
+    imPushAppKey: process.env.IM_PUSH_APP_KEY ?? '',
+    oppoAppKey: process.env.OPPO_APP_KEY ?? '',
+    oppoAppSecret: process.env.OPPO_APP_SECRET ?? '',
+  };
+  // A release build without a real JPush key could not receive a notification.
+  if (release && !/^[0-9a-f]{24}$/i.test(keys.jpushAppKey)) throw new Error('JPUSH_APP_KEY must be 24 hexadecimal digits in a release build');
+  const pushProps: PushPluginProps = {
+    release,
+    jpushAppKey: keys.jpushAppKey,
+    jpushChannel: 'developer-default',
+    businessIds: { huawei: 26038, honor: 26038, vivo: 26039, oppo: 26040, apns: 35248 },
+    oppoAppKey: keys.oppoAppKey,
+    oppoAppSecret: keys.oppoAppSecret,
+  };
+  // A path, not an import: the config loader compiles plugins itself.
+  const pushPlugin: [string, PushPluginProps] = ['./plugins/with_push.ts', pushProps];
+  const expo: ExpoConfig = {
     ...config,
     name: '安澜云健康医生端',
     slug: 'anlan-doctor',
@@ -43,20 +134,27 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: './assets/images/app_icon.png',
     userInterfaceStyle: 'light',
     scheme: 'anlandoctor',
-    ios: { bundleIdentifier: 'com.qingmu.anlan.doctor', supportsTablet: false },
-    android: { package: 'com.qingmu.anlan.doctor' },
+    ios: {
+      bundleIdentifier: 'com.qingmu.anlan.doctor',
+      supportsTablet: false,
+      infoPlist: { ...permissionTexts },
+    },
+    android: {
+      package: 'com.qingmu.anlan.doctor',
+      permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.CAMERA', 'android.permission.RECORD_AUDIO'],
+    },
     web: { bundler: 'metro', output: 'single', favicon: './assets/images/app_icon.png', lang: 'zh-CN' },
-    plugins: ['expo-secure-store', 'expo-font', 'expo-image', 'expo-web-browser'],
+    plugins: [...withOptions(config.plugins), pushPlugin],
     extra: {
+      ...config.extra,
       buildEnv: {
         flavor,
-        apiHost,
-        webHost,
-        staticHost,
-        uploadHost,
-        jpushAppKey: process.env.JPUSH_APP_KEY ?? '',
-        tencentMapKey: process.env.TENCENT_MAP_KEY ?? '',
+        ...hosts,
+        ...keys,
+        // The outside indoor-navigation web application (scheme and host).
+        indoorNavigationHost: process.env.INDOOR_NAV_HOST ?? '',
       },
     },
   };
+  return withFlavorCleartext(expo, { allow: !release });
 };

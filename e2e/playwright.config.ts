@@ -62,7 +62,7 @@ export default defineConfig({
     url: `${baseURL}/sandbox/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { SANDBOX_DB: ':memory:', ...(process.env.SANDBOX_APP_DIST ? { SANDBOX_APP_DIST: process.env.SANDBOX_APP_DIST } : {}) },
+    env: { SANDBOX_DB: ':memory:', SANDBOX_ATTACK_HOST: '127.0.0.2', ...(process.env.SANDBOX_APP_DIST ? { SANDBOX_APP_DIST: process.env.SANDBOX_APP_DIST } : {}) },
     stdout: 'ignore',
     stderr: 'pipe',
   },

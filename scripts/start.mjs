@@ -1,14 +1,19 @@
 #!/usr/bin/env node
 // Builds the web app when its sources changed since the last build, then serves it together
-// with the sandbox on one port (PORT, default 8080).
-import { spawn, spawnSync } from 'node:child_process';
+// with the sandbox on one port (PORT, default 8080). Every process it starts runs in a process
+// group of its own, and Ctrl-C or SIGTERM stops each group, so nothing is left holding the port.
+import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { warnIfNodeTooOld } from './node_version.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const app = path.join(root, 'app');
 const built = path.join(app, 'dist', 'index.html');
+const children = new Set();
+let stopping = false;
 
 function newest(target) {
   if (!existsSync(target)) return 0;
@@ -22,15 +27,57 @@ function newest(target) {
   return latest;
 }
 
-const sources = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json'].map((name) => newest(path.join(app, name)));
-if (!existsSync(built) || Math.max(...sources) > statSync(built).mtimeMs) {
+/** Starts a command in its own process group; resolves with its exit code. */
+function start(cmd, args, options) {
+  const child = spawn(cmd, args, { stdio: 'inherit', detached: true, ...options });
+  children.add(child);
+  return new Promise((resolve) => {
+    child.on('exit', (code, signal) => {
+      children.delete(child);
+      resolve(code ?? (signal ? 1 : 0));
+    });
+  });
+}
+
+function stopAll(signal) {
+  for (const child of children) {
+    try {
+      process.kill(-child.pid, signal);
+    } catch {
+      // the group is gone already
+    }
+  }
+}
+
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    stopAll('SIGTERM');
+    // Whatever has not stopped within a few seconds is stopped for good.
+    setTimeout(() => stopAll('SIGKILL'), 4000).unref();
+    const wait = setInterval(() => {
+      if (children.size === 0) {
+        clearInterval(wait);
+        process.exit(0);
+      }
+    }, 50);
+  });
+}
+
+warnIfNodeTooOld();
+
+// START_SKIP_BUILD=1 serves whatever is built (the start test uses it).
+const sources = ['src', 'assets', 'index.ts', 'app.config.ts', 'metro.config.js', 'package.json'].map((name) => newest(path.join(app, name)));
+if (process.env.START_SKIP_BUILD !== '1' && (!existsSync(built) || Math.max(...sources) > statSync(built).mtimeMs)) {
   // `expo export` always makes a production build (minified, __DEV__ false); the flavour only
   // chooses the build settings (hosts, adapters, logging).
   process.stdout.write('Building the web app (production build, development flavour)…\n');
-  const result = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
-  if (result.status !== 0) process.exit(result.status ?? 1);
+  const status = await start('npm', ['run', 'build:web'], { cwd: root });
+  if (stopping) await new Promise(() => {});
+  if (status !== 0) process.exit(status);
 }
 
-const child = spawn('npx', ['tsx', 'src/main.ts'], { cwd: path.join(root, 'sandbox'), stdio: 'inherit', env: process.env });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
-child.on('exit', (code) => process.exit(code ?? 0));
+// Node itself with tsx's loader: one process, not npx → sh → tsx → node.
+const status = await start(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: path.join(root, 'sandbox'), env: process.env });
+if (!stopping) process.exit(status);

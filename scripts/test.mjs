@@ -1,12 +1,15 @@
 #!/usr/bin/env node
 // Every test of the project: the checks, the app's unit tests (native and web), the sandbox's
-// tests, the end-to-end journeys and the entry-size gate. Ends with one line "N passed, N failed" over all runners.
+// tests, the phone-build checks, the end-to-end journeys and the entry-size gate. Ends with one line "N passed, N failed" over all runners.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { warnIfNodeTooOld } from './node_version.mjs';
+
+warnIfNodeTooOld();
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const tmp = mkdtempSync(path.join(os.tmpdir(), 'doctor-tests-'));
 const totals = { passed: 0, failed: 0 };
@@ -56,7 +59,8 @@ if (wants('app')) {
 }
 
 if (wants('sandbox')) {
-  const files = findFiles(path.join(root, 'sandbox/src'), /\.test\.ts$/);
+  // The sandbox's tests, and the tests of the workspace scripts (npm start) that run the sandbox.
+  const files = [...findFiles(path.join(root, 'sandbox/src'), /\.test\.ts$/), ...findFiles(path.join(root, 'scripts'), /\.test\.mjs$/)];
   if (files.length) {
     const tap = path.join(tmp, 'sandbox.tap');
     const result = run(
@@ -69,6 +73,13 @@ if (wants('sandbox')) {
     const fail = Number(/^# fail (\d+)/m.exec(text)?.[1] ?? 0);
     record('sandbox', pass, fail || (result.status === 0 ? 0 : 1));
   }
+}
+
+// The phone builds: app config, SDK versions, generated native projects, Hermes bundles.
+// One check of its own, counted as one pass or one failure.
+if (wants('native')) {
+  const result = run('node', ['scripts/native_check.mjs']);
+  record('native', result.status === 0 ? 1 : 0, result.status === 0 ? 0 : 1);
 }
 
 if (wants('e2e')) {

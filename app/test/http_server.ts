@@ -14,7 +14,8 @@ const CORS = {
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
 };
 
-export type Reply = { status?: number; body?: unknown; delayMs?: number };
+/** `raw` is sent as it stands (with `contentType`), for answers that are not JSON. */
+export type Reply = { status?: number; body?: unknown; raw?: string; contentType?: string; delayMs?: number };
 
 /** A real HTTP server on a free port whose answers each test scripts. */
 export async function startTestServer(reply: (req: SeenRequest) => Reply) {
@@ -34,8 +35,9 @@ export async function startTestServer(reply: (req: SeenRequest) => Reply) {
       const answer = reply(request);
       const send = () => {
         if (res.destroyed) return;
-        res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json', ...CORS });
-        res.end(answer.body === undefined ? '' : JSON.stringify(answer.body));
+        res.writeHead(answer.status ?? 200, { 'Content-Type': answer.contentType ?? 'application/json', ...CORS });
+        if (answer.raw !== undefined) res.end(answer.raw);
+        else res.end(answer.body === undefined ? '' : JSON.stringify(answer.body));
       };
       if (answer.delayMs) setTimeout(send, answer.delayMs);
       else send();

@@ -7,11 +7,32 @@ import { useTestEnv } from './test_env';
 
 export const DEMO_PHONE = '13800138000';
 
-/** One call of the sandbox's control API; answers its "data". */
+/** One call of the sandbox's control API; answers its "data", and throws when the sandbox refuses. */
 export async function control<T = unknown>(url: string, method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-  const address = `${url}/sandbox/api/${path}`;
-  const answer = method === 'GET' ? await axios.get(address) : await axios.post(address, body ?? {});
-  return (answer.data as { data: T }).data;
+  const answer = await axios.request<{ code: number; data: T; message?: string }>({
+    url: `${url}/sandbox/api/${path}`,
+    method,
+    data: method === 'POST' ? (body ?? {}) : undefined,
+    validateStatus: () => true,
+  });
+  if (answer.data?.code !== 0) throw new Error(`${path}: ${JSON.stringify(answer.data)}`);
+  return answer.data.data;
+}
+
+/** The seeded doctor: the phone to sign in with and the IM user id. */
+export function sandboxDoctor(url: string): Promise<{ phone: string; imUserId: string }> {
+  return control(url, 'GET', 'doctor');
+}
+
+export interface CreatedOrder {
+  orderNo: number;
+  dialogueId: number;
+  patientIndex: number;
+}
+
+/** A new paid order of the seeded doctor (waiting to be accepted); `body` picks the patient, pictures… */
+export function createOrder(url: string, body: Record<string, unknown> = {}): Promise<CreatedOrder> {
+  return control<CreatedOrder>(url, 'POST', 'orders', body);
 }
 
 export async function smsCode(url: string, phone = DEMO_PHONE): Promise<string> {

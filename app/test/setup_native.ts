@@ -21,3 +21,8 @@ jest.mock('expo-secure-store', () => {
 // React Native's XMLHttpRequest is a stub under Jest; tests talk to real local servers, so
 // the native project gets a Node implementation (the web project keeps jsdom's, with its CORS).
 (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = require('xhr2');
+
+// expo-audio's native half: the microphone permission request.
+jest.mock('expo-audio', () => ({
+  requestRecordingPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted', canAskAgain: true, expires: 'never' })),
+}));

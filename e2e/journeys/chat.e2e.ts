@@ -2,13 +2,11 @@ import zlib from 'node:zlib';
 
 import type { Page } from '@playwright/test';
 
-import { expect, seedStorage, test, type Sandbox } from './fixtures';
+import { expect, seedStorage, shot, test, type Sandbox } from './fixtures';
 
 // The consultation chat against the sandbox: history pages, sending, the patient's messages,
 // every notice kind, failed sends, revokes and the end of a consultation.
 
-const DEMO_PHONE = '13800138000';
-const SHOTS = process.env.CHAT_SHOTS_DIR ?? '/tmp';
 const PATIENT_INDEX = 4;
 
 interface Consultation {
@@ -26,7 +24,7 @@ interface WireMessage {
 }
 
 async function newConsultation(sandbox: Sandbox): Promise<Consultation> {
-  const o = await sandbox.call<{ orderNo: number; dialogueId: number; patientIndex: number }>('POST', '/sandbox/api/orders', { patientIndex: PATIENT_INDEX });
+  const o = await sandbox.createOrder({ patientIndex: PATIENT_INDEX });
   await sandbox.call('POST', `/sandbox/api/orders/${o.orderNo}/state`, { state: 'INQUIRING' });
   const patients = await sandbox.call<{ patientIndex: number; imUserId: string; name: string }[]>('GET', '/sandbox/api/patients');
   const patient = patients[o.patientIndex];
@@ -35,9 +33,7 @@ async function newConsultation(sandbox: Sandbox): Promise<Consultation> {
 
 /** Signs in and opens the chat of `c` on top of the tab shell, which logs in to the IM. */
 async function openChat(page: Page, sandbox: Sandbox, c: Consultation, endChat = false): Promise<void> {
-  await sandbox.call('POST', '/api/ch/vesta/account/phone/code/send', { phone: DEMO_PHONE });
-  const code = await sandbox.smsCode(DEMO_PHONE);
-  const { ticket } = await sandbox.call<{ ticket: string }>('POST', '/api/ch/vesta/account/login', { phone: DEMO_PHONE, phoneVerifyCode: code });
+  const ticket = await sandbox.signIn();
   await seedStorage(page, { FIRST_INSTALL: false, 'D-U-Ticket': ticket, 'Device-Id': 'e2e-device-9' });
   const query = new URLSearchParams({ dialogueId: c.dialogueId, orderNo: c.orderNo, tencentPatientId: c.patientId, endChat: String(endChat) });
   await page.goto(`/chat?${query}`);
@@ -69,6 +65,27 @@ async function sendText(page: Page, text: string): Promise<void> {
   await field.press('Enter');
 }
 
+/**
+ * Waits until the IM is logged in and the chat has stopped asking for history: a chat opened on a
+ * cold start catches up once the connection is up, and that page must not count as an arrival's.
+ */
+async function historySettled(sandbox: Sandbox, history: { count: () => number }): Promise<void> {
+  const imUserId = await doctorImId(sandbox);
+  await expect.poll(async () => (await sandbox.call<{ online: boolean }>('GET', `/sandbox/api/im/online?userId=${imUserId}`)).online).toBe(true);
+  let last = -1;
+  await expect
+    .poll(
+      () => {
+        const now = history.count();
+        const same = now === last;
+        last = now;
+        return same;
+      },
+      { intervals: [600] },
+    )
+    .toBe(true);
+}
+
 /** Wheels towards the oldest end until the list asks for one more page. */
 async function scrollUntilPageLoad(page: Page, history: { count: () => number }): Promise<void> {
   const list = page.getByTestId('chat.list');
@@ -94,6 +111,7 @@ test('an ongoing consultation opens on its newest 30 messages; the oldest end lo
   await openChat(page, sandbox, c);
   await expect(inChat(page).getByText('第64条通知')).toBeVisible();
   await expect(page.getByTestId('chat.divider').first()).toBeVisible();
+  await historySettled(sandbox, history);
   await scrollUntilPageLoad(page, history);
   await expect(inChat(page).getByText('第34条通知')).toBeAttached();
   await scrollUntilPageLoad(page, history);
@@ -124,7 +142,7 @@ test('a text shows as sending, then sent, and reaches the patient; the patient�
   await sandbox.call('POST', '/sandbox/api/patient/send', { orderNo: c.orderNo, imageUrl: '/sandbox/media/illness/0.png' });
   await expect(inChat(page).getByText('医生您好，我头疼三天了')).toBeVisible();
   await expect(page.getByTestId('chat.msg.image')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/9_chat_messages.png` });
+  await shot(page, '9_chat_messages.png');
 
   // Read while open: back in the room the card shows no unread count.
   await page.getByTestId('chat.appBar.back').click();
@@ -215,7 +233,7 @@ test('a large picture shows its upload percent while it goes, then turns sent', 
   await (await chooser).setFiles([{ name: 'large.png', mimeType: 'image/png', buffer: png }]);
   const progress = inChat(page).getByTestId('chat.msg.image.progress');
   await expect(progress).toHaveText(/^上传中 [1-9]\d%$/, { timeout: 15_000 });
-  await page.screenshot({ path: `${SHOTS}/9_chat_uploading.png` });
+  await shot(page, '9_chat_uploading.png');
   await line(-1);
   await expect(inChat(page).getByTestId('chat.msg.image.sending')).toHaveCount(0, { timeout: 20_000 });
   await expect.poll(async () => (await messages(sandbox, c)).filter((m) => m.elemType === 3).length).toBe(1);
@@ -240,14 +258,14 @@ test('every notice kind renders; the finished notice turns the open chat read-on
   }
   await expect(inChat(page).getByText('不应显示')).toHaveCount(0);
   await expect(page.getByTestId('chat.input')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/9_chat_notices.png` });
+  await shot(page, '9_chat_notices.png');
 
   await notice(sandbox, c, 'INQUIRY_FINISH', { bothContent: '本次问诊已结束' });
   await expect(page.getByTestId('chat.notice.finish')).toBeVisible();
   await expect(page.getByTestId('chat.input')).toHaveCount(0);
   await expect(page.getByTestId('chat.end')).toHaveCount(0);
   await expect(inChat(page).getByText('评价')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/9_chat_finished.png` });
+  await shot(page, '9_chat_finished.png');
 });
 
 test('a refused send shows the red mark; tapping it sends a new message and keeps the failed one', async ({ page, sandbox }) => {
@@ -288,7 +306,7 @@ test('the options panel, the template panel and a read-only opening', async ({ p
   for (const label of ['相册', '拍摄', '常用模版', '咨询记录', '赠送消息', '视频通话', '语音通话']) await expect(inChat(page).getByText(label, { exact: true })).toBeVisible();
   await expect(inChat(page).getByText('3条')).toBeVisible();
   await expect(inChat(page).getByText('15分钟')).toHaveCount(2);
-  await page.screenshot({ path: `${SHOTS}/9_chat_options.png` });
+  await shot(page, '9_chat_options.png');
 
   await page.getByTestId('chat.option.takeModel').click();
   await expect(page.getByTestId('chat.often')).toBeVisible();
@@ -297,7 +315,7 @@ test('the options panel, the template panel and a read-only opening', async ({ p
   await first.click();
   await first.click();
   await expect(page.getByTestId('chat.input.text')).toHaveValue(template + template);
-  await page.screenshot({ path: `${SHOTS}/9_chat_templates.png` });
+  await shot(page, '9_chat_templates.png');
 
   // A tap on the list closes the panels.
   await page.getByTestId('chat.list').click({ position: { x: 20, y: 20 } });

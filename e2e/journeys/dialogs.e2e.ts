@@ -1,16 +1,13 @@
 import type { Page } from '@playwright/test';
 
-import { expect, seedStorage, test, type Sandbox } from './fixtures';
+import { expect, seedStorage, shot, test, type Sandbox } from './fixtures';
 
 // The HTTP client's dialogs as the doctor meets them, with the sandbox told to answer 9001 or 103.
 
-const DEMO_PHONE = '13800138000';
 
 /** A signed-in doctor: the app opens on the tab shell, whose room asks for its order lists. */
 async function signIn(page: Page, sandbox: Sandbox): Promise<void> {
-  await sandbox.call('POST', '/api/ch/vesta/account/phone/code/send', { phone: DEMO_PHONE });
-  const code = await sandbox.smsCode(DEMO_PHONE);
-  const { ticket } = await sandbox.call<{ ticket: string }>('POST', '/api/ch/vesta/account/login', { phone: DEMO_PHONE, phoneVerifyCode: code });
+  const ticket = await sandbox.signIn();
   await seedStorage(page, { FIRST_INSTALL: false, 'D-U-Ticket': ticket });
 }
 
@@ -20,7 +17,7 @@ test('a 9001 answer shows the server message in the "知道了" dialog, and no t
   await page.goto('/');
   await expect(page.getByTestId('serviceDialog.message')).toHaveText('当前诊室暂不可用');
   await expect(page.getByTestId('toast.text')).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/dialog_9001.png' });
+  await shot(page, 'dialog_9001.png');
   await page.getByText('知道了').click();
   await expect(page.getByTestId('customDialog')).toHaveCount(0);
   await expect(page.getByTestId('room')).toBeVisible();
@@ -32,7 +29,7 @@ test('a 103 answer shows the forced-logout dialog; "确认" ends the session and
   await page.goto('/');
   const dialog = page.getByTestId('logoutDialog.message');
   await expect(dialog.first()).toContainText('您的医生账号已在其他设备登录');
-  await page.screenshot({ path: '/tmp/dialog_103.png' });
+  await shot(page, 'dialog_103.png');
   await page.getByText('确认').first().click();
   await expect(page.getByTestId('login.phone.input')).toBeVisible();
   expect(await page.evaluate(() => sessionStorage.getItem('D-U-Ticket'))).toBeNull();
@@ -40,7 +37,7 @@ test('a 103 answer shows the forced-logout dialog; "确认" ends the session and
 });
 
 test("the browser's Back leaves an open dialog and the screen under it in place", async ({ page, sandbox }) => {
-  const { orderNo } = await sandbox.call<{ orderNo: number }>('POST', '/sandbox/api/orders', { patientIndex: 3 });
+  const { orderNo } = await sandbox.createOrder({ patientIndex: 3 });
   await signIn(page, sandbox);
   await page.goto('/');
   await page.getByTestId(`room.card.${orderNo}.accept`).click();

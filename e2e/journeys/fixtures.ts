@@ -1,5 +1,14 @@
 import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
 
+/** The seeded doctor's phone. */
+export const DEMO_PHONE = '13800138000';
+
+export interface CreatedOrder {
+  orderNo: number;
+  dialogueId: number;
+  patientIndex: number;
+}
+
 /** The sandbox's control API, as tests and the patient console use it. */
 export class Sandbox {
   constructor(private readonly request: APIRequestContext) {}
@@ -21,7 +30,20 @@ export class Sandbox {
     return data.code;
   }
 
-  fault(path: string, fault: { count?: number; status?: number; code?: number; delayMs?: number; drop?: boolean; message?: string }) {
+  /** Signs the doctor in through the back end, as the login screen would; answers the ticket. */
+  async signIn(phone = DEMO_PHONE): Promise<string> {
+    await this.call('POST', '/api/ch/vesta/account/phone/code/send', { phone });
+    const code = await this.smsCode(phone);
+    const { ticket } = await this.call<{ ticket: string }>('POST', '/api/ch/vesta/account/login', { phone, phoneVerifyCode: code });
+    return ticket;
+  }
+
+  /** A new paid order of the seeded doctor; `body` picks the patient, pictures… */
+  createOrder(body: Record<string, unknown> = {}): Promise<CreatedOrder> {
+    return this.call<CreatedOrder>('POST', '/sandbox/api/orders', body);
+  }
+
+  fault(path: string, fault: { count?: number; status?: number; code?: number; delayMs?: number; drop?: boolean; message?: string; body?: string; contentType?: string }) {
     return this.call('POST', '/sandbox/api/faults', { path, count: 1, ...fault });
   }
 }
@@ -48,3 +70,8 @@ export const test = base.extend<{ sandbox: Sandbox }>({
 });
 
 export { expect };
+
+/** A screenshot into the running test's own output folder, where Playwright keeps its artefacts. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: test.info().outputPath(name) });
+}

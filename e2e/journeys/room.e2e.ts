@@ -1,12 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, seedStorage, test, type Sandbox } from './fixtures';
+import { expect, seedStorage, shot, test, type Sandbox } from './fixtures';
 
 // The consulting room against the sandbox: orders arriving, accepting, entering, the finished
 // range and the doctor's status.
-
-const DEMO_PHONE = '13800138000';
-const SHOTS = process.env.ROOM_SHOTS_DIR ?? '/tmp';
 
 interface SandboxOrder {
   orderNo: number;
@@ -15,9 +12,7 @@ interface SandboxOrder {
 }
 
 async function openRoom(page: Page, sandbox: Sandbox): Promise<void> {
-  await sandbox.call('POST', '/api/ch/vesta/account/phone/code/send', { phone: DEMO_PHONE });
-  const code = await sandbox.smsCode(DEMO_PHONE);
-  const { ticket } = await sandbox.call<{ ticket: string }>('POST', '/api/ch/vesta/account/login', { phone: DEMO_PHONE, phoneVerifyCode: code });
+  const ticket = await sandbox.signIn();
   await seedStorage(page, { FIRST_INSTALL: false, 'D-U-Ticket': ticket, 'Device-Id': 'e2e-device-8' });
   await page.goto('/');
   await expect(page.getByTestId('room.header.name')).toHaveText('林清源');
@@ -47,10 +42,10 @@ const card = (page: Page, orderNo: number | string) => page.getByTestId(`room.ca
 test('a paid order reaches the waiting tab within one poll, with at most four pictures and its deadline', async ({ page, sandbox }) => {
   await openRoom(page, sandbox);
   await expect(page.getByTestId('room.tab.waiting.badge')).toHaveText('3');
-  await page.screenshot({ path: `${SHOTS}/8_waiting.png` });
+  await shot(page, '8_waiting.png');
 
   const images = Array.from({ length: 6 }, (_, i) => `/sandbox/media/illness/${i}.png`);
-  const { orderNo } = await sandbox.call<{ orderNo: number }>('POST', '/sandbox/api/orders', { patientIndex: 5, images });
+  const { orderNo } = await sandbox.createOrder({ patientIndex: 5, images });
   await expect(card(page, orderNo)).toBeVisible({ timeout: 7_000 });
   await expect(page.getByTestId('room.tab.waiting.badge')).toHaveText('4');
   await expect(page.getByTestId(`room.card.${orderNo}.picture`)).toHaveCount(4);
@@ -63,7 +58,7 @@ test('a paid order reaches the waiting tab within one poll, with at most four pi
 });
 
 test('accepting opens the chat; back in the room the order is in consultation and shows the patient’s unread message', async ({ page, sandbox }) => {
-  const { orderNo } = await sandbox.call<{ orderNo: number }>('POST', '/sandbox/api/orders', { patientIndex: 3 });
+  const { orderNo } = await sandbox.createOrder({ patientIndex: 3 });
   await openRoom(page, sandbox);
   await card(page, orderNo).getByTestId(`room.card.${orderNo}.accept`).click();
   await expect(page.getByText('是否确认接诊')).toBeVisible();
@@ -75,7 +70,7 @@ test('accepting opens the chat; back in the room the order is in consultation an
   await expect(card(page, orderNo)).toBeVisible();
   await expect(card(page, orderNo).getByText('进入咨询室')).toBeVisible();
   await expect(card(page, orderNo)).toContainText('咨询截止时间: ');
-  await page.screenshot({ path: `${SHOTS}/8_consulting.png` });
+  await shot(page, '8_consulting.png');
 
   // The acceptance notice may already count as unread; the patient's message adds one.
   await page.waitForTimeout(500);
@@ -115,7 +110,7 @@ test('the finished tab follows the range picked in the calendar; cancelling the 
   const rangeText = await range.innerText();
   await page.getByTestId('room.finish.pick').click();
   await expect(page.getByTestId('room.picker')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/8_picker.png` });
+  await shot(page, '8_picker.png');
   await page.getByTestId(`room.picker.day.${days.end}`).click();
   await page.getByTestId('room.picker.cancel').click();
   await expect(page.getByTestId('room.picker')).toHaveCount(0);
@@ -127,12 +122,12 @@ test('the finished tab follows the range picked in the calendar; cancelling the 
   await page.getByTestId(`room.picker.day.${days.start}`).click();
   if (days.end.slice(0, 7) !== days.start.slice(0, 7)) await page.getByTestId('room.picker.calendar.header.rightArrow').click();
   await page.getByTestId(`room.picker.day.${days.end}`).click();
-  await page.screenshot({ path: `${SHOTS}/8_picker_range.png` });
+  await shot(page, '8_picker_range.png');
   await page.getByTestId('room.picker.confirm').click();
   const ymd = (d: string) => `${d.slice(0, 4)}年${d.slice(5, 7)}月${d.slice(8, 10)}日`;
   await expect(range).toHaveText(`${ymd(days.start)} - ${ymd(days.end)}`);
   await expect.poll(shown).toEqual(inRange(days.start, days.end));
-  await page.screenshot({ path: `${SHOTS}/8_finished.png` });
+  await shot(page, '8_finished.png');
 });
 
 test('the status switch goes to rest and back; with no slots left it leads to the schedule', async ({ page, sandbox }) => {
@@ -143,7 +138,7 @@ test('the status switch goes to rest and back; with no slots left it leads to th
   await page.getByTestId('room.status').click();
   await expect(page.getByTestId('room.status.dialog.free')).toBeVisible();
   await expect(page.getByTestId('room.status.dialog.title')).toHaveText('是否要切换至 休息中 状态');
-  await page.screenshot({ path: `${SHOTS}/8_status_dialog.png` });
+  await shot(page, '8_status_dialog.png');
   await page.getByTestId('room.status.dialog.action').click();
   await expect(text).toHaveText('休息中');
 
@@ -156,16 +151,17 @@ test('the status switch goes to rest and back; with no slots left it leads to th
   await page.getByTestId('room.status').click();
   await expect(page.getByTestId('room.status.dialog.full')).toBeVisible();
   await expect(page.getByTestId('room.status.dialog.title')).toHaveText('检测到您的 当日剩余号源为0');
-  await page.screenshot({ path: `${SHOTS}/8_status_full.png` });
+  await shot(page, '8_status_full.png');
   await page.getByText('去设置排班').click();
   await expectBrowserAt(page, /\/schedule/);
 });
 
 test('a waiting card opens the order detail page', async ({ page, sandbox }) => {
-  const { orderNo } = await sandbox.call<{ orderNo: number }>('POST', '/sandbox/api/orders', { patientIndex: 2 });
+  const { orderNo } = await sandbox.createOrder({ patientIndex: 2 });
   await openRoom(page, sandbox);
   await page.getByTestId(`room.card.${orderNo}.description`).click();
   await expectBrowserAt(page, new RegExp(`/orderDetail\\?orderNo=${orderNo}`));
+  await shot(page, '8_order_detail.png');
 });
 
 test('a tab shows a spinner on its first load, and pulling a list down refreshes it', async ({ page, sandbox }) => {
@@ -174,14 +170,14 @@ test('a tab shows a spinner on its first load, and pulling a list down refreshes
   await sandbox.fault('consult/room/list', { delayMs: 1500, count: 3 });
   await page.getByTestId('room.tab.finished').click();
   await expect(page.getByTestId('room.loading.finished')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/8_loading.png` });
+  await shot(page, '8_loading.png');
   await expect(page.getByTestId('room.loading.finished')).toHaveCount(0, { timeout: 5_000 });
 
   // A patient pays while the doctor looks at the waiting list; a pull shows it without waiting for the poll.
   await page.getByTestId('room.tab.waiting').click();
   const list = page.getByTestId('room.page.waiting');
   await expect(list.locator('[data-testid^="room.card."][data-testid$=".accept"]')).toHaveCount(3);
-  const { orderNo } = await sandbox.call<{ orderNo: number }>('POST', '/sandbox/api/orders', { patientIndex: 1 });
+  const { orderNo } = await sandbox.createOrder({ patientIndex: 1 });
   await sandbox.fault('consult/room/wait-accept/count', { delayMs: 800, count: 2 });
   const box = await list.boundingBox();
   if (!box) throw new Error('no list');
@@ -209,9 +205,7 @@ test('long names keep to one line: the doctor’s name ends before the status, a
     for (const order of body.data?.list ?? []) Object.assign(order.patientInfo, { name: patientName, age: '101岁' });
     await route.fulfill({ response, json: body });
   });
-  await sandbox.call('POST', '/api/ch/vesta/account/phone/code/send', { phone: DEMO_PHONE });
-  const code = await sandbox.smsCode(DEMO_PHONE);
-  const { ticket } = await sandbox.call<{ ticket: string }>('POST', '/api/ch/vesta/account/login', { phone: DEMO_PHONE, phoneVerifyCode: code });
+  const ticket = await sandbox.signIn();
   await seedStorage(page, { FIRST_INSTALL: false, 'D-U-Ticket': ticket, 'Device-Id': 'e2e-device-8' });
   await page.goto('/');
   await expect(page.getByTestId('room.header.name')).toHaveText(doctorName);
@@ -225,5 +219,5 @@ test('long names keep to one line: the doctor’s name ends before the status, a
   await expect(age).toBeVisible();
   const lineHeight = await age.evaluate((el) => parseFloat(getComputedStyle(el).fontSize) * 1.6);
   expect((await age.boundingBox())?.height ?? 0).toBeLessThan(lineHeight);
-  await page.screenshot({ path: `${SHOTS}/8_long_names.png` });
+  await shot(page, '8_long_names.png');
 });

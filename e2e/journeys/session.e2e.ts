@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, seedStorage, test, type Sandbox } from './fixtures';
+import { expect, seedStorage, shot, test, type Sandbox } from './fixtures';
 
 // The messaging session behind the tab shell, against the sandbox's back end and IM service.
 
@@ -18,9 +18,7 @@ interface SandboxOrder {
 /** Signs the demo doctor in through the back end and opens the app on the tab shell. */
 async function openSignedIn(page: Page, sandbox: Sandbox): Promise<Doctor & { ticket: string }> {
   const doctor = await sandbox.call<Doctor>('GET', '/sandbox/api/doctor');
-  await sandbox.call('POST', '/api/ch/vesta/account/phone/code/send', { phone: doctor.phone });
-  const code = await sandbox.smsCode(doctor.phone);
-  const { ticket } = await sandbox.call<{ ticket: string }>('POST', '/api/ch/vesta/account/login', { phone: doctor.phone, phoneVerifyCode: code });
+  const ticket = await sandbox.signIn(doctor.phone);
   await seedStorage(page, { FIRST_INSTALL: false, 'D-U-Ticket': ticket, 'Device-Id': 'e2e-device-7' });
   await page.goto('/');
   await expect(page.getByTestId('app.tabBar')).toBeVisible();
@@ -31,7 +29,10 @@ async function imOnline(sandbox: Sandbox, doctor: Doctor): Promise<boolean> {
   return (await sandbox.call<{ online: boolean }>('GET', `/sandbox/api/im/online?userId=${doctor.imUserId}`)).online;
 }
 
-const afterLoginRuns = (page: Page) => page.evaluate(() => (globalThis as { __imSession?: { afterLoginRuns: number } }).__imSession?.afterLoginRuns ?? -1);
+/** How often the IM service accepted this doctor's login: each one is followed by the after-login steps. */
+async function imLogins(sandbox: Sandbox, doctor: Doctor): Promise<number> {
+  return (await sandbox.call<{ logins: number }>('GET', `/sandbox/api/im/online?userId=${doctor.imUserId}`)).logins;
+}
 
 async function badgeCount(page: Page): Promise<number> {
   const badge = page.getByTestId('app.tab.room.badge');
@@ -55,17 +56,17 @@ async function settledBadge(page: Page): Promise<number> {
 test('after login the IM session is up and the after-login steps ran once', async ({ page, sandbox }) => {
   const doctor = await openSignedIn(page, sandbox);
   await expect.poll(() => imOnline(sandbox, doctor)).toBe(true);
-  await expect.poll(() => afterLoginRuns(page)).toBe(1);
+  await expect.poll(() => imLogins(sandbox, doctor)).toBe(1);
   // A moment later nothing has run them again.
   await page.waitForTimeout(1000);
-  expect(await afterLoginRuns(page)).toBe(1);
+  expect(await imLogins(sandbox, doctor)).toBe(1);
   await expect(page.getByTestId('im.connecting')).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/7_tab_shell.png' });
+  await shot(page, '7_tab_shell.png');
 
   // Each tab is built anew when selected.
   await page.getByText('个人中心').click();
   await expect(page.getByTestId('room')).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/7_tab_mine.png' });
+  await shot(page, '7_tab_mine.png');
   await page.getByText('诊室').click();
   await expect(page.getByTestId('room')).toBeVisible();
 });
@@ -73,7 +74,7 @@ test('after login the IM session is up and the after-login steps ran once', asyn
 test("a patient's message raises the room badge and reading it lowers it", async ({ page, sandbox }) => {
   const doctor = await openSignedIn(page, sandbox);
   await expect.poll(() => imOnline(sandbox, doctor)).toBe(true);
-  await expect.poll(() => afterLoginRuns(page)).toBe(1);
+  await expect.poll(() => imLogins(sandbox, doctor)).toBe(1);
   const { list } = await sandbox.call<{ list: SandboxOrder[] }>('GET', '/sandbox/api/orders');
   const ongoing = list.find((o) => o.orderStatus === 'INQUIRING' && o.dialogueState === 'IN_DIALOGUE');
   expect(ongoing, 'a seeded consultation in progress').toBeTruthy();
@@ -107,7 +108,7 @@ test('a dropped connection shows "连接中…" until it is restored', async ({ 
   await expect(page.getByTestId('im.connecting')).toHaveCount(0);
   await sandbox.call('POST', '/sandbox/api/im/drop', { userId: doctor.imUserId, ms: 4000 });
   await expect(page.getByText('连接中…')).toBeVisible();
-  await page.screenshot({ path: '/tmp/7_connecting.png' });
+  await shot(page, '7_connecting.png');
   await expect(page.getByText('连接中…')).toHaveCount(0, { timeout: 20_000 });
   await expect.poll(() => imOnline(sandbox, doctor)).toBe(true);
 });

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { expect, seedStorage, test, type Sandbox } from './fixtures';
+import { DEMO_PHONE, expect, seedStorage, shot, test, type Sandbox } from './fixtures';
 
-const DEMO_PHONE = '13800138000';
 
 /** What the app keeps in the browser: plain entries in localStorage, the ticket in sessionStorage. */
 async function stored(page: Page): Promise<{ firstInstall: unknown; deviceId: unknown; ticket: string | null }> {
@@ -49,14 +48,14 @@ test.describe('first launch', () => {
     await expect(page.getByText('温馨提示')).toBeVisible();
     // Nothing that identifies the device is kept before the doctor agrees.
     expect(await stored(page)).toEqual({ firstInstall: undefined, deviceId: undefined, ticket: null });
-    await page.screenshot({ path: '/tmp/5_agree.png' });
+    await shot(page, '5_agree.png');
 
     await page.getByTestId('agree.agree').click();
     await expect(page.getByTestId('login.screen')).toBeVisible();
     const afterAgree = await stored(page);
     expect(afterAgree.firstInstall).toBe(false);
     expect(afterAgree.deviceId).toEqual(expect.stringMatching(/^[0-9a-f-]{32,36}$/));
-    await page.screenshot({ path: '/tmp/5_login.png' });
+    await shot(page, '5_login.png');
     // Login is the only route: the browser's back does not return to the agreement.
     await page.goBack();
     await expect(page.getByTestId('agreement.screen')).toHaveCount(0);
@@ -191,7 +190,7 @@ test.describe('the version check at the tab shell', () => {
     await expect(prompt).toBeVisible();
     await expect(page.getByTestId('updateDialog.content')).toHaveText('新增问诊提醒\n修复已知问题');
     await expect(page.getByText('稍后再说')).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/5_update_forced.png' });
+    await shot(page, '5_update_forced.png');
     await page.mouse.click(10, 10);
     await page.keyboard.press('Escape');
     await expect(prompt).toBeVisible();

@@ -1,3 +1,5 @@
+import { startAttackOrigin } from './h5_extras';
+import { findRepoRoot } from './paths';
 import { createSandbox } from './server';
 
 // Starts a sandbox for a test process that cannot load it in-process: prints "LISTENING <url>".
@@ -5,8 +7,11 @@ const port = Number(process.argv[2] ?? process.env.PORT ?? 0);
 // SANDBOX_APP_DIST lets parallel test runs serve web builds of their own.
 const sandbox = await createSandbox({ dbPath: process.env.SANDBOX_DB || ':memory:', appDist: process.env.SANDBOX_APP_DIST || undefined });
 const url = await sandbox.listen(port);
+// SANDBOX_ATTACK_HOST: a second origin (same port, another loopback address) for hostile pages.
+const attack = process.env.SANDBOX_ATTACK_HOST ? await startAttackOrigin(findRepoRoot(), process.env.SANDBOX_ATTACK_HOST, Number(new URL(url).port)) : null;
 process.stdout.write(`LISTENING ${url}\n`);
 const stop = async () => {
+  await attack?.close();
   await sandbox.close();
   process.exit(0);
 };

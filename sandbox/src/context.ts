@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import type { Exposure } from './exposure';
 
 /**
  * What the back-end half of the sandbox needs from the IM half, and the other way round.
@@ -41,4 +42,6 @@ export interface SandboxContext {
   config: SandboxConfig;
   /** Set by the IM half when it registers; a no-op stand-in until then. */
   im: ImBridge;
+  /** Whether the sandbox listens beyond loopback, and the control token it then asks for. */
+  exposure: Exposure;
 }

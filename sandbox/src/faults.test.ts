@@ -44,13 +44,22 @@ describe('fault injection', () => {
     }
   });
 
+  test('a raw body is answered byte for byte with its content type', async () => {
+    await t.control('POST', 'faults', { path: 'app/version/check', body: '<html>502</html>', contentType: 'text/html' });
+    const html = await check();
+    assert.equal(html.headers.get('content-type'), 'text/html');
+    assert.equal(await html.text(), '<html>502</html>');
+    await t.control('POST', 'faults', { path: 'app/version/check', body: '{"code":0,"data":{"orderNo":12345678901234567890}}' });
+    assert.equal(await (await check()).text(), '{"code":0,"data":{"orderNo":12345678901234567890}}');
+  });
+
   test('reset clears waiting faults', async () => {
     await t.control('POST', 'faults', { path: 'app/version/check', code: 7, count: 5 });
     await t.control('POST', 'reset');
     assert.equal(((await (await check()).json()) as { code: number }).code, 0);
   });
 
-  for (const body of [{}, { path: 'x' }, { path: 'x', code: 1, status: 500 }, { path: 'x', count: 0, code: 1 }, { path: 'x', status: 99 }])
+  for (const body of [{}, { path: 'x' }, { path: 'x', code: 1, status: 500 }, { path: 'x', count: 0, code: 1 }, { path: 'x', status: 99 }, { path: 'x', body: 5 }, { path: 'x', body: '', code: 1 }])
     test(`refuses ${JSON.stringify(body)}`, async () => {
       assert.equal((await t.control('POST', 'faults', body)).status, 400);
     });

@@ -9,6 +9,9 @@ export interface Fault {
   message?: string;
   delayMs?: number;
   drop?: boolean;
+  /** Answered as it stands, with `contentType` and `status` (200 when absent). */
+  body?: string;
+  contentType?: string;
 }
 
 const API_PREFIX = '/api/ch/vesta/';
@@ -65,6 +68,10 @@ export async function applyFault(faults: FaultTable, request: FastifyRequest, re
   if (f.drop) {
     reply.hijack();
     request.raw.socket.destroy();
+    return;
+  }
+  if (f.body !== undefined) {
+    await reply.code(f.status ?? 200).header('content-type', f.contentType ?? 'application/json').send(f.body);
     return;
   }
   if (f.status !== undefined) {

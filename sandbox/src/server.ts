@@ -12,8 +12,11 @@ import { registerAccountRoutes } from './backend/routes_account';
 import { registerCenterRoutes } from './backend/routes_center';
 import { registerRoomRoutes } from './backend/routes_room';
 import { registerControlRoutes } from './control/routes';
+import { createExposure, guardControl, isLoopbackHost, SmsLimiter } from './exposure';
 import { applyFault, FaultTable } from './faults';
 import { registerIm } from './im/index';
+import { registerRtc } from './rtc/index';
+import { registerPushSandbox } from './push/index';
 import { createImStub } from './im_stub';
 import { mediaFile } from './media/generated';
 import { findRepoRoot } from './paths';
@@ -21,6 +24,7 @@ import { runResetHooks } from './reset_hooks';
 import { safeJoin, sendFileIfExists } from './static_files';
 import { sendBuildFile } from './web_build';
 import { registerUpload } from './upload';
+import { registerReportRoutes } from './h5_extras';
 import { applySchema, emptyAllTables } from './store/schema';
 import { seed } from './store/seed';
 
@@ -29,6 +33,10 @@ export interface SandboxOptions extends Partial<SandboxConfig> {
   rootDir?: string;
   /** The clock of the back end, in ms; tests pass their own to move time. */
   now?: () => number;
+  /** The control token asked for beyond loopback (random when absent). */
+  controlToken?: string;
+  /** Behave as beyond loopback whatever the address (tests of the LAN protections). */
+  beyondLoopback?: boolean;
 }
 
 export interface Sandbox {
@@ -71,7 +79,9 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   db.pragma('foreign_keys = ON');
   applySchema(db);
 
-  const ctx: SandboxContext = { db, config, im: createImStub() };
+  const exposure = createExposure(options.controlToken);
+  exposure.beyondLoopback = options.beyondLoopback ?? false;
+  const ctx: SandboxContext = { db, config, im: createImStub(), exposure };
   const now = options.now ?? Date.now;
   const loadVersion = (): VersionConfig => {
     const row = db.prepare("SELECT value FROM settings WHERE key = 'version'").get() as { value: string } | undefined;
@@ -84,6 +94,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       if (config.verbose) console.log(line);
     },
     version: loadVersion(),
+    sms: new SmsLimiter(exposure),
   };
   const seedIfEmpty = () => {
     const n = (db.prepare('SELECT COUNT(*) AS n FROM doctors').get() as { n: number }).n;
@@ -125,7 +136,9 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     return reply.code(500).send({ code: Codes.internal, data: null, message: '服务器内部错误' });
   });
 
+  guardControl(app, exposure);
   app.addHook('onRequest', async (request, reply) => {
+    if (reply.sent) return;
     await applyFault(faults, request, reply);
   });
 
@@ -143,6 +156,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   const reset = () => {
     emptyAllTables(db);
     faults.clear();
+    b.sms.clear();
     b.version = { ...DEFAULT_VERSION };
     seedIfEmpty();
     runResetHooks(ctx);
@@ -158,7 +172,9 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   registerWebRoutes(app, b, publicDir);
 
   // The IM half adds its endpoints and WebSocket and puts the real bridge into ctx.im.
-  registerIm(app, ctx);
+  const im = registerIm(app, ctx);
+  registerRtc(app, ctx, im);
+  registerPushSandbox(app, ctx, im.service);
 
   seedIfEmpty();
   await app.ready();
@@ -173,6 +189,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
       return url;
     },
     async listen(port = 0, host = '127.0.0.1') {
+      if (!isLoopbackHost(host)) exposure.beyondLoopback = true;
       await app.listen({ port, host });
       const addr = app.server.address();
       const actual = typeof addr === 'object' && addr ? addr.port : port;
@@ -200,6 +217,7 @@ function registerWebRoutes(app: FastifyInstance, b: Backend, publicDir: string):
     return reply.header('content-type', file.type).header('cache-control', 'public, max-age=3600').send(file.body);
   });
 
+  registerReportRoutes(app);
   // Hospital pages, their shared script and the agreement pages.
   app.get(`${H5_BASE}/:page`, async (request, reply) => {
     const { page } = request.params as { page: string };

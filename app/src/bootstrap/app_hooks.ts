@@ -1,34 +1,30 @@
 import { dismissLoadingDialog, showToast } from '../components/dialog';
 import { showForcedLogoutDialog, showServiceDialog } from '../components/dialog/http_dialogs';
+import { setScreenErrorReporter } from '../components/screen_error_boundary';
 import { installHttpUi } from '../http/http_ui';
+import { reportUncaught } from './error_report';
 import { pushOffAllPage } from '../routes/jump';
 import { Log } from '../utils/logger';
-import { fireAndForget, sessionEndHooks } from '../utils/session_end';
-import { Storage } from '../utils/storage';
+import { runSessionEndSteps } from '../utils/session_end';
+import { announceTakenOver, installSessionTabs, withoutAnnouncing } from '../utils/session_tabs';
+import { Storage, StorageKeys } from '../utils/storage';
 
 /**
  * The end of a session taken over by another device, once the doctor has confirmed: badge
  * cleared, push alias and IM let go without waiting, the stored session removed, back to login.
  */
 export async function endTakenOverSession(): Promise<void> {
-  try {
-    sessionEndHooks.resetUnreadCount?.();
-  } catch (error) {
-    Log.logger.e('未读数清零失败', error);
-  }
-  fireAndForget(sessionEndHooks.clearPushAlias);
+  runSessionEndSteps('resetUnreadCount', 'clearPushAlias');
   await Storage.clear();
-  fireAndForget(sessionEndHooks.imLogout);
+  runSessionEndSteps('imLogout');
   pushOffAllPage('login');
 }
 
 /** Code 103: a call in progress ends first, then the dialog asks for confirmation. */
 export function showTakenOverDialog(): void {
-  try {
-    sessionEndHooks.endCall?.();
-  } catch (error) {
-    Log.logger.e('结束通话失败', error);
-  }
+  // the other tabs of this browser share the session: they are told too
+  announceTakenOver();
+  runSessionEndSteps('endCall');
   void showForcedLogoutDialog(() => {
     endTakenOverSession().catch((error: unknown) => Log.logger.e('退出登录失败', error));
   });
@@ -39,10 +35,28 @@ export function showTakenOverDialog(): void {
  * message channel, the session's end. Each feature adds its hook here as it lands.
  */
 export function installAppHooks(): void {
+  setScreenErrorReporter(reportUncaught);
   installHttpUi({
     toast: showToast,
     dismissLoading: () => void dismissLoadingDialog(),
     showServiceDialog: (message) => void showServiceDialog(message),
     showLogoutDialog: showTakenOverDialog,
   });
+  installSessionTabs({
+    onTakenOver: () => {
+      if (Storage.getString(StorageKeys.ticket)) void withoutAnnouncing(async () => showTakenOverDialog());
+    },
+    onSignedOut: () => {
+      if (!Storage.getString(StorageKeys.ticket)) return;
+      withoutAnnouncing(endSessionFromOtherTab).catch((error: unknown) => Log.logger.e('退出登录失败', error));
+    },
+  });
+}
+
+/** Another tab of this browser ended the shared session: this one follows, back to login. */
+async function endSessionFromOtherTab(): Promise<void> {
+  runSessionEndSteps('endCall', 'resetUnreadCount');
+  await Storage.clear();
+  runSessionEndSteps('imLogout');
+  pushOffAllPage('login');
 }

@@ -6,15 +6,18 @@ import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets, type Metrics
 
 import { AppFrame } from '../components/app_frame';
 import { DialogHost, LoadingHost, ToastHost } from '../components/dialog';
+import { SCREENS_NODE_ID } from '../components/dialog/overlay_focus_ids';
 import { ICON_FONT_FAMILY } from '../components/icon';
+import { guardedScreen } from '../components/screen_error_boundary';
+import { createAppStackNavigator } from '../routes/app_stack';
 import { onNavigationReady, onNavigationStateChange } from '../routes/jump';
 import { stackScreenListeners } from '../routes/browser_back';
 import { buildLinking } from '../routes/linking';
-import { createAppStackNavigator } from '../routes/stack_navigator';
 import { NavigationService } from '../routes/navigation_service';
 import { prefetchAfterFirstScreen } from '../routes/prefetch';
 import { ALL_SCREEN_NAMES, routes, type RouteParams, type RouteScreen } from '../routes/routes';
 import { setScreenInsets } from '../utils/screen_util';
+import { installEscapeBack } from './escape_back';
 import { setInitialRoute } from './initial_route';
 
 const Stack = createAppStackNavigator<RouteParams>();
@@ -44,12 +47,14 @@ export function Index(): React.JSX.Element {
   }, []);
   // The room and the chat are where a doctor goes next: their code loads once the first screen is idle.
   useEffect(() => prefetchAfterFirstScreen([routes.app, routes.chat]), []);
+  useEffect(() => installEscapeBack().remove, []);
   return (
     <SafeAreaProvider initialMetrics={START_METRICS}>
       <InsetsSync />
       <StatusBar style="dark" />
       <AppFrame>
         <View style={styles.fill}>
+          <View nativeID={SCREENS_NODE_ID} role="main" style={styles.fill}>
           <NavigationContainer
             ref={navigatorRef}
             linking={linking}
@@ -59,10 +64,11 @@ export function Index(): React.JSX.Element {
           >
             <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }} screenListeners={stackScreenListeners}>
               {ALL_SCREEN_NAMES.map((name) => (
-                <Stack.Screen key={name} name={name} component={routes[name] as RouteScreen<typeof name>} />
+                <Stack.Screen key={name} name={name} component={guardedScreen(name, routes[name] as RouteScreen<typeof name>)} />
               ))}
             </Stack.Navigator>
           </NavigationContainer>
+          </View>
           <LoadingHost />
           <DialogHost />
           <ToastHost />

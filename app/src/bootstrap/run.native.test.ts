@@ -1,7 +1,9 @@
 import { useTestEnv } from '../../test/test_env';
 import { recordingPush } from '../platform/push/recording';
 import { Storage, StorageKeys } from '../utils/storage';
+import { missingSessionEndSteps } from '../utils/session_end';
 import { run } from './run';
+import { REQUIRED_SESSION_END_STEPS } from './session_end_steps';
 
 describe('start-up authorises push only after an earlier launch accepted the agreement', () => {
   beforeAll(() => useTestEnv('http://127.0.0.1:9'));
@@ -20,4 +22,9 @@ describe('start-up authorises push only after an earlier launch accepted the agr
     expect(recordingPush.calls).toEqual(calls);
     expect(recordingPush.authorised).toBe(calls.includes('auth:true'));
   });
+});
+
+test('start-up leaves no session-end step this build needs empty', () => {
+  run();
+  expect(missingSessionEndSteps(REQUIRED_SESSION_END_STEPS)).toEqual([]);
 });

@@ -1,16 +1,24 @@
 import { Storage, StorageKeys } from '../utils/storage';
+import { initNativeMethod } from '../utils/js_native_method';
 import { JPushUtil } from '../utils/jpush_util';
 import { Log } from '../utils/logger';
 import { installErrorZone } from './error_zone';
 import { installAppHooks } from './app_hooks';
-import { holdLazyScreensUntil } from '../routes/lazy_screen';
+import { wireCalls } from './call_wiring';
+import { wirePushRoutes } from './push_routes';
+import { registerSessionEndSteps, REQUIRED_SESSION_END_STEPS } from './session_end_steps';
+import { missingSessionEndSteps } from '../utils/session_end';
 
 /** The start-up sequence behind `main`. */
 export function run(): void {
+  // First: a notification that launched the app is routed as soon as the host hands it over.
+  initNativeMethod();
+  wirePushRoutes();
   installAppHooks();
-  // The session's view models are not in the entry bundle: they load with the first lazy screen
-  // (the tab shell, or the prefetch once the first screen is idle), and are wired before it shows.
-  holdLazyScreensUntil(wireSession);
+  registerSessionEndSteps();
+  wireCalls();
+  const missing = missingSessionEndSteps(REQUIRED_SESSION_END_STEPS);
+  if (missing.length > 0) Log.logger.e('会话结束步骤未登记', missing.join(','));
   // A missing marker counts as a first launch; push stays off until the agreement is accepted.
   const firstInstall = Storage.getItem(StorageKeys.firstInstall) ?? true;
   JPushUtil.jPushAuth(false);
@@ -21,7 +29,3 @@ export function run(): void {
   installErrorZone();
 }
 
-/** Loads (with the session's chunk) and wires the session's listeners and view models. */
-function wireSession(): Promise<void> {
-  return import('../routes/session_chunk').then((m) => m.wireSession());
-}

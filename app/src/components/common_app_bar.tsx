@@ -25,7 +25,7 @@ export function CommonAppBar({ title, actionWidget, backgroundColor = '#FFFFFF',
   return (
     <View style={{ backgroundColor: ColorsUtil.hexToCss(backgroundColor), paddingTop: insets.top }} testID={testID}>
       <View style={styles.bar}>
-        <Text style={[styles.title, { fontSize: sp(34), maxWidth: '64%' }]} numberOfLines={1}>
+        <Text role={title ? 'heading' : undefined} aria-level={title ? 1 : undefined} style={[styles.title, { fontSize: sp(34), maxWidth: '64%' }]} numberOfLines={1}>
           {title}
         </Text>
         <Pressable

@@ -1,7 +1,7 @@
 import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ImConnection } from '../api/service/im_service/im_connection';
+import { ImConnection } from '../api/service/im_service/im_session';
 import { sp, w } from '../utils/screen_util';
 
 /** Where the banner learns whether the messaging service is reachable. */

@@ -18,13 +18,15 @@ export interface RoundImageProps {
   /** Shown while the network picture loads and when it fails. */
   placeholder?: number;
   testID?: string;
+  /** What the picture shows, for screen readers; without it the picture is decoration. */
+  label?: string;
 }
 
 /**
  * A picture clipped to rounded corners: a network picture through the disk and memory cache,
  * else a bundled one, else nothing.
  */
-export function RoundImage({ radius = 0, url, height, width, fit = 'cover', asset, margin, placeholder, testID }: RoundImageProps): React.JSX.Element | null {
+export function RoundImage({ radius = 0, url, height, width, fit = 'cover', asset, margin, placeholder, testID, label }: RoundImageProps): React.JSX.Element | null {
   // What happened to which address: a new address starts loading afresh.
   const [outcome, setOutcome] = useState<{ url: string; status: 'loaded' | 'failed' } | null>(null);
   const size = { width, height, borderRadius: radius, overflow: 'hidden' as const };
@@ -35,9 +37,10 @@ export function RoundImage({ radius = 0, url, height, width, fit = 'cover', asse
     return (
       <View testID={testID} style={[size, showPlaceholderBox ? { backgroundColor: argb(PLACEHOLDER_BOX) } : null, margin]}>
         {status === 'failed' ? (
-          placeholder !== undefined ? <Image source={placeholder} style={{ width, height }} contentFit={fit} testID={testID ? `${testID}.placeholder` : undefined} /> : null
+          placeholder !== undefined ? <Image accessibilityLabel="" source={placeholder} style={{ width, height }} contentFit={fit} testID={testID ? `${testID}.placeholder` : undefined} /> : null
         ) : (
           <Image
+            accessibilityLabel={label ?? ''}
             source={{ uri: url } satisfies ImageSource}
             placeholder={placeholder}
             placeholderContentFit={fit}
@@ -55,7 +58,7 @@ export function RoundImage({ radius = 0, url, height, width, fit = 'cover', asse
   if (asset !== undefined) {
     return (
       <View testID={testID} style={[size, margin]}>
-        <Image source={asset} contentFit={fit} style={{ width, height }} />
+        <Image accessibilityLabel={label ?? ''} source={asset} contentFit={fit} style={{ width, height }} />
       </View>
     );
   }

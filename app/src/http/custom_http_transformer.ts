@@ -1,6 +1,6 @@
 import type { AxiosResponse } from 'axios';
 
-import { HttpResponse } from './http_response';
+import { HttpResponse, UNREADABLE_ANSWER } from './http_response';
 import { HttpTransformer } from './http_transformer';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -18,7 +18,9 @@ export class CustomHttpTransformer extends HttpTransformer {
 
   parse(answer: AxiosResponse): HttpResponse {
     const body: unknown = answer.data;
-    const envelope = isRecord(body) ? body : {};
+    // An HTML page from a proxy, truncated JSON or an empty body: no envelope to read.
+    if (!isRecord(body)) return HttpResponse.failure(-1, UNREADABLE_ANSWER);
+    const envelope = body;
     if (envelope.code === 0) return HttpResponse.success(envelope.data);
     const code = typeof envelope.code === 'number' && Number.isInteger(envelope.code) ? envelope.code : undefined;
     const message = typeof envelope.message === 'string' ? envelope.message : undefined;

@@ -39,6 +39,10 @@ describe('the envelope', () => {
     ['code 9001', { body: { code: 9001, message: '今日号源已满' } }, { ok: false, code: 9001, toasts: [], dialogs: ['今日号源已满'] }],
     ['code 103', { body: { code: 103, message: '已在其他设备登录' } }, { ok: false, code: 103, toasts: [], logouts: 1 }],
     ['status 204', { status: 204 }, { ok: false, code: 204, toasts: ['No Content'] }],
+    ['an HTML page from a proxy', { raw: '<html><body>502 Bad Gateway</body></html>', contentType: 'text/html' }, { ok: false, code: -1, toasts: ['网络异常，请稍后再试'] }],
+    ['truncated JSON', { raw: '{"code":0,"data":{"li' }, { ok: false, code: -1, toasts: ['网络异常，请稍后再试'] }],
+    ['an empty body', { raw: '' }, { ok: false, code: -1, toasts: ['网络异常，请稍后再试'] }],
+    ['a JSON text that is no envelope', { raw: '"ok"' }, { ok: false, code: -1, toasts: ['网络异常，请稍后再试'] }],
   ])('%s', async (_name, reply, expected) => {
     script = () => reply;
     const response = await HttpClient.get('consult/room/list');
@@ -82,6 +86,18 @@ describe('headers and requests', () => {
     }
   });
 
+  test('a POST without data sends no body', async () => {
+    await HttpClient.post('consult/room/clinic/accept', { parameter: { orderNo: '1' } });
+    expect(server.seen[0].body).toBe('');
+    expect(server.seen[0].headers['content-type']).toBeUndefined();
+  });
+
+  test('integers beyond 2^53 keep every digit; ordinary numbers stay numbers', async () => {
+    script = () => ({ raw: '{"code":0,"data":{"orderNo":12345678901234567890,"dialogueId":-98765432109876543210,"n":42,"f":1.5e3,"s":"12345678901234567890x"}}' });
+    const response = await HttpClient.get('im/dialogue/info');
+    expect(response.data).toEqual({ orderNo: '12345678901234567890', dialogueId: '-98765432109876543210', n: 42, f: 1500, s: '12345678901234567890x' });
+  });
+
   test('parse false returns the raw answer and shows nothing', async () => {
     script = () => ({ body: { code: 5, message: 'no' } });
     const raw = await HttpClient.get('consult/room/list', { parse: false });
@@ -93,7 +109,7 @@ describe('headers and requests', () => {
 
 describe('transport failures', () => {
   test.each([
-    ['a bad status', 'consult/room/list', { status: 500, body: {} }, /^服务异常\[.*500.*\]$/],
+    ['a bad status', 'consult/room/list', { status: 500, body: {} }, /^服务异常\[500\]$/],
     ['a bad status on the error report', 'log/w', { status: 500, body: {} }, null],
   ])('%s', async (_name, path, reply, toast) => {
     script = () => reply;

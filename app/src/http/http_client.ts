@@ -5,7 +5,8 @@ import { env, originOf } from '../api/model/build_env';
 import { Log } from '../utils/logger';
 import { Storage, StorageKeys } from '../utils/storage';
 import { handleResponse } from './http_parse';
-import { HttpResponse } from './http_response';
+import { HttpResponse, UNREADABLE_ANSWER } from './http_response';
+import { parseJsonKeepingLargeIntegers } from './json_text';
 import { httpUi } from './http_ui';
 
 export enum Method {
@@ -26,6 +27,8 @@ export type QueryParameters = Record<string, string | number | boolean | null | 
 interface Options {
   parameter?: QueryParameters;
   parse?: boolean;
+  /** With `parse: false`: no toast for a transport failure either (pages' requests report their own). */
+  quiet?: boolean;
 }
 
 const TIMEOUT_MS = 50000;
@@ -34,7 +37,7 @@ const ERROR_REPORT_PATH = 'log/w';
 export const TransportToast = {
   timeout: '请求超时，请检查网络状态是否良好',
   cancelled: '请求取消',
-  other: '网络异常，请稍后再试',
+  other: UNREADABLE_ANSWER,
   badStatus: (description: string) => `服务异常[${description}]`,
 } as const;
 
@@ -71,7 +74,7 @@ function toRaw(answer: AxiosResponse): RawAnswer {
 }
 
 /** What the error interceptor tells the doctor about a transport failure, and what the call then yields. */
-function reportTransportError(error: unknown): { code: number; message: string } {
+function reportTransportError(error: unknown, quiet = false): { code: number; message: string } {
   const path = isAxiosError(error) ? (error.config?.url ?? '') : '';
   const description = error instanceof Error ? error.message : String(error);
   Log.logger.e('网络异常了', `${description}---${path}`);
@@ -86,13 +89,14 @@ function reportTransportError(error: unknown): { code: number; message: string }
       message = TransportToast.cancelled;
       break;
     case 'badStatus':
-      message = TransportToast.badStatus(description);
+      // The status number, not the transport's English sentence.
+      message = TransportToast.badStatus(String(isAxiosError(error) ? (error.response?.status ?? '') : ''));
       break;
     default:
       message = TransportToast.other;
   }
   // Error reports are fire-and-forget: a back end that refuses one must not pester the doctor.
-  if (!(kind === 'badStatus' && path === ERROR_REPORT_PATH)) httpUi().toast(message);
+  if (!quiet && !(kind === 'badStatus' && path === ERROR_REPORT_PATH)) httpUi().toast(message);
   const status = isAxiosError(error) ? error.response?.status : undefined;
   return { code: status ?? -1, message };
 }
@@ -106,6 +110,20 @@ function leavesApiHost(path: string): boolean {
   if (!absolute) return false;
   const full = absolute[1] ? path.trim() : `${env().apiBaseUrl.split('//')[0]}${path.trim()}`;
   return originOf(full) !== env().apiOrigin;
+}
+
+/**
+ * Decodes a text body as JSON, keeping integers beyond 2^53 (order numbers, dialogue ids) as
+ * their decimal text; a body that is not JSON stays text, which the envelope rule then refuses.
+ */
+export function readBody(data: unknown): unknown {
+  if (typeof data !== 'string') return data;
+  if (data.trim() === '') return data;
+  try {
+    return parseJsonKeepingLargeIntegers(data);
+  } catch {
+    return data;
+  }
 }
 
 // A header set to false is left out of that one request; the shared headers stay as they are.
@@ -125,6 +143,7 @@ export class HttpClient {
           'App-Code': env().appCode,
           'Client-Channel': Platform.OS === 'android' ? 'ANDROID' : 'IOS',
         },
+        transformResponse: [readBody],
       }),
     );
     return HttpClient._client;
@@ -138,13 +157,13 @@ export class HttpClient {
   static get<T = unknown>(path: string, options?: Options & { parse?: true }): Promise<HttpResponse<T>>;
   static get(path: string, options: Options & { parse: false }): Promise<RawAnswer>;
   static get(path: string, options: Options = {}): Promise<HttpResponse | RawAnswer> {
-    return HttpClient._fetch(Method.get, path, undefined, options.parameter, options.parse ?? true);
+    return HttpClient._fetch(Method.get, path, undefined, options.parameter, options.parse ?? true, options.quiet ?? false);
   }
 
   static post<T = unknown>(path: string, options?: Options & { data?: unknown; parse?: true }): Promise<HttpResponse<T>>;
   static post(path: string, options: Options & { data?: unknown; parse: false }): Promise<RawAnswer>;
   static post(path: string, options: Options & { data?: unknown } = {}): Promise<HttpResponse | RawAnswer> {
-    return HttpClient._fetch(Method.post, path, options.data, options.parameter, options.parse ?? true);
+    return HttpClient._fetch(Method.post, path, options.data, options.parameter, options.parse ?? true, options.quiet ?? false);
   }
 
   private static _applySessionHeaders(client: AxiosInstance): void {
@@ -162,15 +181,20 @@ export class HttpClient {
     data: unknown,
     parameter: QueryParameters | undefined,
     parse: boolean,
+    quiet: boolean,
   ): Promise<HttpResponse | RawAnswer> {
     let answer: AxiosResponse;
     try {
       const client = await HttpClient.client;
       HttpClient._applySessionHeaders(client);
       const headers = leavesApiHost(path) ? WITHOUT_SESSION_HEADERS : undefined;
-      answer = method === Method.get ? await client.get(path, { params: parameter, headers }) : await client.post(path, data ?? {}, { params: parameter, headers });
+      answer =
+        method === Method.get
+          ? await client.get(path, { params: parameter, headers })
+          : // No data, no body: query-only POSTs send nothing after the headers.
+            await client.post(path, data, { params: parameter, headers });
     } catch (error) {
-      const failure = reportTransportError(error);
+      const failure = reportTransportError(error, quiet && !parse);
       if (!parse) {
         if (isAxiosError(error) && error.response) return toRaw(error.response);
         return { status: 0, statusText: failure.message, headers: {}, data: null };

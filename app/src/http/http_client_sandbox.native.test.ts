@@ -1,18 +1,18 @@
 import { startSandbox, type RunningSandbox } from '../../test/sandbox_server';
+import { DEMO_PHONE } from '../../test/sandbox_session';
 import { useTestEnv } from '../../test/test_env';
 import { Storage, StorageKeys } from '../utils/storage';
 import { HttpClient } from './http_client';
 import { installHttpUi } from './http_ui';
 
-const PHONE = '13800138000';
 let sandbox: RunningSandbox;
 const shown = { toasts: [] as string[], logouts: 0 };
 
 async function signIn(): Promise<string> {
-  const sent = await HttpClient.post('account/phone/code/send', { data: { phone: PHONE } });
+  const sent = await HttpClient.post('account/phone/code/send', { data: { phone: DEMO_PHONE } });
   expect(sent.ok).toBe(true);
-  const sms = (await (await fetchJson(`${sandbox.url}/sandbox/api/sms?phone=${PHONE}`)).data) as { code: string };
-  const login = await HttpClient.post<{ ticket: string }>('account/login', { data: { phone: PHONE, phoneVerifyCode: sms.code } });
+  const sms = (await (await fetchJson(`${sandbox.url}/sandbox/api/sms?phone=${DEMO_PHONE}`)).data) as { code: string };
+  const login = await HttpClient.post<{ ticket: string }>('account/login', { data: { phone: DEMO_PHONE, phoneVerifyCode: sms.code } });
   expect(login.ok).toBe(true);
   return login.data!.ticket;
 }

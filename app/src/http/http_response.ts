@@ -1,5 +1,8 @@
 import { BadRequestException, type HttpException } from './http_exception';
 
+/** What the doctor reads when an answer cannot be read at all. */
+export const UNREADABLE_ANSWER = '网络异常，请稍后再试';
+
 /** The result of every parsed back-end call. */
 export class HttpResponse<T = unknown> {
   private constructor(

@@ -5,9 +5,10 @@ import { StackActions } from '@react-navigation/native';
 import { freshStorage, setTestEnv, SIGNED_IN, TEST_H5 } from '../../test/app_harness';
 import { Index } from '../bootstrap/index_view';
 import { Storage, StorageKeys } from '../utils/storage';
-import { sessionEndHooks } from '../utils/session_end';
+import { registerSessionEndStep } from '../utils/session_end';
 import { browserAddress, intentBrowser, logout, popPage, popUntilPage, pushOffAllPage, pushPage, resetJumpForTests } from './jump';
 import { NavigationService } from './navigation_service';
+import { PLACEHOLDER_TEXT } from './route_support';
 
 jest.mock('./routes', () => jest.requireActual('../../test/placeholder_routes').placeholderRoutesModule());
 
@@ -51,7 +52,11 @@ describe('jump', () => {
     const handler = jest.fn();
     await nav(() => pushPage('chatHistory', { argument: { orderNo: '77' }, handler }));
     expect(stack()).toEqual(['app', 'chatHistory']);
-    expect(screen.getByTestId('chatHistory.placeholder.args')).toHaveTextContent('{"orderNo":"77"}');
+    expect(screen.getByTestId('chatHistory.placeholder.args', { includeHiddenElements: true })).toHaveTextContent('{"orderNo":"77"}');
+    // What the doctor sees: the common bar's way back and "即将开放", not the arguments.
+    expect(screen.getByText(PLACEHOLDER_TEXT)).toBeTruthy();
+    expect(screen.queryByTestId('chatHistory.placeholder.args')).toBeNull();
+    expect(screen.getAllByTestId('appBar.back').length).toBeGreaterThan(0);
     await nav(() => popPage({ refreshed: true }));
     expect(stack()).toEqual(['app']);
     expect(handler).toHaveBeenCalledTimes(1);
@@ -111,13 +116,13 @@ describe('jump', () => {
   test('logout clears the stored session, lets go of the push alias and shows login alone', async () => {
     await renderApp({ ...SIGNED_IN, [StorageKeys.deviceId]: 'dev-1' });
     const clearPushAlias = jest.fn(async () => undefined);
-    sessionEndHooks.clearPushAlias = clearPushAlias;
+    const unregister = registerSessionEndStep('clearPushAlias', clearPushAlias);
     await nav(() => pushPage('settings'));
     await act(() => logout());
     expect(stack()).toEqual(['login']);
     expect(Storage.getItem(StorageKeys.ticket)).toBeUndefined();
     expect(Storage.getItem(StorageKeys.deviceId)).toBe('dev-1');
     expect(clearPushAlias).toHaveBeenCalledTimes(1);
-    delete sessionEndHooks.clearPushAlias;
+    unregister();
   });
 });

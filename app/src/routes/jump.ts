@@ -3,7 +3,7 @@ import { CommonActions, StackActions, type NavigationState, type PartialState } 
 import { env } from '../api/model/build_env';
 import { overlayStore } from '../components/dialog/overlay_store';
 import { Log } from '../utils/logger';
-import { fireAndForget, sessionEndHooks } from '../utils/session_end';
+import { runSessionEndSteps } from '../utils/session_end';
 import { Storage } from '../utils/storage';
 import { NavigationService } from './navigation_service';
 import { isRouteName, NOT_FOUND_ROUTE, type RouteArgs, type RouteName, type RouteParams, type ScreenName } from './route_names';
@@ -191,7 +191,7 @@ export function intentBrowser(
 /** The local end of a session: stored session gone, push alias removed, back to login. */
 export async function logout(): Promise<void> {
   await Storage.clear();
-  fireAndForget(sessionEndHooks.clearPushAlias);
+  runSessionEndSteps('clearPushAlias');
   pushOffAllPage('login');
 }
 

@@ -43,7 +43,7 @@ export type RouteParams = {
   chat: { dialogueId: TextLike; orderNo: TextLike; tencentPatientId: TextLike; endChat?: boolean };
   chatHistory: { orderNo: TextLike };
   trtc: { dialogueId: string; patientId: string; callingScenes: number; orderNo: string };
-  pdfPreView: { title?: string; pdfUrl: string[] };
+  pdfPreView: { title: string; pdfUrl: { filePath: string; fileName: string }[] };
   imagePreView: { images: string[]; position?: number };
   assess: { orderNo: TextLike };
   notFound: { name: string } | undefined;

@@ -13,28 +13,28 @@ export * from './lazy_screen';
 // Only the screens a cold start can open first without a session (agreement, login) and the
 // not-found page are imported statically: they belong to the entry bundle. EVERY OTHER SCREEN is
 // a lazy entry, so its code (and its heavy libraries: calendar, PDF, call media, audio, SDKs) loads
-// when its route first opens:
+// when its route first opens, with a spinner (never a blank page) meanwhile:
 //
 //   chatHistory: lazyScreen(() => import('../pages/chat_history').then((m) => m.ChatHistory)),
 //
 // Never `import { X } from '../pages/x'` at the top of this file for a new screen: that pulls the
 // whole screen into the entry (the size gate in `npm test` fails when the entry grows). The tab
-// shell and the chat share one chunk (session_chunk.ts); the root view prefetches it once the
-// first screen is idle.
+// shell and the chat share one chunk (session_chunk.ts); the build prefetches it once the first
+// screen is idle.
 export const routes: RouteTable = {
   agreement: Agree,
   login: Login,
   app: lazyScreen(() => import('./session_chunk').then((m) => m.App)),
-  browser: placeholderFor('browser'),
+  browser: lazyScreen(() => import('../pages/browser').then((m) => m.Browser)),
   share: placeholderFor('share'),
   settings: placeholderFor('settings'),
   feedback: placeholderFor('feedback'),
   unregister: placeholderFor('unregister'),
   chat: lazyScreen(() => import('./session_chunk').then((m) => m.Chat)),
-  chatHistory: placeholderFor('chatHistory'),
-  trtc: placeholderFor('trtc'),
-  pdfPreView: placeholderFor('pdfPreView'),
-  imagePreView: placeholderFor('imagePreView'),
-  assess: placeholderFor('assess'),
+  chatHistory: lazyScreen(() => import('../pages/chat_history').then((m) => m.ChatHistory)),
+  trtc: lazyScreen(() => import('../pages/trtc').then((m) => m.TRTC)),
+  pdfPreView: lazyScreen(() => import('../pages/pdf_preview').then((m) => m.PdfPreview)),
+  imagePreView: lazyScreen(() => import('../pages/image_preview').then((m) => m.ImagePreview)),
+  assess: lazyScreen(() => import('../pages/assess').then((m) => m.Assess)),
   notFound: NotFoundScreen,
 };

@@ -9,6 +9,11 @@ import { LaunchUtil } from './launch_util';
 import { Storage, StorageKeys } from './storage';
 
 /** Facts about this installation and this device. */
+/** The operating system the app runs on: "android", "ios" or "web". */
+export function currentOs(): string {
+  return Platform.OS;
+}
+
 export class AppUtil {
   /** The installed version name; a build without a native one (the web) uses its configured one. */
   static async getVersion(): Promise<string> {

@@ -1,5 +1,10 @@
 import { env } from '../api/model/build_env';
 import { pushSdk } from '../platform/push';
+import { deliverTappedNotification } from './js_native_method';
+import { Log } from './logger';
+
+/** Channel name JPush reports this build under. */
+export const JPUSH_CHANNEL = 'developer-default';
 
 export class JPushUtil {
   static jPushAuth(authorised: boolean): void {
@@ -7,7 +12,21 @@ export class JPushUtil {
   }
 
   static async initJPush(): Promise<void> {
-    await pushSdk.init(env().jpushAppKey);
+    await pushSdk.init(
+      {
+        appKey: env().jpushAppKey,
+        channel: JPUSH_CHANNEL,
+        // Release builds talk to the APNs production environment; everything else to the sandbox one.
+        production: env().isRelease,
+        debug: !env().isRelease,
+      },
+      {
+        onNotification: (notification) => Log.logger.i(`接收到通知:${notification.content}`),
+        onCustomMessage: (message) => Log.logger.i(`接收到自定义通知:${message.content}`),
+        // A tap reaches the app through the native message channel, as the host would hand it over.
+        onOpened: (extras) => deliverTappedNotification(extras),
+      },
+    );
   }
 
   static isNotificationEnabled(): Promise<boolean> {

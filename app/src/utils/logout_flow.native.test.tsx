@@ -8,12 +8,13 @@ import { DialogHost } from '../components/dialog';
 import { overlayStore } from '../components/dialog/overlay_store';
 import { installHttpUi } from '../http/http_ui';
 import { confirmLogout, logoutFromSettings } from './logout_flow';
-import { sessionEndHooks } from './session_end';
+import { registerSessionEndStep } from './session_end';
 import { Storage, StorageKeys } from './storage';
 
 let sandbox: RunningSandbox;
 let toasts: string[] = [];
 const imLogout = jest.fn(async () => true);
+let unregisterImLogout: () => void = () => undefined;
 
 beforeAll(async () => {
   sandbox = await startSandbox();
@@ -27,13 +28,13 @@ beforeEach(async () => {
   await Storage.setItem(StorageKeys.firstInstall, false);
   await Storage.setItem(StorageKeys.deviceId, 'device-1');
   expect(await signInDoctor(sandbox.url)).toBe(true);
-  sessionEndHooks.imLogout = imLogout;
+  unregisterImLogout = registerSessionEndStep('imLogout', imLogout);
   imLogout.mockClear();
   overlayStore.closeAll();
   toasts = [];
 });
 afterEach(() => {
-  delete sessionEndHooks.imLogout;
+  unregisterImLogout();
 });
 
 const kept = () => ({

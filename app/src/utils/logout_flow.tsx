@@ -6,7 +6,7 @@ import { showCustomDialog } from '../components/dialog';
 import { logout } from '../routes/jump';
 import { Log } from './logger';
 import { sp } from './screen_util';
-import { fireAndForget, sessionEndHooks } from './session_end';
+import { runSessionEndSteps } from './session_end';
 
 /**
  * The doctor's own logout: the server must agree first. When it refuses, the HTTP client has
@@ -14,7 +14,7 @@ import { fireAndForget, sessionEndHooks } from './session_end';
  */
 export async function logoutFromSettings(): Promise<boolean> {
   if (!(await AccountService.logout())) return false;
-  fireAndForget(sessionEndHooks.imLogout);
+  runSessionEndSteps('imLogout');
   await logout();
   return true;
 }

@@ -10,6 +10,7 @@ jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
 }));
 jest.mock('expo-linking', () => ({ openSettings: jest.fn(async () => undefined) }));
+jest.mock('expo-audio', () => ({ requestRecordingPermissionsAsync: jest.fn() }));
 
 const camera = ImagePicker.requestCameraPermissionsAsync as jest.Mock;
 
@@ -29,6 +30,14 @@ describe('PermissionsUtil.checkPermission', () => {
     arrange();
     expect(await PermissionsUtil.checkPermission('camera', PermissionNames.camera)).toBe(false);
     expect(overlayStore.entries).toHaveLength(1);
+  });
+
+  test('the microphone is asked for through the audio module', async () => {
+    const recording = jest.requireMock<{ requestRecordingPermissionsAsync: jest.Mock }>('expo-audio').requestRecordingPermissionsAsync;
+    recording.mockResolvedValue({ granted: true });
+    expect(await PermissionsUtil.checkPermission('microphone', PermissionNames.microphone)).toBe(true);
+    expect(recording).toHaveBeenCalledTimes(1);
+    expect(overlayStore.isEmpty).toBe(true);
   });
 
   test('a registered requester is used for the microphone', async () => {

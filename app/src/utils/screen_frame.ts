@@ -4,3 +4,5 @@ export function columnWidth(windowWidth: number): number {
 }
 
 export const MAX_COLUMN_WIDTH = Number.POSITIVE_INFINITY;
+
+export const DESK_DESIGN_WIDTH = Number.POSITIVE_INFINITY;

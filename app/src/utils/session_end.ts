@@ -1,30 +1,49 @@
+import { Log } from './logger';
+
 /**
- * Steps of ending a session that belong to features built on top of navigation (the tab shell's
- * badge, push, IM, calls). Those features fill these in when they start; an empty slot is skipped,
- * so logging out works before any of them exists.
+ * The named steps of ending a session that belong to features built on top of navigation: the
+ * call, the tab shell's badge, push, IM. Each feature registers its step once; the flows that end
+ * a session run them by name at their point, never awaited, one failing never stopping the rest.
  */
-export interface SessionEndHooks {
+export type SessionEndStepName =
   /** Hangs up or cancels a call whose screen is open (before the forced-logout dialog shows). */
-  endCall?: () => void;
+  | 'endCall'
   /** Sets the tab shell's unread count to 0. */
-  resetUnreadCount?: () => void;
-  /** Removes the doctor's push alias; never awaited. */
-  clearPushAlias?: () => Promise<unknown> | void;
-  /** Logs out of IM; never awaited. */
-  imLogout?: () => Promise<unknown> | void;
+  | 'resetUnreadCount'
+  /** Removes the doctor's push alias. */
+  | 'clearPushAlias'
+  /** Logs out of IM. */
+  | 'imLogout';
+
+export type SessionEndStep = () => Promise<unknown> | void;
+
+const steps = new Map<SessionEndStepName, SessionEndStep>();
+
+/** Registers (or replaces) the step under `name`; the returned function takes it away again. */
+export function registerSessionEndStep(name: SessionEndStepName, step: SessionEndStep): () => void {
+  steps.set(name, step);
+  return () => {
+    if (steps.get(name) === step) steps.delete(name);
+  };
 }
 
-export const sessionEndHooks: SessionEndHooks = {};
+/** The names among `required` that nothing has registered. */
+export function missingSessionEndSteps(required: readonly SessionEndStepName[]): SessionEndStepName[] {
+  return required.filter((name) => !steps.has(name));
+}
 
-/** Runs a hook that is not awaited: its failure must not stop the logout. */
-export function fireAndForget(hook: (() => Promise<unknown> | void) | undefined): void {
-  if (!hook) return;
-  try {
-    const result = hook();
-    if (result && typeof (result as Promise<unknown>).catch === 'function') {
-      (result as Promise<unknown>).catch(() => undefined);
+/** Runs each named step once, in order; a throw or a rejection is logged, never passed on. */
+export function runSessionEndSteps(...names: SessionEndStepName[]): void {
+  for (const name of new Set(names)) {
+    const step = steps.get(name);
+    if (!step) continue;
+    const failed = (error: unknown) => Log.logger.e(`会话结束步骤失败:${name}`, error);
+    try {
+      const result = step();
+      if (result && typeof (result as Promise<unknown>).catch === 'function') (result as Promise<unknown>).catch(failed);
+    } catch (error) {
+      // a broken step must not keep the doctor signed in
+      failed(error);
     }
-  } catch {
-    // a broken hook must not keep the doctor signed in
   }
 }

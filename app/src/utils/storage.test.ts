@@ -19,6 +19,8 @@ describe('Storage', () => {
     ['a double', 'LIVE_APP_ID', 2.5],
     ['a boolean', 'FIRST_INSTALL', false],
   ])('%s reads back with its kind, also after the store is reopened', async (_kind, key, value) => {
+    // A session is only ever stored after the first launch was recorded.
+    await Storage.setItem(StorageKeys.firstInstall, false);
     expect(await Storage.setItem(key, value)).toBe(true);
     expect(Storage.getItem(key)).toBe(value);
     Storage.resetForTests();
@@ -66,5 +68,21 @@ describe('Storage', () => {
     expect(keys).not.toContain(StorageKeys.ticket);
     expect(texts).not.toContain('secret');
     expect(await secureStore.get(StorageKeys.ticket)).toBe('secret-ticket');
+  });
+
+  test('a fresh installation (no first-launch marker) deletes the secrets an earlier one left', async () => {
+    await secureStore.set(StorageKeys.ticket, 'old-ticket');
+    await secureStore.set(StorageKeys.imUserSig, 'old-sig');
+    Storage.resetForTests();
+    await Storage.initStorage();
+    expect(Storage.getItem(StorageKeys.ticket)).toBeUndefined();
+    expect(await secureStore.get(StorageKeys.ticket)).toBeNull();
+    expect(await secureStore.get(StorageKeys.imUserSig)).toBeNull();
+
+    await Storage.setItem(StorageKeys.firstInstall, false);
+    await Storage.setItem(StorageKeys.ticket, 'new-ticket');
+    Storage.resetForTests();
+    await Storage.initStorage();
+    expect(Storage.getItem(StorageKeys.ticket)).toBe('new-ticket');
   });
 });

@@ -79,7 +79,16 @@ export class Storage {
           const value = decode(text);
           if (value !== undefined) cache.set(key, value);
         }
+        // The Keychain outlives an uninstall on iOS: without the first-launch marker this is a
+        // fresh installation, and a session left behind by an earlier one must not carry over.
+        const freshInstall = !keys.includes(StorageKeys.firstInstall);
+        // a browser tab without a session of its own asks the other open tabs for theirs
+        if (!freshInstall) await secureStore.prepare();
         for (const key of SECRET_KEYS) {
+          if (freshInstall) {
+            await secureStore.remove(key).catch(() => undefined);
+            continue;
+          }
           const secret = await secureStore.get(key);
           if (secret != null) cache.set(key, secret);
         }

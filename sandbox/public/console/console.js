@@ -4,9 +4,26 @@
   var state = { patients: [], selected: 0, images: [] };
   window.sandboxConsole = state;
 
+  // Beyond loopback the control API wants the token printed at start. The printed link carries
+  // it once (?token=…); the console keeps it for this origin and drops it from the address bar.
+  var TOKEN_KEY = 'sandbox.controlToken';
+  var given = new URLSearchParams(location.search).get('token');
+  if (given) {
+    localStorage.setItem(TOKEN_KEY, given);
+    history.replaceState(null, '', location.pathname);
+  }
   function control(method, path, body) {
-    return fetch('/sandbox/api/' + path, { method: method, headers: body ? { 'content-type': 'application/json' } : {}, body: body ? JSON.stringify(body) : undefined })
-      .then(function (r) { return r.json(); });
+    var headers = body ? { 'content-type': 'application/json' } : {};
+    var token = localStorage.getItem(TOKEN_KEY);
+    if (token) headers['x-sandbox-token'] = token;
+    return fetch('/sandbox/api/' + path, { method: method, headers: headers, body: body ? JSON.stringify(body) : undefined })
+      .then(function (r) { return r.json(); })
+      .then(function (r) {
+        var banner = document.getElementById('denied');
+        banner.textContent = r.code === 401 ? r.message : '';
+        banner.style.display = r.code === 401 ? 'block' : 'none';
+        return r;
+      });
   }
   function flash(text) {
     var el = document.createElement('div');
@@ -19,17 +36,55 @@
   function renderPatients() {
     document.getElementById('patients').innerHTML = state.patients.map(function (p) {
       return '<div class="patient' + (p.patientIndex === state.selected ? ' selected' : '') + '" data-i="' + p.patientIndex + '" data-testid="console.patient.' + p.patientIndex + '">' +
-        '<img src="' + esc(p.img) + '" alt=""><div><b>' + esc(p.name) + '</b><div class="muted">' + esc(p.genderView) + ' ' + p.age + '岁</div></div></div>';
+        '<img src="' + esc(p.img) + '" alt=""><div><b>' + esc(p.name) + '</b><div class="muted">' + esc(p.genderView) + ' ' + esc(p.age) + '岁</div></div></div>';
     }).join('');
+  }
+  function orderRow(o) {
+    var no = esc(o.orderNo);
+    var chat = o.orderStatus === 'WAIT_INQUIRE'
+      ? '<span class="muted">接诊后可聊天</span> <button class="danger small" data-cancel="' + no + '">取消并退款</button>'
+      : '<a href="/sandbox/chat?orderNo=' + encodeURIComponent(o.orderNo) + '" target="_blank" rel="noopener" data-testid="console.order.' + no + '.chat">患者聊天</a>';
+    return '<tr data-testid="console.order.' + no + '"><td>' + no + '</td><td>' + esc(o.orderTime) + '</td><td data-testid="console.order.' + no + '.status">' + esc(o.orderStatusView) + '</td>' +
+      '<td data-testid="console.order.' + no + '.price">' + (typeof o.price === 'number' ? esc(o.price) + '元' : '') + '</td>' +
+      '<td>' + esc(String(o.diseaseInfo.description).slice(0, 60)) + '</td><td>' + chat + '</td></tr>';
+  }
+  // Rows are replaced only when their own content changed, so the row under the pointer
+  // (a link about to be clicked, a hovered button) stays the same element across refreshes.
+  var shownRows = {};
+  var shownOrder = '';
+  function renderOrders(list) {
+    var body = document.getElementById('orders');
+    if (!list.length) {
+      shownRows = {};
+      shownOrder = '';
+      if (!body.querySelector('.empty')) body.innerHTML = '<tr><td colspan="6" class="empty">暂无订单</td></tr>';
+      return;
+    }
+    var template = document.createElement('tbody');
+    var next = {};
+    var rows = list.map(function (o) {
+      var html = orderRow(o);
+      var kept = shownRows[o.orderNo];
+      if (kept && kept.html === html) { next[o.orderNo] = kept; return kept.el; }
+      template.innerHTML = html;
+      var entry = { html: html, el: template.firstElementChild };
+      if (kept) kept.el.replaceWith(entry.el);
+      next[o.orderNo] = entry;
+      return entry.el;
+    });
+    var order = list.map(function (o) { return o.orderNo; }).join(',');
+    shownRows = next;
+    if (order !== shownOrder || body.children.length !== rows.length) {
+      shownOrder = order;
+      body.replaceChildren.apply(body, rows);
+    }
   }
   function loadOrders() {
     return control('GET', 'orders?patientIndex=' + state.selected).then(function (r) {
-      var list = (r.data && r.data.list) || [];
-      document.getElementById('orders').innerHTML = list.length ? list.map(function (o) {
-        return '<tr data-testid="console.order.' + o.orderNo + '"><td>' + o.orderNo + '</td><td>' + esc(o.orderTime) + '</td><td data-testid="console.order.' + o.orderNo + '.status">' + esc(o.orderStatusView) + '</td>' +
-          '<td>' + esc(o.diseaseInfo.description).slice(0, 60) + '</td><td>' +
-          (o.orderStatus === 'WAIT_INQUIRE' ? '<button class="danger small" data-cancel="' + o.orderNo + '">取消并退款</button>' : '') + '</td></tr>';
-      }).join('') : '<tr><td colspan="5" class="empty">暂无订单</td></tr>';
+      if (r.code !== 0) return;
+      renderOrders((r.data && r.data.list) || []);
+      var price = r.data && r.data.doctorPrice;
+      document.getElementById('price').textContent = typeof price === 'number' ? '咨询费用：' + price + '元/次' : '医生未定价';
     });
   }
 

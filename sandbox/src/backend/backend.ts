@@ -1,4 +1,5 @@
 import type { SandboxContext } from '../context';
+import type { SmsLimiter } from '../exposure';
 
 /** What every route module of the back end shares: the context, the clock and the console. */
 export interface Backend {
@@ -9,6 +10,8 @@ export interface Backend {
   log(line: string): void;
   /** The newest version the version check announces. */
   version: VersionConfig;
+  /** How often a phone may get a new SMS code (limits only beyond loopback). */
+  sms: SmsLimiter;
 }
 
 export interface VersionConfig {

@@ -8,6 +8,7 @@ export const Codes = {
   badSmsCode: 1002,
   notRegistered: 1003,
   tooManyTries: 1004,
+  tooFrequent: 1005,
   unknownEndpoint: 1404,
   orderNotFound: 2001,
   wrongOrderState: 2002,

@@ -4,11 +4,11 @@ import { startOfDay } from '../store/time';
 import type { Backend } from './backend';
 import { slotsOn, stateTagOf, STATE_VIEWS } from './doctor_state';
 import { ApiError, Codes, absoluteUrl, badInput, sendOk } from './envelope';
+import { SMS_RESEND_SECONDS } from '../exposure';
 import { bagOf, text } from './params';
 import { doctorRoute, endTicket, issueTicket, requireDoctor, sendSessionFailure, type DoctorRow } from './session';
 
 const CODE_TTL_MS = 5 * 60_000;
-const CODE_RESEND_SECONDS = 60;
 const MAX_CODE_FAILURES = 5;
 
 function readPhone(bag: Record<string, unknown>): string {
@@ -30,6 +30,11 @@ export function registerAccountRoutes(api: FastifyInstance, b: Backend): void {
   api.post('/account/phone/code/send', async (request, reply) => {
     const phone = readPhone(bagOf(request.body));
     doctorByPhone(b, phone);
+    // Beyond loopback a phone gets a new code only after the announced wait and a few per hour:
+    // each new code resets the guess counter, so unlimited codes would let six digits be cycled.
+    const refusal = b.sms.refusal(phone, b.now());
+    if (refusal) throw new ApiError(Codes.tooFrequent, refusal);
+    b.sms.record(phone, b.now());
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     db.prepare(
       `INSERT INTO sms_codes (phone, code, sent_at, used, failures) VALUES (?, ?, ?, 0, 0)
@@ -37,7 +42,7 @@ export function registerAccountRoutes(api: FastifyInstance, b: Backend): void {
     ).run(phone, code, b.now());
     // The console is the SMS gateway of the sandbox (GET /sandbox/api/sms reads the same code).
     b.log(`[短信] 发送至 ${phone} 的验证码：${code}（5分钟内有效）`);
-    return sendOk(reply, { expire: CODE_RESEND_SECONDS });
+    return sendOk(reply, { expire: SMS_RESEND_SECONDS });
   });
 
   api.post('/account/login', async (request, reply) => {

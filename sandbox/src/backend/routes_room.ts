@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { FINISH_REASONS } from '../store/seed';
 import { addDays, formatDateTime, parseDate } from '../store/time';
 import type { Backend } from './backend';
-import { ApiError, Codes, absoluteUrl, badInput } from './envelope';
+import { ApiError, Codes, absoluteUrl, badInput, originOf } from './envelope';
+import { reportsOf } from '../h5_extras';
 import { acceptOrder, ageOf, finishOrder, genderView, giveMessages, ORDER_STATUSES, orderJson, orderOfDoctor, patientOf, statusView, type OrderRow, type OrderStatus } from './orders';
 import { bagOf, integer, requiredInt, text } from './params';
 import { NOTICE_ACCOUNT, type RecordRow } from './record';
@@ -193,6 +194,7 @@ export function registerRoomRoutes(api: FastifyInstance, b: Backend): void {
         finishReason: o.finish_reason ?? '',
         finishReasonView: FINISH_REASONS.find((r) => r.name === o.finish_reason)?.desc ?? '',
         rating: o.rating ?? '',
+        reports: reportsOf(originOf(request)),
       };
     }),
   );

@@ -68,13 +68,14 @@ export function registerControlRoutes(app: FastifyInstance, b: Backend, deps: Co
         const rows = (index === null
           ? db.prepare('SELECT * FROM orders WHERE doctor_id = ? ORDER BY order_time DESC').all(DEMO_DOCTOR_ID)
           : db.prepare('SELECT * FROM orders WHERE doctor_id = ? AND patient_id = ? ORDER BY order_time DESC').all(DEMO_DOCTOR_ID, index + 1)) as OrderRow[];
-        return ok({ list: rows.map((o) => ({ ...orderJson(b, request, o), dialogueState: o.dialogue_state, msgQuota: o.msg_quota, rating: o.rating ?? '' })) });
+        const doctorPrice = (db.prepare('SELECT price FROM doctors WHERE id = ?').get(DEMO_DOCTOR_ID) as { price: number | null } | undefined)?.price ?? null;
+        return ok({ list: rows.map((o) => ({ ...orderJson(b, request, o), dialogueState: o.dialogue_state, msgQuota: o.msg_quota, rating: o.rating ?? '', price: o.price })), doctorPrice });
       });
 
       c.get('/orders/:orderNo', async (request) => {
         const o = findOrder(b, integer(bagOf(request.params), 'orderNo', '订单号', { min: 1 }) as number);
         if (!o) throw new ApiError(Codes.orderNotFound, '订单不存在');
-        return ok({ ...orderJson(b, request, o), dialogueState: o.dialogue_state, msgQuota: o.msg_quota, rating: o.rating ?? '' });
+        return ok({ ...orderJson(b, request, o), dialogueState: o.dialogue_state, msgQuota: o.msg_quota, rating: o.rating ?? '', price: o.price });
       });
 
       c.post('/orders/:orderNo/state', async (request) => {
@@ -97,9 +98,23 @@ export function registerControlRoutes(app: FastifyInstance, b: Backend, deps: Co
         const delayMs = integer(bag, 'delayMs', '延迟', { optional: true, min: 0, max: 120_000 });
         const drop = bag.drop === true;
         const message = text(bag, 'message', '提示文字', { optional: true, max: 200 });
-        if (status === null && code === null && delayMs === null && !drop) throw badInput('请指定 status、code、delayMs 或 drop 之一');
-        if ([status !== null, code !== null, drop].filter(Boolean).length > 1) throw badInput('status、code 与 drop 只能选一个');
-        deps.faults.add({ path, count, ...(status !== null ? { status } : {}), ...(code !== null ? { code } : {}), ...(delayMs !== null ? { delayMs } : {}), ...(drop ? { drop } : {}), ...(message ? { message } : {}) });
+        // A raw body answers exactly these bytes (an HTML error page, truncated JSON, huge numbers).
+        const body = typeof bag.body === 'string' ? bag.body : null;
+        if (bag.body !== undefined && body === null) throw badInput('body 必须是文本');
+        if (body !== null && body.length > 100_000) throw badInput('body 过长');
+        const contentType = text(bag, 'contentType', '内容类型', { optional: true, max: 100 });
+        if (status === null && code === null && delayMs === null && !drop && body === null) throw badInput('请指定 status、code、delayMs、drop 或 body 之一');
+        if ([status !== null && body === null, code !== null, drop, body !== null].filter(Boolean).length > 1) throw badInput('status、code、drop 与 body 只能选一个');
+        deps.faults.add({
+          path,
+          count,
+          ...(status !== null ? { status } : {}),
+          ...(code !== null ? { code } : {}),
+          ...(delayMs !== null ? { delayMs } : {}),
+          ...(drop ? { drop } : {}),
+          ...(message ? { message } : {}),
+          ...(body !== null ? { body, contentType: contentType ?? 'application/json' } : {}),
+        });
         return ok({ faults: deps.faults.list() });
       });
       c.get('/faults', async () => ok({ faults: deps.faults.list() }));

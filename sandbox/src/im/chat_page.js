@@ -7,8 +7,12 @@
   let shown = '';
   document.getElementById('title').textContent = '患者聊天 · 订单 ' + orderNo;
 
+  // Beyond loopback the control API wants the token the console keeps (opened from the printed link).
+  let token = localStorage.getItem('sandbox.controlToken');
+
   function api(method, path, body, type) {
     let opts = { method: method, headers: {} };
+    if (token) opts.headers['x-sandbox-token'] = token;
     if (body !== undefined) {
       opts.headers['content-type'] = type || 'application/json';
       opts.body = type ? body : JSON.stringify(body);
@@ -27,12 +31,27 @@
     return e;
   }
 
+  // A notice's text for the patient: only ever text, whatever shape the data has.
+  function textOf(v) {
+    if (typeof v === 'string') return v;
+    if (typeof v === 'number') return String(v);
+    if (v && typeof v === 'object') {
+      let title = textOf(v.title);
+      let content = textOf(v.content);
+      return title && content ? title + '：' + content : title || content;
+    }
+    return '';
+  }
   function noticeText(m) {
-    try {
-      let d = JSON.parse(m.customElem.data || '{}');
-      let tip = d.patient || d.both;
-      return d.patientContent || d.bothContent || (tip && (tip.title + (tip.content ? '：' + tip.content : ''))) || m.customElem.extension;
-    } catch (_e) { return m.customElem.extension; }
+    let d = {};
+    try { d = JSON.parse(m.customElem.data || '{}') || {}; } catch (_e) { d = {}; }
+    if (typeof d !== 'object') d = {};
+    let keys = ['patientContent', 'bothContent', 'patient', 'both', 'content', 'text', 'title'];
+    for (let i = 0; i < keys.length; i++) {
+      let t = textOf(d[keys[i]]);
+      if (t) return t;
+    }
+    return m.customElem.extension || '通知';
   }
 
   function render(messages) {
@@ -76,6 +95,8 @@
   }
 
   function renderCalls(invitations) {
+    // The call script rings and carries the call itself when it is loaded.
+    if (window.patientCall) return;
     calls.replaceChildren();
     calls.style.display = invitations.length ? 'block' : 'none';
     invitations.forEach(function (inv) {
@@ -137,6 +158,40 @@
     probe.onerror = function () { upload(f).then(function (url) { return send({ soundUrl: url, soundSeconds: 1 }); }); };
   };
 
+  // The doctor's messages, revokes and calls arrive over the sandbox's IM socket, logged in as
+  // the order's patient; each event refreshes the page's view. No timer polls.
+  let retry = 500;
+  let refreshing = null;
+  // One refresh for a burst of events (a message comes with its conversation change).
+  function refreshSoon() {
+    if (refreshing) return;
+    refreshing = setTimeout(function () { refreshing = null; poll(); }, 30);
+  }
+  function live() {
+    api('GET', 'patient/session?orderNo=' + encodeURIComponent(orderNo)).then(function (s) {
+      let ws = new WebSocket((location.protocol === 'https:' ? 'wss://' : 'ws://') + location.host + '/im/ws');
+      let takenOver = false;
+      ws.onopen = function () { ws.send(JSON.stringify({ id: 1, op: 'login', userID: s.userId, userSig: s.userSig })); };
+      ws.onmessage = function (e) {
+        let f;
+        try { f = JSON.parse(e.data); } catch (_e) { return; }
+        if (f.id === 1) {
+          if (f.code !== 0) { error.textContent = '患者登录聊天失败：' + f.desc; return; }
+          retry = 500;
+          document.body.setAttribute('data-live', 'true');
+          poll();
+          return;
+        }
+        if (f.event === 'kickedOffline') { takenOver = true; error.textContent = '该患者的聊天已在其他页面打开'; ws.close(); return; }
+        if (f.event) refreshSoon();
+      };
+      ws.onclose = function () {
+        document.body.removeAttribute('data-live');
+        if (!takenOver) setTimeout(live, retry = Math.min(retry * 2, 10000));
+      };
+    }).catch(function () { setTimeout(live, retry = Math.min(retry * 2, 10000)); });
+  }
+
   poll();
-  setInterval(poll, 1500);
+  live();
 })();

@@ -163,6 +163,36 @@ describe('messages and conversations', () => {
     assert.equal(newest?.msgBody.msgContent.text, '今天又疼了一次');
   });
 
+  test('a returning client learns every conversation that changed while it was away; what it missed is in the history', async () => {
+    const first = await online(doctor);
+    const before = ((await first.req('conversations', { nextSeq: '0', count: 100 })).data as { conversationList: { groupID: string; unreadCount: number }[] }).conversationList.find(
+      (x) => x.groupID === groupId,
+    );
+    first.close();
+    await new Promise((r) => setTimeout(r, 50));
+    const missed = [];
+    for (const text of ['您在吗', '我把报告发您了']) missed.push((await t.control<{ msgID: string }>('POST', 'patient/send', { orderNo, text })).body.data?.msgID);
+    const back = await online(doctor);
+    const changed = (await back.waitEvent('conversationChanged', (d) => (d as { groupID: string }[]).some((c) => c.groupID === groupId))) as { groupID: string; unreadCount: number }[];
+    assert.equal(changed.find((c) => c.groupID === groupId)?.unreadCount, (before?.unreadCount ?? 0) + 2);
+    assert.equal(back.events.filter((e) => e.event === 'newMessage').length, 0, 'missed messages are not replayed as new');
+    const history = (await back.req('history', { groupID: groupId, count: 30 })).data as { msgID: string }[];
+    assert.deepEqual(history.slice(0, 2).map((m) => m.msgID), [...missed].reverse());
+  });
+
+  test('a send whose answer is lost is still delivered, and is found again by its creation id', async () => {
+    const c = await online(doctor);
+    assert.equal((await t.control('POST', 'im/lose-acks', { userId: doctor, count: 1 })).body.code, 0);
+    const lost = await Promise.race([c.req('sendMessage', { groupID: groupId, creationID: 'draft-77', message: { elemType: 1, text: '收到，请稍等' } }), new Promise<null>((r) => setTimeout(() => r(null), 500))]);
+    assert.equal(lost, null, 'no answer came');
+    const found = (await c.req('findByCreationId', { groupID: groupId, creationID: 'draft-77' })).data as { id: string; textElem: { text: string } } | null;
+    assert.equal(found?.textElem.text, '收到，请稍等');
+    assert.equal(found?.id, 'draft-77');
+    assert.equal((await c.req('findByCreationId', { groupID: groupId, creationID: 'never-sent' })).data ?? null, null);
+    const next = await c.req('sendMessage', { groupID: groupId, creationID: 'draft-78', message: { elemType: 1, text: '好的' } });
+    assert.equal(next.code, 0, 'only the counted answers are lost');
+  });
+
   test('only members may send to or read a group', async () => {
     const stranger = await online('patient_stranger');
     assert.equal((await stranger.req('sendMessage', { groupID: groupId, message: { elemType: 1, text: 'x' } })).code, 10007);
@@ -247,7 +277,9 @@ describe('uploads of the signed-in IM user', () => {
       ['a stored picture', stored, 0],
       ['the same by its full address', `${t.url}${stored}`, 0],
       ['a foreign address', 'https://elsewhere.example/x.png', 6017],
-      ['a path of the sandbox that is no upload', '/sandbox/media/avatar/1.png', 6017],
+      ['a picture the sandbox draws', '/sandbox/media/avatar/1.png', 0],
+      ['a path of the sandbox that is no picture', '/sandbox/api/patients', 6017],
+      ['a drawn clip as a picture', '/sandbox/media/sound/1.wav', 6017],
       ['a stored name that does not exist', '/im/files/00000000-0000-0000-0000-000000000000.png', 6017],
     ];
     for (const [name, imageUrl, code] of cases) {

@@ -2,7 +2,8 @@ import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { appendRecordMessage, type RecordMessage } from '../backend/record';
 import type { SandboxConfig } from '../context';
-import { applyImSchema, tableExists, type GroupRow, type InvitationRow, type MessageRow, type PushRow } from './store';
+import { applyImSchema, tableExists, type GroupRow, type MessageRow, type PushRow } from './store';
+import { Signalling } from './signalling';
 import { checkSig, issueSig } from './user_sig';
 
 export type { MessageRow } from './store';
@@ -32,12 +33,19 @@ export type ImOutcome<T> = { ok: true; code: 0; data: T } | { ok: false; code: n
 const fail = (code: number, desc: string): { ok: false; code: number; desc: string } => ({ ok: false, code, desc });
 
 /** One client connection as the service sees it; the WebSocket layer implements it. */
+/** How many browser instances of one user may be online at once (the service's web setting). */
+export const MAX_WEB_INSTANCES = 10;
+
 export interface ImConnection {
   readonly id: number;
   /** Scheme and host the client reached us by; relative media paths are made absolute with it. */
   readonly origin: string;
   userId: string | null;
   background: boolean;
+  /** The platform the login named ("web" for a browser); a login without one counts as a phone. */
+  platform?: string;
+  /** Order of the logins, to find the earliest web instance when too many are online. */
+  loginSeq?: number;
   sigTimer?: ReturnType<typeof setTimeout>;
   event(name: string, data: unknown): void;
   close(): void;
@@ -114,11 +122,28 @@ function clip(value: unknown, max: number): string {
   return typeof value === 'string' ? value.slice(0, max) : '';
 }
 
+/** Rules a deployment adds to every send, whichever way it comes in (socket or control API). */
+export interface SendRules {
+  /** A refusal, or null to let the message through. */
+  refuse(sender: string, groupId: string, message: MessageInput): { code: number; desc: string } | null;
+  /** After a message was stored. */
+  sent(sender: string, groupId: string, message: MessageInput): void;
+}
+
 export class ImService {
   readonly conns = new Set<ImConnection>();
+  /** Set by the sandbox: the patient's message quota of a consultation. */
+  sendRules: SendRules | null = null;
   private readonly _dropUntil = new Map<string, number>();
   private readonly _failSends = new Map<string, number>();
-  private readonly _inviteTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  readonly signalling = new Signalling(this);
+  private readonly _loseAcks = new Map<string, number>();
+  /** When each user's last connection ended, and when each group last changed (seconds). */
+  private readonly _lastSeen = new Map<string, number>();
+  private readonly _changedAt = new Map<string, number>();
+  // Accepted logins per user since the last reset: the record journeys read to see how often a client logged in.
+  private _loginSeq = 0;
+  private readonly _logins = new Map<string, number>();
 
   constructor(
     readonly db: Database.Database,
@@ -174,7 +199,7 @@ export class ImService {
     return { ok: true, code: 0, data: { expiresAt: check.expiresAt } };
   }
 
-  login(conn: ImConnection, userId: unknown, userSig: unknown): ImOutcome<null> {
+  login(conn: ImConnection, userId: unknown, userSig: unknown, platform?: unknown): ImOutcome<null> {
     if (!isUserId(userId) || typeof userSig !== 'string') return fail(ImCodes.invalidParams, 'userID and userSig are required');
     const until = this._dropUntil.get(userId);
     if (until !== undefined && until > this.now()) {
@@ -184,11 +209,21 @@ export class ImService {
     const check = this.verifySig(userId, userSig);
     if (!check.ok) return check;
     this.syncSeededDialogues();
-    // A second login of the same user takes the session over: the older connection is told and logged out.
-    for (const other of this.conns) {
-      if (other !== conn && other.userId === userId) this._logoutConn(other, 'kickedOffline');
+    const web = platform === 'web';
+    // A second login of the same user takes the session over: the older connection is told and
+    // logged out. Browsers are the exception, as the service's "Web instances online at once"
+    // setting allows: web logins of one user stay side by side up to that many, and beyond it the
+    // earliest is kicked. A phone's login still kicks every other connection, and a web login
+    // still kicks the phones.
+    const others = [...this.conns].filter((other) => other !== conn && other.userId === userId);
+    const webOthers = web ? others.filter((other) => other.platform === 'web').sort((a, b) => (a.loginSeq ?? 0) - (b.loginSeq ?? 0)) : [];
+    const keep = new Set(webOthers.slice(Math.max(0, webOthers.length - (MAX_WEB_INSTANCES - 1))));
+    for (const other of others) {
+      if (!keep.has(other)) this._logoutConn(other, 'kickedOffline');
     }
     this._logoutConn(conn, null);
+    conn.platform = web ? 'web' : undefined;
+    conn.loginSeq = ++this._loginSeq;
     conn.userId = userId;
     conn.background = false;
     this.db.prepare('INSERT OR IGNORE INTO im_users (user_id) VALUES (?)').run(userId);
@@ -196,7 +231,28 @@ export class ImService {
       if (conn.userId === userId) this._logoutConn(conn, 'userSigExpired');
     }, Math.max(0, check.data.expiresAt - this.now()));
     conn.sigTimer.unref?.();
+    this._reportMissedChanges(conn, userId);
+    this._logins.set(userId, (this._logins.get(userId) ?? 0) + 1);
     return { ok: true, code: 0, data: null };
+  }
+
+  /**
+   * As the live service does for a returning client: every conversation that changed while the
+   * user was away is reported once the login has been answered. Missed messages themselves are
+   * not replayed; they are in the history.
+   */
+  private _reportMissedChanges(conn: ImConnection, userId: string): void {
+    const since = this._lastSeen.get(userId);
+    if (since === undefined) return;
+    const groups = (this.db.prepare('SELECT group_id FROM im_members WHERE user_id = ?').all(userId) as { group_id: string }[])
+      .map((g) => g.group_id)
+      .filter((g) => (this._changedAt.get(g) ?? 0) >= since);
+    if (groups.length === 0) return;
+    setTimeout(() => {
+      if (conn.userId !== userId) return;
+      const list = groups.map((g) => this.conversation(userId, g, conn.origin)).filter((c): c is WireConversation => c !== null);
+      if (list.length) conn.event('conversationChanged', list);
+    }, 0).unref?.();
   }
 
   logout(conn: ImConnection): void {
@@ -207,6 +263,7 @@ export class ImService {
     if (conn.sigTimer) clearTimeout(conn.sigTimer);
     conn.sigTimer = undefined;
     if (conn.userId === null) return;
+    this._lastSeen.set(conn.userId, this._seconds());
     conn.userId = null;
     if (event) conn.event(event, {});
   }
@@ -216,22 +273,27 @@ export class ImService {
     this.conns.delete(conn);
   }
 
-  private _connsOf(userId: string): ImConnection[] {
+  connsOf(userId: string): ImConnection[] {
     return [...this.conns].filter((c) => c.userId === userId);
   }
 
+  loginCount(userId: string): number {
+    return this._logins.get(userId) ?? 0;
+  }
+
   isOnline(userId: string): boolean {
-    return this._connsOf(userId).length > 0;
+    return this.connsOf(userId).length > 0;
   }
 
   /** Whether a push would reach the user instead of the live connection. */
-  private _pushable(userId: string): boolean {
-    const conns = this._connsOf(userId);
+  pushable(userId: string): boolean {
+    const conns = this.connsOf(userId);
     return conns.length === 0 || conns.every((c) => c.background);
   }
 
-  kick(userId: string): number {
-    const conns = this._connsOf(userId);
+  kick(userId: string, latestOnly = false): number {
+    const all = this.connsOf(userId).sort((a, b) => (a.loginSeq ?? 0) - (b.loginSeq ?? 0));
+    const conns = latestOnly ? all.slice(-1) : all;
     for (const c of conns) this._logoutConn(c, 'kickedOffline');
     return conns.length;
   }
@@ -239,7 +301,30 @@ export class ImService {
   /** Cuts the user's connections and refuses the user's logins for `ms`. */
   drop(userId: string, ms: number): void {
     this._dropUntil.set(userId, this.now() + ms);
-    for (const c of this._connsOf(userId)) c.close();
+    for (const c of this.connsOf(userId)) c.close();
+  }
+
+  /** The user's next `count` sends are delivered, but their answers are lost on the way back. */
+  loseAcks(userId: string, count: number): void {
+    if (count > 0) this._loseAcks.set(userId, count);
+    else this._loseAcks.delete(userId);
+  }
+
+  /** Uses up one lost answer of the user's; true when this send's answer is to be lost. */
+  takeLostAck(userId: string): boolean {
+    const left = this._loseAcks.get(userId) ?? 0;
+    if (left <= 0) return false;
+    this.loseAcks(userId, left - 1);
+    return true;
+  }
+
+  /** The user's own message of the group with that creation id, if it reached the service. */
+  findByCreationId(userId: string, groupId: string, creationId: string): ImOutcome<MessageRow | null> {
+    if (!this.group(groupId)) return fail(ImCodes.notFound, 'group not found');
+    if (!this.isMember(groupId, userId)) return fail(ImCodes.noPermission, 'not a member of the group');
+    if (!creationId) return fail(ImCodes.invalidParams, 'creationID required');
+    const row = this.db.prepare('SELECT * FROM im_messages WHERE group_id = ? AND sender = ? AND creation_id = ? ORDER BY seq DESC LIMIT 1').get(groupId, userId, creationId) as MessageRow | undefined;
+    return { ok: true, code: 0, data: row ?? null };
   }
 
   failSends(userId: string, count: number): void {
@@ -380,6 +465,8 @@ export class ImService {
     if (problem) return fail(ImCodes.invalidParams, problem);
     if (!this.group(input.groupId)) return fail(ImCodes.notFound, 'group not found');
     if (sender !== ADMIN_USER && !this.isMember(input.groupId, sender)) return fail(ImCodes.noPermission, 'not a member of the group');
+    const refusal = this.sendRules?.refuse(sender, input.groupId, input.message);
+    if (refusal) return fail(refusal.code, refusal.desc);
     const failing = this._failSends.get(sender) ?? 0;
     if (failing > 0) {
       this.failSends(sender, failing - 1);
@@ -392,12 +479,13 @@ export class ImService {
     })();
     for (const member of this.members(input.groupId)) {
       if (member.user_id === sender) continue;
-      for (const c of this._connsOf(member.user_id)) c.event('newMessage', this.wire(row, member.user_id, c.origin));
-      if (this._pushable(member.user_id) && !input.pushInfo?.disablePush) {
-        this._recordPush(member.user_id, 'message', row.msg_id, sender, input.groupId, input.pushInfo ?? {});
+      for (const c of this.connsOf(member.user_id)) c.event('newMessage', this.wire(row, member.user_id, c.origin));
+      if (this.pushable(member.user_id) && !input.pushInfo?.disablePush) {
+        this.recordPush(member.user_id, 'message', row.msg_id, sender, input.groupId, input.pushInfo ?? {});
       }
     }
     this._emitGroupChanged(input.groupId);
+    this.sendRules?.sent(sender, input.groupId, input.message);
     return { ok: true, code: 0, data: row };
   }
 
@@ -448,7 +536,7 @@ export class ImService {
       const last = this.db.prepare('SELECT msg_id FROM im_messages WHERE group_id = ? ORDER BY seq DESC LIMIT 1').get(groupId) as { msg_id: string } | undefined;
       receipt.msgID = last?.msg_id ?? '';
       for (const m of this.members(groupId)) {
-        if (m.user_id !== userId) for (const c of this._connsOf(m.user_id)) c.event('c2cReadReceipt', [receipt]);
+        if (m.user_id !== userId) for (const c of this.connsOf(m.user_id)) c.event('c2cReadReceipt', [receipt]);
       }
       this._emitConversation(userId, groupId, 'conversationChanged');
     }
@@ -477,7 +565,7 @@ export class ImService {
     this.db.prepare('UPDATE im_messages SET revoked = 1 WHERE msg_id = ?').run(msgId);
     this.db.prepare('UPDATE im_groups SET order_key = ? WHERE group_id = ?').run(this._orderKeyAfter(row.group_id, this._seconds()), row.group_id);
     for (const m of this.members(row.group_id)) {
-      for (const c of this._connsOf(m.user_id)) c.event('messageRevoked', { msgID: msgId });
+      for (const c of this.connsOf(m.user_id)) c.event('messageRevoked', { msgID: msgId });
     }
     this._emitGroupChanged(row.group_id);
     return { ok: true, code: 0, data: null };
@@ -560,127 +648,47 @@ export class ImService {
   }
 
   private _emitConversation(userId: string, groupId: string, event: 'newConversation' | 'conversationChanged'): void {
-    for (const c of this._connsOf(userId)) {
+    for (const c of this.connsOf(userId)) {
       const conv = this.conversation(userId, groupId, c.origin);
       if (conv) c.event(event, [conv]);
     }
   }
 
   private _emitGroupChanged(groupId: string): void {
+    this._changedAt.set(groupId, this._seconds());
     for (const m of this.members(groupId)) this._emitConversation(m.user_id, groupId, 'conversationChanged');
   }
 
   // ---- offline pushes ----
 
-  private _recordPush(userId: string, kind: string, refId: string, from: string, groupId: string, info: PushInfoInput): void {
-    this.db
+  /** Told of every push recorded, as the push service would deliver it (the push sandbox listens). */
+  onPushRecorded: ((row: PushRow) => void) | null = null;
+
+  recordPush(userId: string, kind: string, refId: string, from: string, groupId: string, info: PushInfoInput): void {
+    const r = this.db
       .prepare('INSERT INTO im_pushes (user_id, kind, ref_id, from_user, group_id, title, description, ext, time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
       .run(userId, kind, refId, from, groupId, clip(info.title, 200), clip(info.desc, 500), clip(info.ext, 2000), this._seconds());
+    const row = this.onPushRecorded ? (this.db.prepare('SELECT * FROM im_pushes WHERE id = ?').get(r.lastInsertRowid) as PushRow | undefined) : undefined;
+    if (row) this.onPushRecorded?.(row);
   }
 
   pushes(userId: string): PushRow[] {
     return this.db.prepare('SELECT * FROM im_pushes WHERE user_id = ? ORDER BY id').all(userId) as PushRow[];
   }
 
-  // ---- signalling ----
-
-  invitation(inviteId: string): InvitationRow | undefined {
-    return this.db.prepare('SELECT * FROM im_invitations WHERE invite_id = ?').get(inviteId) as InvitationRow | undefined;
-  }
-
-  private _shareGroup(a: string, b: string): boolean {
-    return this.db.prepare('SELECT 1 FROM im_members x JOIN im_members y ON x.group_id = y.group_id WHERE x.user_id = ? AND y.user_id = ?').get(a, b) !== undefined;
-  }
-
-  private _toUsers(userIds: string[], event: string, data: unknown): void {
-    for (const u of userIds) for (const c of this._connsOf(u)) c.event(event, data);
-  }
-
-  invite(inviter: string, p: { invitee: string; data: string; timeout: number; onlineUserOnly: boolean; pushInfo?: PushInfoInput; groupId?: string }): ImOutcome<string> {
-    if (!isUserId(p.invitee) || p.invitee === inviter) return fail(ImCodes.invalidParams, 'invalid invitee');
-    // Calls are placed between the parties of a consultation only.
-    if (!this._shareGroup(inviter, p.invitee)) return fail(ImCodes.noPermission, 'invitee shares no group with the inviter');
-    if (p.onlineUserOnly && !this.isOnline(p.invitee)) return fail(ImCodes.invalidParams, 'invitee is offline');
-    const timeout = Math.min(Math.max(0, Math.floor(p.timeout)), 600);
-    const inviteId = randomUUID();
-    this.db
-      .prepare("INSERT INTO im_invitations (invite_id, inviter, invitees, group_id, data, timeout, state, created_at) VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)")
-      .run(inviteId, inviter, JSON.stringify([p.invitee]), p.groupId ?? '', p.data, timeout, this._seconds());
-    this._toUsers([p.invitee], 'receiveNewInvitation', { inviteID: inviteId, inviter, groupID: p.groupId ?? '', inviteeList: [p.invitee], data: p.data });
-    if (!p.onlineUserOnly && this._pushable(p.invitee) && !p.pushInfo?.disablePush) {
-      this._recordPush(p.invitee, 'invitation', inviteId, inviter, p.groupId ?? '', p.pushInfo ?? {});
-    }
-    if (timeout > 0) {
-      const timer = setTimeout(() => this._timeout(inviteId), timeout * 1000);
-      timer.unref?.();
-      this._inviteTimers.set(inviteId, timer);
-    }
-    return { ok: true, code: 0, data: inviteId };
-  }
-
-  private _timeout(inviteId: string): void {
-    this._inviteTimers.delete(inviteId);
-    const inv = this.invitation(inviteId);
-    if (!inv || inv.state !== 'pending') return;
-    this.db.prepare("UPDATE im_invitations SET state = 'timeout' WHERE invite_id = ?").run(inviteId);
-    const invitees = JSON.parse(inv.invitees) as string[];
-    this._toUsers([inv.inviter, ...invitees], 'invitationTimeout', { inviteID: inviteId, inviteeList: invitees });
-  }
-
-  private _settle(inviteId: string, state: string, by: string | null): void {
-    const timer = this._inviteTimers.get(inviteId);
-    if (timer) clearTimeout(timer);
-    this._inviteTimers.delete(inviteId);
-    this.db.prepare('UPDATE im_invitations SET state = ?, answered_by = ? WHERE invite_id = ?').run(state, by, inviteId);
-  }
-
-  /** Accept or reject by an invitee of a pending invitation. */
-  answer(userId: string, inviteId: string, accept: boolean, data: string): ImOutcome<null> {
-    const inv = this.invitation(inviteId);
-    if (!inv) return fail(ImCodes.notFound, 'invitation not found');
-    const invitees = JSON.parse(inv.invitees) as string[];
-    if (!invitees.includes(userId)) return fail(ImCodes.noPermission, 'not invited');
-    if (inv.state !== 'pending') return fail(ImCodes.invitationClosed, `invitation already ${inv.state}`);
-    this._settle(inviteId, accept ? 'accepted' : 'rejected', userId);
-    const others = [inv.inviter, ...invitees.filter((u) => u !== userId)];
-    this._toUsers(others, accept ? 'inviteeAccepted' : 'inviteeRejected', { inviteID: inviteId, invitee: userId, data });
-    return { ok: true, code: 0, data: null };
-  }
-
-  /**
-   * The inviter cancels a pending invitation; after an acceptance either party may send a cancel
-   * as the hang-up signal of the call, which reaches the other side.
-   */
-  cancel(userId: string, inviteId: string, data: string): ImOutcome<null> {
-    const inv = this.invitation(inviteId);
-    if (!inv) return fail(ImCodes.notFound, 'invitation not found');
-    const invitees = JSON.parse(inv.invitees) as string[];
-    const parties = [inv.inviter, ...invitees];
-    if (!parties.includes(userId)) return fail(ImCodes.noPermission, 'not a party of the invitation');
-    if (inv.state === 'pending' && userId === inv.inviter) this._settle(inviteId, 'cancelled', userId);
-    else if (inv.state !== 'accepted') return fail(ImCodes.invitationClosed, `invitation already ${inv.state}`);
-    this._toUsers(parties.filter((u) => u !== userId), 'invitationCancelled', { inviteID: inviteId, inviter: userId, data });
-    return { ok: true, code: 0, data: null };
-  }
-
-  /** Invitations to a user that still wait for an answer, or were accepted (the call may be on). */
-  openInvitations(userId: string): InvitationRow[] {
-    return (this.db.prepare("SELECT * FROM im_invitations WHERE state IN ('pending', 'accepted') ORDER BY created_at DESC, rowid DESC").all() as InvitationRow[]).filter((i) =>
-      (JSON.parse(i.invitees) as string[]).includes(userId),
-    );
-  }
-
   /** After the store was emptied: forget faults and running timers; connections stay. */
   resetState(): void {
     this._dropUntil.clear();
     this._failSends.clear();
-    for (const t of this._inviteTimers.values()) clearTimeout(t);
-    this._inviteTimers.clear();
+    this._loseAcks.clear();
+    this._lastSeen.clear();
+    this._changedAt.clear();
+    this._logins.clear();
+    this.signalling.clear();
   }
 
   close(): void {
-    for (const t of this._inviteTimers.values()) clearTimeout(t);
-    this._inviteTimers.clear();
+    this.signalling.clear();
     for (const c of this.conns) {
       if (c.sigTimer) clearTimeout(c.sigTimer);
       c.close();

@@ -12,15 +12,22 @@ type Answer = { code: number; desc?: string; data?: unknown };
 const str = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
 
+// The sandbox's own drawn media (pictures and tone clips) and its upload service's files.
+const OWN_MEDIA: Record<'image' | 'sound', RegExp> = {
+  image: /^\/sandbox\/(?:media\/(?:avatar|doctor|illness|banner)\/\d{1,2}\.png|uploads\/[A-Za-z0-9_-]+\.(?:jpg|png|gif|webp|heic))$/,
+  sound: /^\/sandbox\/(?:media\/sound\/\d\.wav|uploads\/[A-Za-z0-9_-]+\.(?:webm|m4a|mp3|wav|amr|aac|ogg))$/,
+};
+
 /**
- * Media a client may send: only files uploaded to this sandbox, by path or by their full address
- * here. A foreign address would have every peer's app fetch whatever the sender chose.
+ * Media a client may send: only files this sandbox serves (IM uploads, the upload service's
+ * files, its drawn media), by path or by their full address here. A foreign address would have
+ * every peer's app fetch whatever the sender chose. The patient's control API applies the same rule.
  */
-function storedMedia(v: unknown, origin: string, files: ImFiles, kind: 'image' | 'sound'): string | undefined {
+export function storedMedia(v: unknown, origin: string, files: ImFiles, kind: 'image' | 'sound'): string | undefined {
   const s = str(v);
   if (!s) return undefined;
-  const path = s.startsWith(origin) ? s.slice(origin.length) : s;
-  return files.holds(path, kind) ? path : undefined;
+  const path = s.startsWith(`${origin}/`) ? s.slice(origin.length) : s;
+  return files.holds(path, kind) || OWN_MEDIA[kind].test(path) ? path : undefined;
 }
 
 function messageInput(v: unknown, origin: string, files: ImFiles): MessageInput | null {
@@ -85,14 +92,18 @@ export function handleSocket(im: ImService, files: ImFiles, socket: WebSocket, r
     } catch {
       answer = { code: ImCodes.sendFailed, desc: 'internal error' };
     }
+    if (answer === NO_ANSWER) return;
     if (id !== undefined && socket.readyState === socket.OPEN) socket.send(JSON.stringify({ id, code: answer.code, desc: answer.desc ?? '', data: answer.data }));
   });
 }
 
+/** What `run` gives back for a request whose answer is to be lost. */
+const NO_ANSWER: Answer = { code: 0 };
+
 function run(im: ImService, files: ImFiles, conn: ImConnection, op: string, a: Args): Answer {
   if (op === 'ping') return { code: 0 };
   if (op === 'login') {
-    const r = im.login(conn, a.userID, a.userSig);
+    const r = im.login(conn, a.userID, a.userSig, a.platform);
     return r.ok ? { code: 0 } : { code: r.code, desc: r.desc };
   }
   const user = conn.userId;
@@ -123,7 +134,13 @@ function run(im: ImService, files: ImFiles, conn: ImConnection, op: string, a: A
         pushInfo: pushInfoInput(a.offlinePushInfo),
         excludedFromUnread: a.isExcludedFromUnreadCount === true,
       });
+      // A lost answer: the message is delivered, the sender hears nothing back.
+      if (r.ok && im.takeLostAck(user)) return NO_ANSWER;
       return ok(r, (row) => im.wire(row, user, conn.origin));
+    }
+    case 'findByCreationId': {
+      const r = im.findByCreationId(user, str(a.groupID) ?? '', str(a.creationID) ?? '');
+      return ok(r, (row) => (row ? im.wire(row, user, conn.origin) : null));
     }
     case 'revoke':
       return ok(im.revoke(str(a.msgID) ?? '', user));
@@ -137,7 +154,7 @@ function run(im: ImService, files: ImFiles, conn: ImConnection, op: string, a: A
       return { code: 0, data: im.conversations(user, str(a.nextSeq) ?? '0', num(a.count) ?? 100, conn.origin) };
     case 'invite':
       return ok(
-        im.invite(user, {
+        im.signalling.invite(user, {
           invitee: str(a.invitee) ?? '',
           data: str(a.data) ?? '',
           timeout: num(a.timeout) ?? 30,
@@ -147,10 +164,10 @@ function run(im: ImService, files: ImFiles, conn: ImConnection, op: string, a: A
         }),
       );
     case 'cancel':
-      return ok(im.cancel(user, str(a.inviteID) ?? '', str(a.data) ?? ''));
+      return ok(im.signalling.cancel(user, str(a.inviteID) ?? '', str(a.data) ?? ''));
     case 'accept':
     case 'reject':
-      return ok(im.answer(user, str(a.inviteID) ?? '', op === 'accept', str(a.data) ?? ''));
+      return ok(im.signalling.answer(user, str(a.inviteID) ?? '', op === 'accept', str(a.data) ?? ''));
     default:
       return { code: ImCodes.invalidParams, desc: `unknown operation ${op}` };
   }

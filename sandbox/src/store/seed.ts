@@ -132,7 +132,7 @@ export function seed(db: Database.Database, now: number, imUserId: { doctor(id: 
     );
     const insRecord = db.prepare('INSERT INTO record_messages (dialogue_id, msg_seq, from_account, msg_time, msg_body) VALUES (?, ?, ?, ?, ?)');
 
-    type OrderPlan = { patient: number; status: SeedOrder['status']; hoursAgo: number; state?: 'INIT' | 'IN_DIALOGUE'; refunded?: boolean; pics: number; doctor?: number; history?: number; rating?: string };
+    type OrderPlan = { patient: number; status: SeedOrder['status']; hoursAgo: number; state?: 'INIT' | 'IN_DIALOGUE'; refunded?: boolean; pics: number; doctor?: number; history?: number; rating?: string; call?: boolean };
     const plans: OrderPlan[] = [
       { patient: 0, status: 'WAIT_INQUIRE', hoursAgo: 0.5, pics: 2 },
       { patient: 1, status: 'WAIT_INQUIRE', hoursAgo: 2, pics: 0 },
@@ -141,7 +141,7 @@ export function seed(db: Database.Database, now: number, imUserId: { doctor(id: 
       { patient: 3, status: 'INQUIRING', hoursAgo: 8, state: 'IN_DIALOGUE', pics: 0, history: 4 },
       { patient: 5, status: 'INQUIRING', hoursAgo: 20, state: 'IN_DIALOGUE', pics: 3, history: 8 },
       { patient: 6, status: 'INQUIRING', hoursAgo: 1, state: 'INIT', pics: 1, history: 0 },
-      { patient: 7, status: 'INQUIRE_FINISH', hoursAgo: 26, pics: 2, history: 65, rating: '患者描述清晰，沟通顺畅。' },
+      { patient: 7, status: 'INQUIRE_FINISH', hoursAgo: 26, pics: 2, history: 65, rating: '患者描述清晰，沟通顺畅。', call: true },
       { patient: 8, status: 'INQUIRE_FINISH', hoursAgo: 50, pics: 2, history: 7 },
       { patient: 9, status: 'INQUIRE_FINISH', hoursAgo: 74, pics: 1, history: 5, refunded: true },
       { patient: 10, status: 'INQUIRE_FINISH', hoursAgo: 120, pics: 0, history: 6 },
@@ -193,6 +193,9 @@ export function seed(db: Database.Database, now: number, imUserId: { doctor(id: 
         const fromPatient = k % 2 === 0;
         if (k === 4 && images.length) {
           put(patientAcc, imageBody(images[0]));
+        } else if (k === 8 && s.call) {
+          // The call screen posts its record from whichever side hung up: here the patient's.
+          put(patientAcc, customBody('VIDEO_CHAT', { bothContent: '通话时长 03:12', success: true }));
         } else if (k === 5) {
           put(doctorAcc, { msgType: 'TIMSoundElem', msgContent: { url: '/sandbox/media/sound/2.wav', second: 3 } });
         } else {

@@ -26,6 +26,10 @@ export class BuildEnvironment {
     readonly uploadUrl: string,
     readonly jpushAppKey: string,
     readonly tencentMapKey: string,
+    /** Client key of the IM offline-push component; the OPPO channel's key pair. */
+    readonly imPushAppKey: string = '',
+    readonly oppoAppKey: string = '',
+    readonly oppoAppSecret: string = '',
   ) {}
 
   get isRelease(): boolean {
@@ -42,7 +46,11 @@ export class BuildEnvironment {
     return originOf(this.apiBaseUrl);
   }
 
-  static fromHosts(flavor: BuildFlavor, hosts: BuildHosts, keys: { jpushAppKey: string; tencentMapKey: string }) {
+  static fromHosts(
+    flavor: BuildFlavor,
+    hosts: BuildHosts,
+    keys: { jpushAppKey: string; tencentMapKey: string; imPushAppKey?: string; oppoAppKey?: string; oppoAppSecret?: string },
+  ) {
     return new BuildEnvironment(
       flavor,
       `${hosts.apiHost}/api/ch/vesta/`,
@@ -54,6 +62,9 @@ export class BuildEnvironment {
       `${hosts.uploadHost}/proxy/upload`,
       keys.jpushAppKey,
       keys.tencentMapKey,
+      keys.imPushAppKey ?? '',
+      keys.oppoAppKey ?? '',
+      keys.oppoAppSecret ?? '',
     );
   }
 }
@@ -94,5 +105,8 @@ export function buildEnvironmentFromConfig(): BuildEnvironment {
   return BuildEnvironment.fromHosts(flavor, hosts, {
     jpushAppKey: text('jpushAppKey'),
     tencentMapKey: text('tencentMapKey'),
+    imPushAppKey: text('imPushAppKey'),
+    oppoAppKey: text('oppoAppKey'),
+    oppoAppSecret: text('oppoAppSecret'),
   });
 }

@@ -1,5 +1,7 @@
 // Typed readers for decoders: a field of the wrong type reads as absent (null / undefined / empty).
 
+import { Log } from '../../utils/logger';
+
 export type JsonMap = Record<string, unknown>;
 export type JsonObject = JsonMap;
 
@@ -18,7 +20,25 @@ export function readString(json: JsonMap, key: string): string | null {
 
 export function readInt(json: JsonMap, key: string): number | null {
   const value = json[key];
-  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+  if (typeof value !== 'number' || !Number.isInteger(value)) return null;
+  if (!Number.isSafeInteger(value)) {
+    // Beyond 2^53 the digits are already lost; identifiers are read with readIdText instead.
+    Log.logger.e('整数超出范围', key);
+    return null;
+  }
+  return value;
+}
+
+/**
+ * An identifier (order number, dialogue id) as decimal text: a safe integer, or the digits the
+ * HTTP client kept as text because the number was too large for a double.
+ */
+export function readIdText(json: JsonMap, key: string): string | null {
+  const value = json[key];
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? String(value) : null;
+  // Only the long digit runs the client keeps as text; a short number sent as text stays refused.
+  if (typeof value === 'string' && /^-?\d{16,}$/.test(value) && !Number.isSafeInteger(Number(value))) return value;
+  return null;
 }
 
 export function readBool(json: JsonMap, key: string): boolean | null {

@@ -3,6 +3,13 @@ import { CheckStatusModel, DoctorStatusModel } from './doctor_status_model';
 import { OrderInfo, OrderModel } from './order_model';
 
 describe('order decoding', () => {
+  test('an order number beyond 2^53 keeps its digits as text; other integer fields refuse it', () => {
+    const order = OrderInfo.fromJson({ orderNo: '12345678901234567890', consultPart: { dialogueId: 2 ** 60 } });
+    expect(order.orderNoText).toBe('12345678901234567890');
+    expect(order.orderNo).toBeNull();
+    expect(order.consultContent?.dialogueId).toBeNull();
+  });
+
   test('a full order reads every field, the consult part from "consultPart"', () => {
     const order = OrderInfo.fromJson({
       orderNo: 202401019001,

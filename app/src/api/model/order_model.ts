@@ -1,4 +1,4 @@
-import { asMap, readInt, readObject, readString, readStringList, type JsonMap } from './json_read';
+import { asMap, readIdText, readInt, readObject, readString, readStringList, type JsonMap } from './json_read';
 
 /** The statuses shared with the server, in the order of the room's tabs. */
 export const OrderStatus = {
@@ -77,6 +77,8 @@ export class ConsultPart {
 
 export class OrderInfo {
   orderNo: number | null = null;
+  /** The order number's digits as the back end sent them, also beyond 2^53. */
+  private _orderNoText = '';
   orderStatusView: string | null = null;
   finishTime: string | null = null;
   orderTime: string | null = null;
@@ -86,7 +88,8 @@ export class OrderInfo {
 
   static fromJson(json: JsonMap): OrderInfo {
     const model = new OrderInfo();
-    model.orderNo = readInt(json, 'orderNo');
+    model._orderNoText = readIdText(json, 'orderNo') ?? '';
+    model.orderNo = model._orderNoText === '' ? null : readInt(json, 'orderNo');
     model.orderStatusView = readString(json, 'orderStatusView');
     model.finishTime = readString(json, 'finishTime');
     model.orderTime = readString(json, 'orderTime');
@@ -111,7 +114,7 @@ export class OrderInfo {
 
   /** The order number as every order operation sends it. */
   get orderNoText(): string {
-    return this.orderNo === null ? '' : String(this.orderNo);
+    return this._orderNoText || (this.orderNo === null ? '' : String(this.orderNo));
   }
 }
 

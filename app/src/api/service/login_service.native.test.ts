@@ -1,6 +1,5 @@
-import axios from 'axios';
-
 import { startSandbox, type RunningSandbox } from '../../../test/sandbox_server';
+import { control, DEMO_PHONE, smsCode } from '../../../test/sandbox_session';
 import { startTestServer, type Reply } from '../../../test/http_server';
 import { useTestEnv as pointEnvAt } from '../../../test/test_env';
 import { HttpClient } from '../../http/http_client';
@@ -9,7 +8,6 @@ import { Storage, StorageKeys } from '../../utils/storage';
 import { AccountService } from './account_service';
 import { LoginService } from './login_service';
 
-const DEMO_PHONE = '13800138000';
 let sandbox: RunningSandbox;
 let toasts: string[] = [];
 let forcedLogouts = 0;
@@ -30,19 +28,14 @@ async function pointAt(url: string): Promise<void> {
 
 beforeEach(async () => {
   await pointAt(sandbox.url);
-  await axios.post(`${sandbox.url}/sandbox/api/reset`, {});
+  await control(sandbox.url, 'POST', 'reset');
   toasts = [];
   forcedLogouts = 0;
 });
 
-async function smsCode(phone: string): Promise<string> {
-  const answer = (await axios.get(`${sandbox.url}/sandbox/api/sms?phone=${phone}`)).data as { data: { code: string } };
-  return answer.data.code;
-}
-
 async function signIn(): Promise<void> {
   expect(await LoginService.getPhoneCode(DEMO_PHONE)).toBe(60);
-  expect(await LoginService.loginPhoneCode(DEMO_PHONE, await smsCode(DEMO_PHONE))).toBe(true);
+  expect(await LoginService.loginPhoneCode(DEMO_PHONE, await smsCode(sandbox.url))).toBe(true);
 }
 
 describe('signing in', () => {
@@ -56,7 +49,7 @@ describe('signing in', () => {
 
   test('a wrong code fails, stores nothing and the client tells the doctor', async () => {
     expect(await LoginService.getPhoneCode(DEMO_PHONE)).toBe(60);
-    const wrong = (await smsCode(DEMO_PHONE)) === '000000' ? '111111' : '000000';
+    const wrong = (await smsCode(sandbox.url)) === '000000' ? '111111' : '000000';
     expect(await LoginService.loginPhoneCode(DEMO_PHONE, wrong)).toBe(false);
     expect(Storage.getItem(StorageKeys.ticket)).toBeUndefined();
     expect(toasts).toEqual(['验证码错误，请重新输入']);

@@ -1,7 +1,5 @@
-import axios from 'axios';
-
 import { startSandbox, type RunningSandbox } from '../../../test/sandbox_server';
-import { freshAppState, signInDoctor } from '../../../test/sandbox_session';
+import { control, createOrder, freshAppState, signInDoctor } from '../../../test/sandbox_session';
 import { installHttpUi } from '../../http/http_ui';
 import { Storage } from '../../utils/storage';
 import { OrderStatus } from '../model/order_model';
@@ -17,14 +15,9 @@ beforeAll(async () => {
 }, 40_000);
 afterAll(() => sandbox.stop());
 
-async function control(path: string, body?: unknown): Promise<{ data?: Record<string, unknown> }> {
-  const response = await axios.post(`${sandbox.url}/sandbox/api/${path}`, body ?? {});
-  return response.data as { data?: Record<string, unknown> };
-}
-
 beforeEach(async () => {
   await freshAppState(sandbox.url);
-  await control('reset');
+  await control(sandbox.url, 'POST', 'reset');
   await signInDoctor(sandbox.url);
   toasts = [];
 });
@@ -59,19 +52,19 @@ describe('orders', () => {
 
   test('the waiting count follows a paid order; a failure reads as 0', async () => {
     expect(await OrderService.getWaitOrderCount()).toBe(3);
-    await control('orders', {});
+    await createOrder(sandbox.url);
     expect(await OrderService.getWaitOrderCount()).toBe(4);
     await Storage.clear();
     expect(await OrderService.getWaitOrderCount()).toBe(0);
   });
 
   test('accepting opens the dialogue once; a second accept is refused', async () => {
-    const { data } = await control('orders', {});
+    const data = await createOrder(sandbox.url);
     const orderNo = String(data?.orderNo);
     expect(await OrderService.acceptClinic(orderNo)).toBe(true);
     const info = await OrderService.getImInfo(orderNo);
     expect(info.ok).toBe(true);
-    expect(readImDialogueInfo(info.data)).toEqual({ state: 'INIT', dialogueId: data?.dialogueId, tencentPatientId: expect.any(String) });
+    expect(readImDialogueInfo(info.data)).toEqual({ state: 'INIT', dialogueId: String(data?.dialogueId), tencentPatientId: expect.any(String) });
     expect(await OrderService.acceptClinic(orderNo)).toBe(false);
     expect(toasts).toEqual(['该订单已接诊']);
   });

@@ -1,13 +1,14 @@
 import { HttpClient } from '../../http/http_client';
 import type { HttpResponse } from '../../http/http_response';
 import { ImPatientModel } from '../model/im_patient_model';
-import { asMap, readInt, readString } from '../model/json_read';
+import { asMap, readIdText, readString } from '../model/json_read';
 import { OrderModel, type OrderStatusValue } from '../model/order_model';
 
 /** The dialogue state of an order, as "im/dialogue/info" reports it. */
 export interface ImDialogueInfo {
   state: string | null;
-  dialogueId: number | null;
+  /** Decimal text, also beyond 2^53. */
+  dialogueId: string | null;
   tencentPatientId: string | null;
 }
 
@@ -16,7 +17,7 @@ export function readImDialogueInfo(data: unknown): ImDialogueInfo {
   const map = asMap(data) ?? {};
   return {
     state: readString(map, 'state'),
-    dialogueId: readInt(map, 'dialogueId'),
+    dialogueId: readIdText(map, 'dialogueId'),
     tencentPatientId: readString(map, 'tencentPatientId'),
   };
 }
@@ -57,6 +58,24 @@ export class OrderService {
   /** Gives the patient more messages; the answer is not used. */
   static async giveMessage(orderNo: string): Promise<boolean> {
     const response = await HttpClient.get('im/dialogue/msg-count/give', { parameter: { orderNo } });
+    return response.ok;
+  }
+
+  /** Asks to finish a consultation whose problem was solved. */
+  static async registerFinish(finishReason: string, orderNo: string): Promise<boolean> {
+    const response = await HttpClient.post('consult/room/clinic/finish/apply', { parameter: { orderNo, finishReason } });
+    return response.ok;
+  }
+
+  /** Ends a consultation for any other reason, refunding the patient. */
+  static async refundFinish(orderNo: string, reason: string): Promise<boolean> {
+    const response = await HttpClient.post('consult/room/clinic/refund', { parameter: { orderNo, reason } });
+    return response.ok;
+  }
+
+  /** The doctor's rating of a finished consultation. */
+  static async submitAssess(content: string, orderNo: string): Promise<boolean> {
+    const response = await HttpClient.post('doctor/rating/submit', { data: { orderNo, content } });
     return response.ok;
   }
 }

@@ -98,6 +98,7 @@ export function showBottomDialog(child: React.ReactNode, options: BottomDialogOp
   return overlayStore.open({
     kind: 'sheet',
     backCloses: true,
+    label: title || undefined,
     render: (close) => (
       <DialogCloseContext.Provider value={close}>
         <CustomBottomDialog title={title} child={child} bgColor={bgColor} bottomClose={bottomClose} showClose={showClose} />

@@ -82,6 +82,7 @@ export function showCustomDialog(actions: readonly string[], content: React.Reac
   return overlayStore.open({
     kind: 'dialog',
     backCloses: false,
+    label: options.title || undefined,
     render: (close) => (
       <CustomDialog
         actions={actions}

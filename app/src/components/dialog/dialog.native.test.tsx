@@ -9,7 +9,7 @@ import { Index } from '../../bootstrap/index_view';
 import { httpUi } from '../../http/http_ui';
 import { pushOffAllPage, pushPage, resetJumpForTests } from '../../routes/jump';
 import { NavigationService } from '../../routes/navigation_service';
-import { sessionEndHooks } from '../../utils/session_end';
+import { registerSessionEndStep } from '../../utils/session_end';
 import { Storage, StorageKeys } from '../../utils/storage';
 import {
   dismissLoadingDialog,
@@ -189,10 +189,12 @@ describe('HTTP client dialogs', () => {
 
   test('103: the call ends, back keeps the dialog, "确认" runs the end of the session in order', async () => {
     const order: string[] = [];
-    sessionEndHooks.endCall = () => order.push('endCall');
-    sessionEndHooks.resetUnreadCount = () => order.push('unread');
-    sessionEndHooks.clearPushAlias = async () => void order.push(`alias:${String(Storage.getItem(StorageKeys.ticket))}`);
-    sessionEndHooks.imLogout = async () => void order.push(`im:${String(Storage.getItem(StorageKeys.ticket))}`);
+    const unregister = [
+      registerSessionEndStep('endCall', () => void order.push('endCall')),
+      registerSessionEndStep('resetUnreadCount', () => void order.push('unread')),
+      registerSessionEndStep('clearPushAlias', async () => void order.push(`alias:${String(Storage.getItem(StorageKeys.ticket))}`)),
+      registerSessionEndStep('imLogout', async () => void order.push(`im:${String(Storage.getItem(StorageKeys.ticket))}`)),
+    ];
     await act(async () => httpUi().showLogoutDialog());
     expect(order).toEqual(['endCall']);
     expect(screen.getByText(FORCED_LOGOUT_TEXT)).toBeTruthy();
@@ -201,6 +203,15 @@ describe('HTTP client dialogs', () => {
     await act(async () => fireEvent.press(screen.getByText('确认')));
     expect(order).toEqual(['endCall', 'unread', 'alias:ticket-1', 'im:undefined']);
     expect(NavigationService.navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['login']);
-    for (const key of ['endCall', 'resetUnreadCount', 'clearPushAlias', 'imLogout'] as const) delete sessionEndHooks[key];
+    for (const done of unregister) done();
+  });
+  test('103 from parallel answers shows one dialog; once closed, the next 103 shows it again', async () => {
+    await act(async () => {
+      for (let i = 0; i < 4; i++) httpUi().showLogoutDialog();
+    });
+    expect(screen.getAllByText(FORCED_LOGOUT_TEXT)).toHaveLength(1);
+    await act(async () => overlayStore.closeAll());
+    await act(async () => httpUi().showLogoutDialog());
+    expect(screen.getAllByText(FORCED_LOGOUT_TEXT)).toHaveLength(1);
   });
 });

@@ -1,9 +1,12 @@
-import React, { useEffect, useMemo, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { addBackListener } from './back_key';
+import { deskPanes } from '../desk_panes';
 import { DialogCloseContext } from './dialog_close';
 import { RiseIn } from './motion';
+import { useOverlayFocus } from './overlay_focus';
+import { overlayNodeId } from './overlay_focus_ids';
 import { overlayStore, type OverlayEntry } from './overlay_store';
 
 /**
@@ -36,16 +39,35 @@ export function DialogHost(): React.JSX.Element | null {
     [all, topRoute],
   );
   useBackButton(entries);
+  const nodes = useRef(new Map<number, View | null>());
+  const layerNode = useCallback((id: number) => nodes.current.get(id) ?? null, []);
+  useOverlayFocus(entries[entries.length - 1]?.id, layerNode);
+  // at a desk each one is centred over the pane it was opened from, at a phone's width
+  const frames = useSyncExternalStore(deskPanes.subscribe, deskPanes.getFrames, deskPanes.getFrames);
   if (entries.length === 0) return null;
   return (
     <>
       {entries.map((entry) => {
         const close = () => overlayStore.close(entry.id);
+        const frame = frames?.[entry.pane ?? 'right'];
+        const content = entry.kind === 'sheet' ? <SheetEnter>{entry.render(close)}</SheetEnter> : entry.render(close);
         return (
-          <View key={entry.id} style={[styles.layer, entry.kind === 'sheet' ? styles.bottom : styles.centre]}>
-            <Pressable testID={`${entry.kind}.barrier`} accessibilityLabel="关闭" style={styles.barrier} onPress={entry.barrierCloses === false ? undefined : close} />
+          <View
+            key={entry.id}
+            ref={(node) => {
+              if (node) nodes.current.set(entry.id, node);
+              else nodes.current.delete(entry.id);
+            }}
+            nativeID={overlayNodeId(entry.id)}
+            role="dialog"
+            aria-modal
+            aria-label={entry.label ?? (entry.kind === 'sheet' ? '选项' : '提示')}
+            style={[styles.layer, entry.kind === 'sheet' ? styles.bottom : styles.centre, frame ? { left: frame.x, right: undefined, width: frame.width } : null]}
+          >
+            {/* a pointer's way out; the keyboard has the dialog's own buttons and Escape */}
+            <Pressable testID={`${entry.kind}.barrier`} tabIndex={-1} style={styles.barrier} onPress={entry.barrierCloses === false ? undefined : close} />
             <DialogCloseContext.Provider value={close}>
-              {entry.kind === 'sheet' ? <SheetEnter>{entry.render(close)}</SheetEnter> : entry.render(close)}
+              {frame ? <View style={styles.deskWidth}>{content}</View> : content}
             </DialogCloseContext.Provider>
           </View>
         );
@@ -61,4 +83,5 @@ const styles = StyleSheet.create({
   centre: { justifyContent: 'center', alignItems: 'stretch' },
   bottom: { justifyContent: 'flex-end', alignItems: 'stretch' },
   barrier: { ...FILL, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  deskWidth: { width: '100%', maxWidth: 480, alignSelf: 'center' },
 });

@@ -35,3 +35,48 @@ describe('Escape in a browser is the back button of dialogs and sheets', () => {
     expect(screen.queryByText('内容')).not.toBeNull();
   });
 });
+
+describe('an open dialog holds the keyboard focus', () => {
+  afterEach(() => act(() => overlayStore.closeAll()));
+
+  test('focus moves in, the screens behind are inert, and focus returns to the opener on close', async () => {
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <div id="app-screens">
+          <button type="button">接诊</button>
+        </div>
+        <DialogHost />
+      </SafeAreaProvider>,
+    );
+    const opener = screen.getByText('接诊');
+    opener.focus();
+    await act(async () => void showCustomDialog(['取消', '确定'], <Text>是否确认接诊</Text>, { title: '提示' }));
+    const dialog = screen.getByRole('dialog');
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    expect(document.getElementById('app-screens')?.hasAttribute('inert')).toBe(true);
+
+    act(() => fireEvent.click(screen.getByText('确定')));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.getElementById('app-screens')?.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  test('Escape closes a sheet and hands the focus back', async () => {
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <div id="app-screens">
+          <button type="button">选择</button>
+        </div>
+        <DialogHost />
+      </SafeAreaProvider>,
+    );
+    const opener = screen.getByText('选择');
+    opener.focus();
+    await act(async () => void showBottomDialog(<Text>选项</Text>, { title: '导航' }));
+    expect(screen.getByRole('dialog').getAttribute('aria-label')).toBe('导航');
+    act(escape);
+    expect(screen.queryByText('选项')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
+});

@@ -17,13 +17,23 @@ export function showServiceDialog(message: string): Promise<void> {
   );
 }
 
-/** Code 103: the account is in use elsewhere; `onConfirm` runs after the dialog has closed. */
+let openForcedLogout: Promise<void> | null = null;
+
+/**
+ * Code 103: the account is in use elsewhere; `onConfirm` runs after the dialog has closed.
+ * Parallel answers all say 103: while the dialog is open, later ones show no second copy.
+ */
 export function showForcedLogoutDialog(onConfirm: () => void): Promise<void> {
-  return showCustomDialog(
+  if (openForcedLogout) return openForcedLogout;
+  const closed = showCustomDialog(
     ['确认'],
     <Text testID="logoutDialog.message" style={{ textAlign: 'center', color: '#222222', fontSize: sp(32) }}>
       {FORCED_LOGOUT_TEXT}
     </Text>,
     { firstCallBack: onConfirm },
   );
+  openForcedLogout = closed.finally(() => {
+    openForcedLogout = null;
+  });
+  return openForcedLogout;
 }

@@ -1,5 +1,7 @@
 import type React from 'react';
 
+import { deskPanes, type DeskPane } from '../desk_panes';
+
 /** A dialog or bottom sheet shown over the screens by the dialog host of the root view. */
 export interface OverlayEntry {
   id: number;
@@ -8,10 +10,14 @@ export interface OverlayEntry {
   render: (close: () => void) => React.ReactNode;
   /** Whether the Android back button (or Escape on web) closes it; otherwise back is swallowed. */
   backCloses: boolean;
+  /** What a screen reader calls it (the title, when it has one). */
+  label?: string;
   /** Whether a tap on the dimmed area outside closes it; true when absent. */
   barrierCloses?: boolean;
   /** The route it was opened over: when that route leaves the stack, the entry goes with it. */
   routeKey?: string;
+  /** At a desk, the pane it was opened from, which it is centred over. */
+  pane?: DeskPane;
   onClosed: () => void;
 }
 
@@ -30,13 +36,13 @@ class OverlayStore {
     this._routeKey = reader;
   }
 
-  open(entry: Omit<OverlayEntry, 'id' | 'onClosed' | 'routeKey'>): { id: number; closed: Promise<void> } {
+  open(entry: Omit<OverlayEntry, 'id' | 'onClosed' | 'routeKey' | 'pane'>): { id: number; closed: Promise<void> } {
     const id = this._nextId++;
     let resolve: () => void = () => undefined;
     const closed = new Promise<void>((r) => {
       resolve = r;
     });
-    this._entries = [...this._entries, { ...entry, id, routeKey: this._routeKey(), onClosed: resolve }];
+    this._entries = [...this._entries, { ...entry, id, routeKey: this._routeKey(), pane: deskPanes.active, onClosed: resolve }];
     this._emit();
     return { id, closed };
   }

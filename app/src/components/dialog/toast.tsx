@@ -87,10 +87,11 @@ function ToastBox({ style, children }: { style: StyleProp<ViewStyle>; children: 
 /** Draws the toasts in the middle of the screen; they never take touches. */
 export function ToastHost(): React.JSX.Element | null {
   const toasts = useSyncExternalStore(toastStore.subscribe, toastStore.getSnapshot, toastStore.getSnapshot);
-  if (toasts.length === 0) return null;
+  // The live region stays in place while empty, so screen readers announce each toast put in it.
+  if (toasts.length === 0) return <View pointerEvents="none" style={styles.idle} aria-live="polite" role="status" />;
   const maxWidth = ScreenUtil.screenWidth * 0.8;
   return (
-    <View pointerEvents="none" style={styles.layer} testID="toast.host">
+    <View pointerEvents="none" style={styles.layer} testID="toast.host" aria-live="polite" role="status">
       {toasts.map((toast) =>
         toast.plain ? (
           <ToastBox key={toast.id} style={[styles.plain, { maxWidth }]}>
@@ -119,6 +120,7 @@ export function ToastHost(): React.JSX.Element | null {
 const FILL = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } as const;
 
 const styles = StyleSheet.create({
+  idle: { position: 'absolute', width: 0, height: 0 },
   layer: { ...FILL, alignItems: 'center', justifyContent: 'center', zIndex: 1000 },
   box: { backgroundColor: 'rgba(0, 0, 0, 0.6)', marginVertical: 4 },
   text: { color: '#FFFFFF', textAlign: 'center' },

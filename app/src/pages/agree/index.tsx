@@ -33,7 +33,7 @@ export function Agree(): React.JSX.Element {
         <View style={styles.page}>
           <View style={[styles.brand, { top: w(332) }]}>
             <Image source={LOGO} style={{ height: w(70), width: w(70) }} resizeMode="contain" />
-            <Text style={[styles.welcome, { fontSize: sp(34), marginTop: w(24) }]}>欢迎使用安澜云健康医生端</Text>
+            <Text role="heading" aria-level={1} style={[styles.welcome, { fontSize: sp(34), marginTop: w(24) }]}>欢迎使用安澜云健康医生端</Text>
           </View>
           <BottomView onAgree={acceptAgreement} onDisagree={onDisagree} />
         </View>

@@ -4,9 +4,10 @@ import { AppState, StyleSheet, Text, View } from 'react-native';
 
 import { ConnectingBanner } from '../../components/connecting_banner';
 import { FullScreenView } from '../../components/full_screen_view';
+import { ScreenErrorBoundary } from '../../components/screen_error_boundary';
 import { Room } from '../room';
 import { addShellBackListener } from './back_press';
-import { BottomTabBar } from './components/bottom_tab_bar';
+import { TabShellLayout } from './components/tab_shell_layout';
 import { appViewModel, type AppLifecycleState } from './view_model';
 
 // The personal center arrives with its own screen; until then the tab says what it is.
@@ -50,12 +51,22 @@ export function App(): React.JSX.Element {
       model={vm}
       useValue
       builder={(model) => (
-        <View style={styles.fill}>
+        <TabShellLayout index={model.index} unReadCount={model.unReadCount} onSelect={(i) => model.setIndex(i)}>
           {/* Only the selected tab exists: switching builds the other one anew. */}
-          <View style={styles.fill}>{model.index === 0 ? <Room key="room" /> : <Mine key="mine" />}</View>
+          <View style={styles.fill}>
+            {/* Each tab has its own error border, so a failing tab leaves the other usable. */}
+            {model.index === 0 ? (
+              <ScreenErrorBoundary key="room" name="room" canGoBack={false}>
+                <Room />
+              </ScreenErrorBoundary>
+            ) : (
+              <ScreenErrorBoundary key="mine" name="mine" canGoBack={false}>
+                <Mine />
+              </ScreenErrorBoundary>
+            )}
+          </View>
           <ConnectingBanner />
-          <BottomTabBar index={model.index} unReadCount={model.unReadCount} onSelect={(i) => model.setIndex(i)} />
-        </View>
+        </TabShellLayout>
       )}
     />
   );

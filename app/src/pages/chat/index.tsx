@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import React, { useEffect } from 'react';
+import React, { useCallback, useEffect } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CommonAppBar } from '../../components/common_app_bar';
@@ -10,8 +10,10 @@ import type { RouteParams } from '../../routes/route_names';
 import { hideKeyboard, sp } from '../../utils/screen_util';
 import { ChatList } from './components/chat_list';
 import { Input } from './components/input';
+import { RecordingOverlayHost } from './components/input_sound';
 import { OptionView } from './components/option_view';
 import { PatientInfoView } from './components/patient_info_view';
+import { usePanelEscape } from './components/panel_escape';
 import { chatViewModel, type ChatViewModel } from './view_model';
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
@@ -28,6 +30,10 @@ function EndAction({ vm }: { vm: ChatViewModel }): React.JSX.Element | null {
 
 function Composer({ vm }: { vm: ChatViewModel }): React.JSX.Element | null {
   const endChat = useViewModel(vm, (m) => m.endChat);
+  const showOption = useViewModel(vm, (m) => m.showOption);
+  // the template panel lies over the options panel: it goes first
+  const closePanel = useCallback(() => (vm.showOften ? vm.setShowOften(false) : vm.closeOption()), [vm]);
+  usePanelEscape(showOption && !endChat, closePanel);
   if (endChat) return null;
   return (
     <View>
@@ -76,6 +82,7 @@ export function Chat(): React.JSX.Element {
           </View>
           <ChatList vm={vm} />
           <Composer vm={vm} />
+          <RecordingOverlayHost />
         </View>
       }
     />

@@ -3,14 +3,15 @@ import WebSocket from 'ws';
 
 import { toastStore } from '../../components/dialog/toast';
 import { ImChatService } from '../../api/service/im_service/im_chat_service';
-import type { ImConnectionState } from '../../api/service/im_service/im_connection';
+import type { ImConnectionState } from '../../api/service/im_service/im_session';
 import { createSandboxIm } from '../../platform/im/sandbox';
 import type { ImMessage } from '../../platform/im/types';
 import { freshStorage } from '../../../test/app_harness';
 import { startSandbox, type RunningSandbox } from '../../../test/sandbox_server';
+import { control as sandboxControl } from '../../../test/sandbox_session';
 import { useTestEnv } from '../../../test/test_env';
 import { StorageKeys } from '../../utils/storage';
-import { DIVIDER_ELEM_TYPE } from './utils/message_list';
+import { DIVIDER_ELEM_TYPE, GAP_ELEM_TYPE } from './utils/message_list';
 import type { ChatDevice } from './utils/chat_device';
 import { ChatViewModel, MessageType } from './view_model';
 import { waitFor } from '../../../test/wait_for';
@@ -41,11 +42,7 @@ function request(url: string, method = 'GET', body?: unknown, headers: Record<st
   });
 }
 
-async function control<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-  const json = JSON.parse(await request(`${sandbox.url}/sandbox/api/${path}`, method, body)) as { code: number; data: T; message?: string };
-  if (json.code !== 0) throw new Error(`${path}: ${json.message}`);
-  return json.data;
-}
+const control = <T,>(method: 'GET' | 'POST', path: string, body?: unknown) => sandboxControl<T>(sandbox.url, method, path, body);
 
 async function api<T>(method: 'GET' | 'POST', path: string, body?: unknown, ticket?: string): Promise<T> {
   const headers: Record<string, string> = { 'App-Code': 'YISHENGDUAN', ...(ticket ? { 'D-U-Ticket': ticket } : {}) };
@@ -53,7 +50,7 @@ async function api<T>(method: 'GET' | 'POST', path: string, body?: unknown, tick
   return json.data;
 }
 
-const realList = () => vm.getMessageListByConvId().filter((m) => m.elemType !== DIVIDER_ELEM_TYPE);
+const realList = () => vm.getMessageListByConvId().filter((m) => m.elemType !== DIVIDER_ELEM_TYPE && m.elemType !== GAP_ELEM_TYPE);
 const patientMessages = async () =>
   (await control<ImMessage[]>('GET', `patient/messages?orderNo=${order.orderNo}`)).map((m) => ({ elemType: m.elemType, text: m.textElem?.text }));
 const notice = (text: string) => control('POST', 'notice', { orderNo: order.orderNo, extension: 'SYSTEM_TEXT_MSG', data: { bothContent: text } });
@@ -233,6 +230,36 @@ describe('sending', () => {
     expect((await patientMessages()).filter((m) => m.text === '第一次')).toHaveLength(1);
   });
 
+  test('a send whose answer was lost shows sent once: it is found by its creation id, and a resend sends nothing twice', async () => {
+    await openChat();
+    const { imUserId } = await control<{ imUserId: string }>('GET', 'doctor');
+    await control('POST', 'im/lose-acks', { userId: imUserId, count: 1 });
+    const sending = vm.sendMessage(MessageType.text, { content: '只说一次' });
+    await waitFor('the patient has it', async () => (await patientMessages()).some((m) => m.text === '只说一次'));
+    // The connection goes while the answer is awaited: the outcome is unknown until asked.
+    await control('POST', 'im/drop', { userId: imUserId, ms: 300 });
+    await sending;
+    expect(realList().filter((m) => m.textElem?.text === '只说一次').map((m) => m.status)).toEqual([2]);
+    expect((await patientMessages()).filter((m) => m.text === '只说一次')).toHaveLength(1);
+  });
+
+  test('a failed entry that the service got after all is replaced, not sent again, on resend', async () => {
+    await openChat();
+    const { imUserId } = await control<{ imUserId: string }>('GET', 'doctor');
+    await control('POST', 'im/lose-acks', { userId: imUserId, count: 1 });
+    const lookUps = jest.spyOn(ImChatService.prototype, 'findSentMessage').mockResolvedValueOnce(null);
+    const sending = vm.sendMessage(MessageType.text, { content: '重发也只一次' });
+    await waitFor('the patient has it', async () => (await patientMessages()).some((m) => m.text === '重发也只一次'));
+    await control('POST', 'im/drop', { userId: imUserId, ms: 300 });
+    await sending;
+    expect(realList()[0]).toMatchObject({ status: 3, textElem: { text: '重发也只一次' } });
+    lookUps.mockRestore();
+    await waitFor('the IM back', async () => (await doctorIm.getLoginStatus()).data === 1, 10_000);
+    await vm.sendFailMessage(realList()[0]);
+    expect(realList().filter((m) => m.textElem?.text === '重发也只一次').map((m) => m.status)).toEqual([2]);
+    expect((await patientMessages()).filter((m) => m.text === '重发也只一次')).toHaveLength(1);
+  });
+
   test('a picture’s upload progress reaches its sending entry alone; a refused upload leaves a failed entry that resends', async () => {
     await openChat();
     await waitFor('first page', () => realList().length > 0);
@@ -288,7 +315,7 @@ describe('events', () => {
   test('the patient’s text and picture appear at once, once each, and the group is marked read', async () => {
     await openChat();
     await control('POST', 'patient/send', { orderNo: order.orderNo, text: '医生好' });
-    await control('POST', 'patient/send', { orderNo: order.orderNo, imageUrl: '/sandbox/patient.png' });
+    await control('POST', 'patient/send', { orderNo: order.orderNo, imageUrl: '/sandbox/media/illness/0.png' });
     await waitFor('both messages', () => realList().length === 3);
     expect(realList().map((m) => m.elemType)).toEqual([3, 1, 2]);
     vm.onRecvNewMessage(realList()[1]);
@@ -330,6 +357,7 @@ describe('events', () => {
     doctorIm.addAdvancedMsgListener({ onRecvNewMessage: vm.onRecvNewMessage });
     await openChat();
     await waitFor('first page', () => realList().length === 1);
+    emit('connected');
     const { imUserId } = await control<{ imUserId: string }>('GET', 'doctor');
     await control('POST', 'im/drop', { userId: imUserId, ms: 600 });
     emit('failed');
@@ -345,7 +373,79 @@ describe('events', () => {
     expect(conversations.data?.conversationList.find((c) => c.groupID === order.dialogueId)?.unreadCount).toBe(0);
   });
 
+  describe('across a dropped connection', () => {
+    let emit: (state: ImConnectionState) => void;
+    beforeEach(() => {
+      const listeners = new Set<(state: ImConnectionState) => void>();
+      const connection = { subscribe: (l: (state: ImConnectionState) => void) => (listeners.add(l), () => listeners.delete(l)) };
+      emit = (state) => listeners.forEach((l) => l(state));
+      vm = new ChatViewModel({ im: new ImChatService(() => doctorIm), device, registerListener: () => undefined, connection });
+      doctorIm.addAdvancedMsgListener({ onRecvNewMessage: vm.onRecvNewMessage, onRecvMessageRevoked: vm.onMessageRevoked });
+    });
+    const texts = () => realList().map((m) => m.textElem?.text ?? (m.customElem ? JSON.parse(m.customElem.data).bothContent : ''));
+
+    async function offline(run: () => Promise<void>, ms = 400): Promise<void> {
+      emit('connected');
+      const { imUserId } = await control<{ imUserId: string }>('GET', 'doctor');
+      await control('POST', 'im/drop', { userId: imUserId, ms });
+      emit('failed');
+      const started = Date.now();
+      await run();
+      // The messages must all go in while the doctor is away, or they would arrive as events.
+      expect(Date.now() - started).toBeLessThan(ms);
+      await waitFor('the IM back', async () => (await doctorIm.getLoginStatus()).data === 1, 20_000);
+      emit('connected');
+    }
+
+    test('the whole gap fills: every notice once and in order, and a revoke made meanwhile applies', async () => {
+      await control('POST', 'patient/send', { orderNo: order.orderNo, text: '撤回前' });
+      await openChat();
+      await waitFor('first page', () => realList().some((m) => m.textElem?.text === '撤回前'));
+      const held = realList().length;
+      const revoked = realList()[0].msgID;
+      await offline(async () => {
+        for (let i = 0; i < 40; i++) await notice(`通知${i}`);
+        await control('POST', 'im/revoke', { msgID: revoked });
+      }, 1500);
+      await waitFor('all 40 notices', () => realList().length === held + 40, 15_000);
+      expect(texts().slice(0, 40)).toEqual(Array.from({ length: 40 }, (_, i) => `通知${39 - i}`));
+      expect(realList().find((m) => m.msgID === revoked)?.status).toBe(6);
+      expect(new Set(realList().map((m) => m.msgID)).size).toBe(held + 40);
+      expect(vm.getMessageListByConvId().some((m) => m.elemType === GAP_ELEM_TYPE)).toBe(false);
+    });
+
+    test('more than ten pages missed leave a "查看更早消息" row that brings the rest', async () => {
+      await control('POST', 'patient/send', { orderNo: order.orderNo, text: '最早的' });
+      await openChat();
+      await waitFor('first page', () => realList().some((m) => m.textElem?.text === '最早的'));
+      const held = realList().length;
+      await offline(async () => {
+        for (let i = 0; i < 320; i++) await notice(`通知${i}`);
+      }, 8000);
+      await waitFor('the gap row', () => vm.getMessageListByConvId().some((m) => m.elemType === GAP_ELEM_TYPE), 15_000);
+      expect(realList()).toHaveLength(held + 300);
+      await vm.loadGap();
+      expect(realList()).toHaveLength(held + 320);
+      expect(texts().slice(0, 321)).toEqual([...Array.from({ length: 320 }, (_, i) => `通知${319 - i}`), '最早的']);
+      expect(vm.getMessageListByConvId().some((m) => m.elemType === GAP_ELEM_TYPE)).toBe(false);
+    });
+  });
+
+  test('paging back is not stopped by pages of messages that show nothing', async () => {
+    for (let i = 0; i < 5; i++) await control('POST', 'patient/send', { orderNo: order.orderNo, text: `旧${i}` });
+    for (let i = 0; i < 30; i++) await control('POST', 'notice', { orderNo: order.orderNo, extension: 'NOT_KNOWN_HERE', data: { bothContent: 'x' } });
+    for (let i = 0; i < 30; i++) await notice(`新${i}`);
+    await openChat();
+    await waitFor('first page', () => realList().some((m) => m.customElem && JSON.parse(m.customElem.data).bothContent === '新29'));
+    await vm.loadMoreMessage();
+    const shownTexts = realList()
+      .filter((m) => m.textElem)
+      .map((m) => m.textElem?.text);
+    expect(shownTexts).toEqual(['旧4', '旧3', '旧2', '旧1', '旧0']);
+  });
+
   test('the first connection of a cold start asks for no second copy of the first page', async () => {
+    // Still logging in when the chat opens: nothing was missed, so nothing is caught up.
     const listeners = new Set<(state: ImConnectionState) => void>();
     const connection = { subscribe: (l: (state: ImConnectionState) => void) => (listeners.add(l), () => listeners.delete(l)) };
     const emit = (state: ImConnectionState) => listeners.forEach((l) => l(state));

@@ -3,43 +3,29 @@ import { ImPatientModel } from '../../api/model/im_patient_model';
 import type { OftenModel } from '../../api/model/often_model';
 import { AccountService } from '../../api/service/account_service';
 import { OrderService } from '../../api/service/order_service';
-import { chatOfflinePushInfo, imChatService, type ImChatService } from '../../api/service/im_service/im_chat_service';
-import { ImConnection, type ImConnectionState } from '../../api/service/im_service/im_connection';
+import { imChatService, type ImChatService } from '../../api/service/im_service/im_chat_service';
+import { ImConnection, type ImConnectionState } from '../../api/service/im_service/im_session';
 import { ImUtilService } from '../../api/service/im_service/im_util_service';
 import { BaseViewModel } from '../../components/base_view_model';
 import { showToast } from '../../components/dialog';
-import { ImElemType, ImMessageStatus, type ImMessage, type ImMessageReceipt, type ImMsgCreateInfo, type ImResult } from '../../platform/im/types';
+import type { ImMessage, ImMessageReceipt, ImResult } from '../../platform/im/types';
 import { pushPage } from '../../routes/jump';
-import { Log } from '../../utils/logger';
 import { throttle } from '../../utils/throttle';
-import { expoChatDevice, type ChatDevice } from './utils/chat_device';
+import { ChatDrafts } from './utils/chat_drafts';
 import { incomingBatch } from './utils/incoming_batch';
-import { isDivider, mergeNewer, replaceSent, uniqueById, withTimeDividers } from './utils/message_list';
+import { expoChatDevice, type ChatDevice } from './utils/chat_device';
+import { toggleOptions, toggleSoundInput } from './utils/chat_panels';
+import { registerConsultEnd } from './utils/consult_ending';
+import { MessageHistory } from './utils/message_history';
+import { MessageSender, MessageType, type SendOptions } from './utils/message_sender';
+import { trtcViewModel } from '../trtc/view_model';
 
-/** Kind of message to send. */
-export enum MessageType {
-  text = 'text',
-  image = 'image',
-  sound = 'sound',
-  custom = 'custom',
-}
-
-export interface SendOptions {
-  content?: string;
-  imagePath?: string;
-  soundPath?: string;
-  duration?: number;
-  customData?: Record<string, unknown>;
-  extension?: string;
-}
+export { MessageType, type SendOptions };
 
 /** How long after its time the doctor may still take a revoked message back into the field. */
 export const REVOKE_EDIT_SECONDS = 120;
 
-const FIRST_PAGE_TRIES = 12;
 const MARK_READ_INTERVAL_MS = 500;
-const FIRST_PAGE_RETRY_MS = 250;
-const FIRST_PAGE_RETRY_MAX_MS = 4000;
 
 /** At most this many pictures from the album at once. */
 export const MAX_PICTURES = 9;
@@ -51,7 +37,7 @@ export interface ChatViewModelOptions {
   registerListener?: () => void;
   now?: () => number;
   /** The IM connection the chat catches up after; by default the process's one. */
-  connection?: { subscribe(listener: (state: ImConnectionState) => void): () => void };
+  connection?: { readonly state?: ImConnectionState; subscribe(listener: (state: ImConnectionState) => void): () => void };
 }
 
 /** The arguments the chat opens with. */
@@ -64,7 +50,8 @@ export interface ChatOpenArgs {
 
 /**
  * Everything the chat screen of one consultation shows and does. One instance serves the whole
- * process: the screen fills it on opening and resets it on closing.
+ * process: the screen fills it on opening and resets it on closing. The work is done by the units
+ * beside it (history, sender, drafts, panels); this is the one face the screen and the IM see.
  */
 export class ChatViewModel extends BaseViewModel {
   imPatientModel: ImPatientModel = ImPatientModel.empty();
@@ -85,40 +72,46 @@ export class ChatViewModel extends BaseViewModel {
   /** The text field's content; kept per consultation while the app runs. */
   inputText = '';
 
-  private readonly _drafts = new Map<string, string>();
-  // Upload progress of entries being sent, by creation id: kept apart from the records so that
-  // a percent more re-renders the one sending row, not the list.
-  private readonly _sendProgress = new Map<string, number>();
+  private readonly _drafts = new ChatDrafts();
   private readonly _im: () => ImChatService;
+  private readonly _history: MessageHistory;
+  private readonly _sender: MessageSender;
   private readonly _device: ChatDevice;
   private readonly _registerListener: () => void;
   private readonly _now: () => number;
   private _scrollToNewest: (() => void) | null = null;
-  // A page load in flight, by the id it pages from: a second arrival at the oldest end waits for it.
-  private _pageLoading: string | null = null;
   // Grows at every opening and reset: answers that belong to an earlier opening are dropped.
   private _session = 0;
-  private _firstPageTries = 0;
-  private _firstPageRetried = false;
-  private _connectionDown = false;
-  private _display: { source: readonly ImMessage[] | undefined; list: ImMessage[] } = { source: undefined, list: [] };
 
   constructor(options: ChatViewModelOptions = {}) {
     super();
-    this._im = options.im ? () => options.im as ImChatService : imChatService;
+    const im = options.im ? () => options.im as ImChatService : imChatService;
+    this._im = im;
     this._device = options.device ?? expoChatDevice;
-    this._registerListener = options.registerListener ?? (() => ImUtilService.addAdvancedMsgListener());
+    this._registerListener = options.registerListener ?? (() => ImUtilService.addAdvancedMsgListener(this));
     this._now = options.now ?? Date.now;
-    (options.connection ?? ImConnection).subscribe((state) => {
-      if (state === 'connecting' || state === 'failed') {
-        // Only a connection lost after the open chat showed its first page leaves a gap to fill;
-        // before that, the first page itself is still being asked for.
-        if (this.dialogueId && this.messageMap.has(this.dialogueId)) this._connectionDown = true;
-      } else if (state === 'connected' && this._connectionDown) {
-        this._connectionDown = false;
-        if (this.dialogueId) this._catchUp(this._session, 0);
-      }
-    });
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the host's getters read the live fields
+    const self = this;
+    const host = {
+      messageMap: this.messageMap,
+      get dialogueId() {
+        return self.dialogueId;
+      },
+      get orderNo() {
+        return self.orderNo;
+      },
+      get opening() {
+        return self._session;
+      },
+      notify: () => this.notifyListeners(),
+      markMessageRead: () => this.markMessageRead(),
+      scrollToNewest: () => this._scrollToNewest?.(),
+    };
+    this._history = new MessageHistory(host, im);
+    this._sender = new MessageSender(host, im);
+    const connection = options.connection ?? ImConnection;
+    if (connection.state) this._history.onConnectionState(connection.state);
+    connection.subscribe((state) => this._history.onConnectionState(state));
   }
 
   /** The list shows offset 0 at the newest end; the list view hands in how to jump there. */
@@ -131,14 +124,12 @@ export class ChatViewModel extends BaseViewModel {
   /** The opening steps; nothing here is awaited by the screen. */
   open(args: ChatOpenArgs): void {
     this._session += 1;
-    this._pageLoading = null;
-    this._firstPageTries = 0;
-    this._firstPageRetried = false;
+    this._history.opened();
     void this.getDoctorInfo();
     this.orderNo = args.orderNo;
     this.dialogueId = args.dialogueId;
     this.tencentPatientId = args.tencentPatientId;
-    this.inputText = this._drafts.get(args.dialogueId) ?? '';
+    this.inputText = this._drafts.of(args.dialogueId);
     void this.getOftenModel();
     this.setEndChat(args.endChat);
     void this.getPatientInfo();
@@ -154,12 +145,9 @@ export class ChatViewModel extends BaseViewModel {
     // is left to the leaving screen, which marks the group read itself.
     this._incoming.flush();
     this._markRead.cancel();
-    if (this.dialogueId) {
-      if (this.inputText) this._drafts.set(this.dialogueId, this.inputText);
-      else this._drafts.delete(this.dialogueId);
-    }
+    this._drafts.keep(this.dialogueId, this.inputText);
     this._session += 1;
-    this._pageLoading = null;
+    this._history.closed();
     this.messageMap.set(this.dialogueId, []);
     this.dialogueId = '';
     this.orderNo = '';
@@ -180,86 +168,23 @@ export class ChatViewModel extends BaseViewModel {
   // ---- history ----
 
   /** Loads one page of 30 messages older than `lastMsgID` (the newest page when absent). */
-  async loadMessage(lastMsgID?: string): Promise<void> {
-    const groupId = this.dialogueId;
-    if (!groupId) return;
-    if (this._pageLoading !== null) return;
-    this._pageLoading = lastMsgID ?? '';
-    const session = this._session;
-    const fetched = await this._im().fetchHistory(groupId, lastMsgID);
-    if (session !== this._session) return;
-    this._pageLoading = null;
-    if (fetched === null) {
-      // The chat can open before the IM login has finished (a cold start into a chat): the
-      // first page is asked for again until the IM answers, while this chat stays open.
-      if (!lastMsgID) this._retryFirstPage(session);
-      return;
-    }
-    this._firstPageTries = 0;
-    const page = uniqueById(fetched);
-    const old = this.messageMap.get(groupId);
-    if (!old) {
-      this.messageMap.set(groupId, page);
-    } else {
-      // A message can reach the list through an event while its page is on the way.
-      const shown = new Set(old.map((m) => m.msgID).filter((id) => id !== ''));
-      this.messageMap.set(groupId, [...old, ...page.filter((m) => !m.msgID || !shown.has(m.msgID))]);
-    }
-    this.notifyListeners();
-    if (!lastMsgID && this._firstPageRetried) {
-      this._firstPageRetried = false;
-      void this.markMessageRead();
-    }
-  }
-
-  private _retryFirstPage(session: number): void {
-    if (this._firstPageTries >= FIRST_PAGE_TRIES) return;
-    const delay = Math.min(FIRST_PAGE_RETRY_MS * 2 ** this._firstPageTries, FIRST_PAGE_RETRY_MAX_MS);
-    this._firstPageTries += 1;
-    this._firstPageRetried = true;
-    setTimeout(() => {
-      if (session === this._session) void this.loadMessage();
-    }, delay);
-  }
-
-  /**
-   * Back online: what arrived while the connection was down is not delivered again, so the
-   * newest page is fetched once more and what the list lacks goes in by its time.
-   */
-  private _catchUp(session: number, tries: number): void {
-    const groupId = this.dialogueId;
-    void this._im()
-      .fetchHistory(groupId)
-      .then((page) => {
-        if (session !== this._session) return;
-        if (page === null) {
-          // The IM login may still be on its way back.
-          if (tries < FIRST_PAGE_TRIES) setTimeout(() => session === this._session && this._catchUp(session, tries + 1), FIRST_PAGE_RETRY_MS * (tries + 1));
-          return;
-        }
-        const list = this.messageMap.get(groupId) ?? [];
-        const merged = mergeNewer(list, page);
-        if (merged === list) return;
-        this.messageMap.set(groupId, merged);
-        this.notifyListeners();
-        void this.markMessageRead();
-      });
+  loadMessage(lastMsgID?: string): Promise<void> {
+    return this._history.loadMessage(lastMsgID);
   }
 
   /** Loads the page older than the oldest real message shown. */
   loadMoreMessage(): Promise<void> {
-    const list = this.getMessageListByConvId();
-    if (list.length === 0) return Promise.resolve();
-    let last = list[list.length - 1];
-    if (isDivider(last) && list.length > 1) last = list[list.length - 2];
-    return this.loadMessage(last.msgID ?? '');
+    return this._history.loadMoreMessage();
+  }
+
+  /** The doctor tapped "查看更早消息": the messages missed while offline below it are fetched. */
+  loadGap(): Promise<void> {
+    return this._history.loadGap();
   }
 
   /** The open consultation's list for display, newest first, with time dividers; derived once per change. */
   getMessageListByConvId(): ImMessage[] {
-    const source = this.messageMap.get(this.dialogueId);
-    if (this._display.source !== source) this._display = { source, list: withTimeDividers(source ?? []) };
-    return this._display.list;
+    return this._history.displayList();
   }
 
   clearMessageList(): void {
@@ -292,115 +217,35 @@ export class ChatViewModel extends BaseViewModel {
   }
 
   private _applyIncoming(messages: ImMessage[]): void {
-    const added = new Map<string, ImMessage[]>();
-    for (const message of messages) {
-      const groupId = message.groupID;
-      const fresh = added.get(groupId) ?? [];
-      const list = this.messageMap.get(groupId) ?? [];
-      if (message.msgID && (list.some((m) => m.msgID === message.msgID) || fresh.some((m) => m.msgID === message.msgID))) continue;
-      fresh.push(message);
-      added.set(groupId, fresh);
-    }
-    if (added.size === 0) return;
-    // Newest first, as the lists are kept.
-    for (const [groupId, fresh] of added) this.messageMap.set(groupId, [...fresh.reverse(), ...(this.messageMap.get(groupId) ?? [])]);
-    this.notifyListeners();
-    if (added.has(this.dialogueId)) this._markRead.call();
+    if (this._history.addIncomingAll(messages)) this._markRead.call();
   }
 
   onRecvC2CReadReceipt = (receipts: ImMessageReceipt[]): void => {
-    for (const receipt of receipts) {
-      if (!receipt.groupID) return;
-      const list = this.messageMap.get(receipt.groupID);
-      if (!list || list.length === 0) continue;
-      if (list.some((m) => m.isSelf && !m.isPeerRead)) {
-        this.messageMap.set(
-          receipt.groupID,
-          list.map((m) => (m.isSelf && !m.isPeerRead ? { ...m, isPeerRead: true } : m)),
-        );
-      }
-    }
-    this.notifyListeners();
+    this._history.markPeerRead(receipts);
   };
 
   onMessageRevoked = (msgID: string): void => {
-    const list = this.messageMap.get(this.dialogueId);
-    if (!msgID || !list || !list.some((m) => m.msgID === msgID && m.status !== ImMessageStatus.revoked)) return;
-    this.messageMap.set(
-      this.dialogueId,
-      list.map((m) => (m.msgID === msgID ? { ...m, status: ImMessageStatus.revoked } : m)),
-    );
-    this.notifyListeners();
+    this._history.markRevoked(msgID);
   };
 
   /** Upload progress (0 to 100) of an entry being sent, by its creation id; none before the upload starts. */
   sendProgressOf(id: string): number | undefined {
-    return this._sendProgress.get(id);
+    return this._sender.progressOf(id);
   }
 
   onSendMessageProgress = (message: ImMessage, progress: number): void => {
-    const id = message.id;
-    if (!id || !Number.isFinite(progress)) return;
-    // Only an entry still listed as sending shows it; a late report after the answer is dropped.
-    const list = this.messageMap.get(message.groupID);
-    if (!list?.some((m) => m.id === id && m.status === ImMessageStatus.sending)) return;
-    const percent = Math.max(0, Math.min(100, Math.round(progress)));
-    if (this._sendProgress.get(id) === percent) return;
-    this._sendProgress.set(id, percent);
-    this.notifyListeners();
+    this._sender.onSendMessageProgress(message, progress);
   };
 
   // ---- sending ----
 
-  async sendMessage(type: MessageType, options: SendOptions = {}): Promise<ImResult<ImMessage> | null> {
-    const created = await this._createMessage(type, options);
-    if (!created) return null;
-    const groupId = this.dialogueId;
-    const orderNo = this.orderNo;
-    if (!groupId) return null;
-    const local: ImMessage = { ...created.messageInfo, id: created.id, status: ImMessageStatus.sending, groupID: groupId };
-    this.messageMap.set(groupId, [local, ...(this.messageMap.get(groupId) ?? [])]);
-    this.notifyListeners();
-    this._scrollToNewest?.();
-    Log.logger.e('发送的msgId', created.id);
-    const result = await this._im().sendMessage(groupId, created.id, chatOfflinePushInfo(orderNo));
-    // No answer at all counts as a failed send, so the doctor can try again.
-    const sent: ImMessage = result?.data ? { ...result.data, id: result.data.id || created.id } : { ...local, status: 3 };
-    this._sendProgress.delete(created.id);
-    this.messageMap.set(groupId, replaceSent(this.messageMap.get(groupId), created.id, sent));
-    this.notifyListeners();
-    return result;
-  }
-
-  private _createMessage(type: MessageType, o: SendOptions): Promise<ImMsgCreateInfo | null> {
-    const im = this._im();
-    switch (type) {
-      case MessageType.text:
-        return o.content === undefined ? Promise.resolve(null) : im.createTextMessage(o.content);
-      case MessageType.image:
-        return o.imagePath ? im.createImageMessage(o.imagePath) : Promise.resolve(null);
-      case MessageType.sound:
-        return o.soundPath && o.duration !== undefined ? im.createSoundMessage(o.duration, o.soundPath) : Promise.resolve(null);
-      case MessageType.custom:
-        return o.customData ? im.createCustomMessage(o.customData, o.extension ?? '') : Promise.resolve(null);
-    }
+  sendMessage(type: MessageType, options: SendOptions = {}): Promise<ImResult<ImMessage> | null> {
+    return this._sender.sendMessage(type, options);
   }
 
   /** Sends a failed message again as a new message; the failed one stays. Custom ones are not resent. */
   sendFailMessage(message: ImMessage): Promise<ImResult<ImMessage> | null> {
-    switch (message.elemType) {
-      case ImElemType.text:
-        return this.sendMessage(MessageType.text, { content: message.textElem?.text ?? '' });
-      case ImElemType.image:
-        return this.sendMessage(MessageType.image, { imagePath: message.imageElem?.path ?? '' });
-      case ImElemType.sound:
-        return this.sendMessage(MessageType.sound, {
-          soundPath: message.soundElem?.path ?? '',
-          duration: message.soundElem?.duration ?? 0,
-        });
-      default:
-        return Promise.resolve(null);
-    }
+    return this._sender.sendFailMessage(message);
   }
 
   /** Whether a revoked message may still be taken back into the text field. */
@@ -505,18 +350,12 @@ export class ChatViewModel extends BaseViewModel {
   // ---- panels ----
 
   isShowOption(): void {
-    this.showOption = !this.showOption;
-    if (this.showOption) this.soundInput = false;
-    else this.showOften = false;
+    Object.assign(this, toggleOptions(this));
     this.notifyListeners();
   }
 
   setKeyboardInput(): void {
-    this.soundInput = !this.soundInput;
-    if (this.soundInput) {
-      this.showOption = false;
-      this.showOften = false;
-    }
+    Object.assign(this, toggleSoundInput(this));
     this.notifyListeners();
   }
 
@@ -551,9 +390,9 @@ export class ChatViewModel extends BaseViewModel {
       showToast('需要获取音视频权限才能进入');
       return;
     }
-    pushPage('trtc', {
-      argument: { dialogueId: this.dialogueId, patientId: this.tencentPatientId, callingScenes, orderNo: this.orderNo },
-    });
+    const argument = { dialogueId: this.dialogueId, patientId: this.tencentPatientId, callingScenes, orderNo: this.orderNo };
+    trtcViewModel().requestCall(argument);
+    pushPage('trtc', { argument });
   }
 
   async giveMessage(): Promise<void> {
@@ -570,7 +409,7 @@ export class ChatViewModel extends BaseViewModel {
   }
 }
 
-let endConsultationHandler: (vm: ChatViewModel) => void = () => showToast('结束咨询即将开放');
+let endConsultationHandler: (vm: ChatViewModel) => void = (vm) => void registerConsultEnd(vm);
 
 /** The ending flow plugs in here. */
 export function setEndConsultationHandler(handler: (vm: ChatViewModel) => void): void {

@@ -22,11 +22,14 @@ export function Login(): React.JSX.Element {
       builder={() => (
         <View style={{ paddingTop: w(94) + ScreenUtil.statusBarHeight }}>
           <Text style={[styles.welcome, { fontSize: sp(34), marginHorizontal: w(70) }]}>欢迎使用</Text>
-          <Text style={[styles.title, { fontSize: sp(40), marginHorizontal: w(70), marginTop: w(10), marginBottom: w(60) }]}>安澜云健康医生端</Text>
+          <Text role="heading" aria-level={1} style={[styles.title, { fontSize: sp(40), marginHorizontal: w(70), marginTop: w(10), marginBottom: w(60) }]}>安澜云健康医生端</Text>
           <PhoneView />
           <PwdView />
-          <LoginButton />
-          <HintView />
+          {/* The tick box comes before the button for the keyboard and screen readers; it is drawn below it. */}
+          <View style={styles.reversed}>
+            <HintView />
+            <LoginButton />
+          </View>
         </View>
       )}
     />
@@ -36,6 +39,7 @@ export function Login(): React.JSX.Element {
 const styles = StyleSheet.create({
   welcome: { color: '#222222' },
   title: { color: '#222222', fontWeight: '600' },
+  reversed: { flexDirection: 'column-reverse' },
 });
 
 export default Login;

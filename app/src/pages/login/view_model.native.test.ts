@@ -1,7 +1,7 @@
 import axios from 'axios';
 
 import { startSandbox, type RunningSandbox } from '../../../test/sandbox_server';
-import { control, freshAppState } from '../../../test/sandbox_session';
+import { DEMO_PHONE, control, freshAppState } from '../../../test/sandbox_session';
 import { toastStore } from '../../components/dialog/toast';
 import { installHttpUi } from '../../http/http_ui';
 import { pushOffAllPage } from '../../routes/jump';
@@ -11,7 +11,6 @@ import { LoginTexts, LoginViewModel } from './view_model';
 
 jest.mock('../../routes/jump', () => ({ ...jest.requireActual('../../routes/jump'), pushOffAllPage: jest.fn() }));
 
-const DEMO_PHONE = '13800138000';
 let sandbox: RunningSandbox;
 let toasts: string[] = [];
 

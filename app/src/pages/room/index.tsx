@@ -3,6 +3,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { FullScreenView } from '../../components/full_screen_view';
+import { InertView } from '../../components/inert_view';
 import { ConsultingPage, FinishConsultView, WaitConsultPage } from './components/consult_content_view';
 import { ConsultTabView } from './components/consult_tab_view';
 import { DoctorInfoView } from './components/doctor_info_view';
@@ -77,9 +78,10 @@ export const Room = React.memo(function Room(): React.JSX.Element {
           style={styles.pages}
         >
           {[WaitConsultPage, ConsultingPage, FinishConsultView].map((Page, i) => (
-            <View key={i} style={{ width: width || 1, flex: 1 }}>
+            // the pages beside the selected one are off screen: out of the keyboard's reach too
+            <InertView key={i} hidden={i !== index} role="tabpanel" style={{ width: width || 1, flex: 1 }}>
               <Page />
-            </View>
+            </InertView>
           ))}
         </ScrollView>
       </View>

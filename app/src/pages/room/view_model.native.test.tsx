@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import axios from 'axios';
 import React from 'react';
 
 import { startSandbox, type RunningSandbox } from '../../../test/sandbox_server';
-import { freshAppState, signInDoctor } from '../../../test/sandbox_session';
+import { control, createOrder, freshAppState, signInDoctor } from '../../../test/sandbox_session';
 import { DialogHost } from '../../components/dialog';
 import { overlayStore } from '../../components/dialog/overlay_store';
 import { toastStore } from '../../components/dialog/toast';
@@ -34,9 +33,6 @@ beforeAll(async () => {
 }, 40_000);
 afterAll(() => sandbox.stop());
 
-const controlApi = (path: string, body: unknown = {}) =>
-  axios.post(`${sandbox.url}/sandbox/api/${path}`, body).then((r) => r.data as { data?: Record<string, unknown> });
-
 
 const until = (check: () => boolean, ms?: number) => waitFor('the condition', check, ms);
 
@@ -45,7 +41,7 @@ let browsers: { url: string; data?: unknown; handler?: () => void }[] = [];
 
 beforeEach(async () => {
   await freshAppState(sandbox.url);
-  await controlApi('reset');
+  await control(sandbox.url, 'POST', 'reset');
   await signInDoctor(sandbox.url);
   toasts = [];
   setUnReadCount(0);
@@ -87,7 +83,7 @@ describe('the waiting count and its poll', () => {
     model.initRoom();
     await until(() => model.waitOrders.length === 3);
     expect(model.waitUnReadMessageCount).toBe(3);
-    const { data } = await controlApi('orders', {});
+    const data = await createOrder(sandbox.url);
     jest.advanceTimersByTime(ROOM_POLL_MS);
     await until(() => model.waitOrders.length === 4);
     expect(model.waitOrders.map((o) => o.orderNo)).toContain(data?.orderNo);
@@ -110,7 +106,7 @@ describe('the waiting count and its poll', () => {
   test('a failed count reads as 0: the counter drops and the current tab is fetched again', async () => {
     await model.getWaitUnReadCount();
     await until(() => model.waitOrders.length === 3);
-    await axios.post(`${sandbox.url}/sandbox/api/faults`, { path: 'consult/room/wait-accept/count', status: 500, count: 1 });
+    await control(sandbox.url, 'POST', 'faults', { path: 'consult/room/wait-accept/count', status: 500, count: 1 });
     const fetch = jest.spyOn(model, 'getOrders');
     await model.getWaitUnReadCount();
     expect(model.waitUnReadMessageCount).toBe(0);
@@ -119,7 +115,7 @@ describe('the waiting count and its poll', () => {
   });
 
   test('polls during a slow count answer join it instead of asking again; the next one asks', async () => {
-    await axios.post(`${sandbox.url}/sandbox/api/faults`, { path: 'consult/room/wait-accept/count', delayMs: 700, count: 3 });
+    await control(sandbox.url, 'POST', 'faults', { path: 'consult/room/wait-accept/count', delayMs: 700, count: 3 });
     const ask = jest.spyOn(OrderService, 'getWaitOrderCount');
     await Promise.all([model.getWaitUnReadCount(), model.getWaitUnReadCount(), model.getWaitUnReadCount()]);
     expect(ask).toHaveBeenCalledTimes(1);
@@ -210,10 +206,10 @@ describe('in-consultation orders and conversations', () => {
   });
 
   test('a slow earlier answer does not overwrite a later one', async () => {
-    await axios.post(`${sandbox.url}/sandbox/api/faults`, { path: 'consult/room/list', delayMs: 600, count: 1 });
+    await control(sandbox.url, 'POST', 'faults', { path: 'consult/room/list', delayMs: 600, count: 1 });
     const slow = model.getOrders('WAIT_INQUIRE');
     await new Promise((r) => setTimeout(r, 100));
-    await controlApi('orders', {});
+    await createOrder(sandbox.url);
     await model.getOrders('WAIT_INQUIRE');
     expect(model.waitOrders).toHaveLength(4);
     await slow;
@@ -223,7 +219,7 @@ describe('in-consultation orders and conversations', () => {
 
 describe('accepting and entering', () => {
   test('"接诊" confirms, accepts and opens the chat; closing it fetches the current tab', async () => {
-    const { data } = await controlApi('orders', {});
+    const data = await createOrder(sandbox.url);
     const orderNo = String(data?.orderNo);
     render(<DialogHost />);
     act(() => model.acceptClinic(orderNo));
@@ -240,7 +236,7 @@ describe('accepting and entering', () => {
   });
 
   test('"取消" accepts nothing', async () => {
-    const { data } = await controlApi('orders', {});
+    const data = await createOrder(sandbox.url);
     render(<DialogHost />);
     act(() => model.acceptClinic(String(data?.orderNo)));
     fireEvent.press(screen.getByText('取消'));
@@ -301,7 +297,7 @@ describe('the doctor status', () => {
   });
 
   test('no slots left: the full dialog sends the doctor to the schedule, and back refreshes the status', async () => {
-    await controlApi('doctor/status', { totalNum: 0 });
+    await control(sandbox.url, 'POST', 'doctor/status', { totalNum: 0 });
     render(<DialogHost />);
     await act(() => model.checkDoctorStatus());
     expect(screen.getByText('当日剩余号源为0')).toBeTruthy();

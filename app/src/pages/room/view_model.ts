@@ -1,29 +1,24 @@
-import React from 'react';
-import { Text } from 'react-native';
-
 import { DoctorInfoModel } from '../../api/model/doctor_info_model';
 import { CheckStatusModel, DoctorStatusModel } from '../../api/model/doctor_status_model';
 import { OrderStatus, type OrderInfo, type OrderStatusValue } from '../../api/model/order_model';
 import { AccountService } from '../../api/service/account_service';
 import { ImConversationService } from '../../api/service/im_service/im_conversation_service';
+import { imSession } from '../../api/service/im_service/im_session';
 import { ImUtilService } from '../../api/service/im_service/im_util_service';
 import { LoginService } from '../../api/service/login_service';
 import { OrderService, readImDialogueInfo } from '../../api/service/order_service';
 import { BaseViewModel } from '../../components/base_view_model';
-import { showCustomDialog, showToast } from '../../components/dialog';
-import { overlayStore } from '../../components/dialog/overlay_store';
+import { showToast } from '../../components/dialog';
 import type { ImConversation } from '../../platform/im/types';
 import { intentBrowser, pushPage } from '../../routes/jump';
-import { sp } from '../../utils/screen_util';
 import { TimeUtil } from '../../utils/time_util';
 import { setUnReadCount } from '../app/unread_count';
-import { LazyDatePicker } from './components/date_picker/lazy_date_picker';
-import { SwitchStatusDialog } from './components/switch_status_dialog';
+import { showAcceptClinicDialog, showDatePicker, showSwitchStatusDialog } from './dialogs';
 import { formatDay } from './room_dates';
 import { nextStateTag } from './switch_status';
 import { appendDistinct, mergeConsultOrders, replaceOrAppend, type RoomConversation } from './room_merge';
 
-/** How `enterChat` reaches the messaging session; the tab shell provides it at start-up. */
+/** How `enterChat` reaches the messaging session: `imSession()` in the app, a stand-in in tests. */
 export interface RoomImSession {
   isLoggedIn(): boolean;
   /** One attempt at the IM set-up and login; resolves when it has finished, whatever the outcome. */
@@ -246,16 +241,20 @@ export class RoomViewModel extends BaseViewModel {
 
   // ---- conversations ------------------------------------------------------------------------
 
-  /** Loads the first page of IM conversations; the in-consultation orders follow when there are any. */
+  /**
+   * Loads the first page of IM conversations; the in-consultation orders follow when there are any.
+   * Run again after every IM login (a reconnect): what it reads replaces what the room held, so
+   * unread counts, order and the badge are right at once.
+   */
   async loadData(): Promise<void> {
     const page = (await ImConversationService.getConversationList())?.conversationList ?? [];
-    this.conversationList = appendDistinct(this.conversationList, page.map(toRoomConversation));
+    this.conversationList = replaceOrAppend(this.conversationList, appendDistinct([], page.map(toRoomConversation)));
     if (this.conversationList.length > 0) await this.getOrders(OrderStatus.inquiring);
   }
 
   /** Registers the application's conversation listener, which calls back the two methods below. */
   initConversationListener(): void {
-    ImUtilService.addConversationListener();
+    ImUtilService.addConversationListener(this);
   }
 
   onConversationListChanged(list: readonly ImConversation[]): void {
@@ -327,19 +326,9 @@ export class RoomViewModel extends BaseViewModel {
   // ---- accepting and entering ---------------------------------------------------------------
 
   acceptClinic(orderNo: string): void {
-    void showCustomDialog(
-      ['取消', '接诊'],
-      React.createElement(
-        Text,
-        { testID: 'room.accept.confirm', style: { fontWeight: '700', fontSize: sp(32), color: '#222222', textAlign: 'center' } },
-        ROOM_TEXT.acceptConfirm,
-      ),
-      {
-        secondCallback: () => {
-          void this._accept(orderNo);
-        },
-      },
-    );
+    void showAcceptClinicDialog(ROOM_TEXT.acceptConfirm, () => {
+      void this._accept(orderNo);
+    });
   }
 
   private async _accept(orderNo: string): Promise<void> {
@@ -412,19 +401,13 @@ export class RoomViewModel extends BaseViewModel {
   }
 
   private _showSwitchDialog(check: CheckStatusModel): Promise<void> {
-    return overlayStore.open({
-      kind: 'dialog',
-      backCloses: true,
-      render: (close) =>
-        React.createElement(SwitchStatusDialog, {
-          hasNumber: check.hasNumber ?? true,
-          doctorStateTag: check.doctorStateTag ?? '',
-          warmPrompt: check.warmPrompt ?? '',
-          onClose: close,
-          onStatusChange: (tag: string, full: boolean) => void this.statusChange(tag, full),
-          onOpenSchedule: () => intentBrowser('/schedule', { handler: () => void this.getDoctorStatus() }),
-        }),
-    }).closed;
+    return showSwitchStatusDialog({
+      hasNumber: check.hasNumber ?? true,
+      doctorStateTag: check.doctorStateTag ?? '',
+      warmPrompt: check.warmPrompt ?? '',
+      onStatusChange: (tag: string, full: boolean) => void this.statusChange(tag, full),
+      onOpenSchedule: () => intentBrowser('/schedule', { handler: () => void this.getDoctorStatus() }),
+    });
   }
 
   async statusChange(doctorStateTag: string, full: boolean): Promise<void> {
@@ -446,20 +429,7 @@ export class RoomViewModel extends BaseViewModel {
   // ---- the finished range -------------------------------------------------------------------
 
   showSelectCalendar(): void {
-    overlayStore.open({
-      kind: 'dialog',
-      backCloses: true,
-      render: (close) =>
-        React.createElement(LazyDatePicker, {
-          from: this.from,
-          to: this.to,
-          onCancel: close,
-          onConfirm: (start: Date | null, end: Date | null) => {
-            close();
-            this._setRangeData(start, end);
-          },
-        }),
-    });
+    showDatePicker({ from: this.from, to: this.to, onConfirm: (start, end) => this._setRangeData(start, end) });
   }
 
   _setRangeData(start: Date | null, end: Date | null): void {
@@ -480,7 +450,10 @@ let instance: RoomViewModel | null = null;
 
 /** The one room view model of the process, created on first use. */
 export function roomViewModel(): RoomViewModel {
-  if (!instance) instance = new RoomViewModel();
+  if (!instance) {
+    instance = new RoomViewModel();
+    instance.setImSession({ isLoggedIn: () => imSession().loginImSuccess, initIm: () => imSession().imSetupAttempt() });
+  }
   return instance;
 }
 

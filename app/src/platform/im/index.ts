@@ -28,6 +28,7 @@ export const imSdk: ImSdk = {
   createSoundMessage: (p, d) => chosen().createSoundMessage(p, d),
   createCustomMessage: (d, desc, e) => chosen().createCustomMessage(d, desc, e),
   sendMessage: (p) => chosen().sendMessage(p),
+  findMessageByCreationId: (g, id) => chosen().findMessageByCreationId(g, id),
   revokeMessage: (id) => chosen().revokeMessage(id),
   getGroupHistoryMessageList: (p) => chosen().getGroupHistoryMessageList(p),
   markGroupMessageAsRead: (g) => chosen().markGroupMessageAsRead(g),

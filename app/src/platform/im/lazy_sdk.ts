@@ -13,6 +13,7 @@ const METHODS = {
   createSoundMessage: 'async',
   createCustomMessage: 'async',
   sendMessage: 'async',
+  findMessageByCreationId: 'async',
   revokeMessage: 'async',
   getGroupHistoryMessageList: 'async',
   markGroupMessageAsRead: 'async',

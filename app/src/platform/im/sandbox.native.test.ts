@@ -2,6 +2,7 @@ import http from 'node:http';
 import WebSocket from 'ws';
 
 import { startSandbox, type RunningSandbox } from '../../../test/sandbox_server';
+import { control as sandboxControl } from '../../../test/sandbox_session';
 import { createSandboxIm } from './sandbox';
 import type { ImConversation, ImMessage, ImMessageReceipt, ImOfflinePushInfo } from './types';
 import { waitFor } from '../../../test/wait_for';
@@ -41,12 +42,7 @@ function httpGet(url: string, method = 'GET', body?: string): Promise<{ status: 
   });
 }
 
-async function control<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-  const res = await httpGet(`${sandbox.url}/sandbox/api/${path}`, method, body === undefined ? undefined : JSON.stringify(body));
-  const json = JSON.parse(res.text) as { code: number; data: T };
-  if (json.code !== 0) throw new Error(`${path}: ${res.text}`);
-  return json.data;
-}
+const control = <T,>(method: 'GET' | 'POST', path: string, body?: unknown) => sandboxControl<T>(sandbox.url, method, path, body);
 
 async function connect(userID: string): Promise<{ im: Client; seen: Seen }> {
   const im = createSandboxIm({ url: () => wsUrl, socket: (u) => new WebSocket(u) as never });

@@ -1,21 +1,28 @@
+import { Platform } from 'react-native';
+
 import { env } from '../../api/model/build_env';
-import type {
-  ImConversation,
-  ImConversationResult,
-  ImHistoryParams,
-  ImInitParams,
-  ImInviteParams,
-  ImMessage,
-  ImMessageReceipt,
-  ImMsgCreateInfo,
-  ImOfflinePushInfo,
-  ImResult,
-  ImSdk,
-  ImSdkListener,
-  ImSendMessageParams,
+import {
+  ImElemType,
+  ImMessageStatus,
+  type ImConversationResult,
+  type ImElemTypeValue,
+  type ImHistoryParams,
+  type ImInitParams,
+  type ImInviteParams,
+  type ImMessage,
+  type ImMsgCreateInfo,
+  type ImOfflinePushInfo,
+  type ImResult,
+  type ImSdk,
+  type ImSdkListener,
+  type ImSendMessageParams,
 } from './types';
 import { createListenerRegistry } from './listener_registry';
 import { localMessage } from './local_message';
+import { asFields, asString, readConversation, readImMessage, readList, readReceipt, readStrings } from './wire_read';
+
+/** A browser says so at login: the IM lets several web instances of one user stay online. */
+const LOGIN_PLATFORM = Platform.OS === 'web' ? 'web' : Platform.OS;
 
 // The IM adapter of development builds: speaks the sandbox's JSON protocol over one WebSocket.
 // Requests are {"id", "op", ...}; answers {"id", "code", "desc", "data"}; events {"event", "data"}.
@@ -159,8 +166,6 @@ function each<L>(set: Set<L>, call: (l: L) => void): void {
   }
 }
 
-const asArray = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
-const asString = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 export function createSandboxIm(options: SandboxImOptions = {}) {
   const urlOf = options.url ?? defaultUrl;
@@ -238,7 +243,7 @@ export function createSandboxIm(options: SandboxImOptions = {}) {
   async function afterOpen(): Promise<void> {
     // A session that was logged in before the connection dropped is restored before the app hears of it.
     if (creds) {
-      const r = await request('login', { ...creds });
+      const r = await request('login', { ...creds, platform: LOGIN_PLATFORM });
       if (r.code === 0) {
         loginStatus = 1;
         if (background) void request('setAppState', { background });
@@ -301,14 +306,13 @@ export function createSandboxIm(options: SandboxImOptions = {}) {
   }
 
   function onFrame(raw: unknown): void {
-    let frame: Json;
+    let frame: Json | null;
     try {
-      const parsed: unknown = JSON.parse(typeof raw === 'string' ? raw : String(raw));
-      if (typeof parsed !== 'object' || parsed === null) return;
-      frame = parsed as Json;
+      frame = asFields(JSON.parse(typeof raw === 'string' ? raw : String(raw)));
     } catch {
       return;
     }
+    if (!frame) return;
     if (typeof frame.id === 'number') {
       const p = pending.get(frame.id);
       if (!p) return;
@@ -321,22 +325,25 @@ export function createSandboxIm(options: SandboxImOptions = {}) {
   }
 
   function onEvent(name: string, data: unknown): void {
-    const d = (typeof data === 'object' && data !== null ? data : {}) as Json;
+    const d = asFields(data) ?? {};
     switch (name) {
       case 'newMessage':
-        each(msgListeners, (l) => l.onRecvNewMessage?.(withLocal(data as ImMessage)));
+      {
+        const message = readImMessage(data);
+        if (message) each(msgListeners, (l) => l.onRecvNewMessage?.(withLocal(message)));
         break;
+      }
       case 'messageRevoked':
         each(msgListeners, (l) => l.onRecvMessageRevoked?.(asString(d.msgID)));
         break;
       case 'c2cReadReceipt':
-        each(msgListeners, (l) => l.onRecvC2CReadReceipt?.(asArray<ImMessageReceipt>(data)));
+        each(msgListeners, (l) => l.onRecvC2CReadReceipt?.(readList(data, readReceipt)));
         break;
       case 'newConversation':
-        each(convListeners, (l) => l.onNewConversation?.(asArray<ImConversation>(data)));
+        each(convListeners, (l) => l.onNewConversation?.(readList(data, readConversation)));
         break;
       case 'conversationChanged':
-        each(convListeners, (l) => l.onConversationChanged?.(asArray<ImConversation>(data)));
+        each(convListeners, (l) => l.onConversationChanged?.(readList(data, readConversation)));
         break;
       case 'kickedOffline':
         creds = null;
@@ -350,7 +357,7 @@ export function createSandboxIm(options: SandboxImOptions = {}) {
         break;
       case 'receiveNewInvitation':
         each(sigListeners, (l) =>
-          l.onReceiveNewInvitation?.(asString(d.inviteID), asString(d.inviter), asString(d.groupID), asArray<string>(d.inviteeList), asString(d.data)),
+          l.onReceiveNewInvitation?.(asString(d.inviteID), asString(d.inviter), asString(d.groupID), readStrings(d.inviteeList), asString(d.data)),
         );
         break;
       case 'inviteeAccepted':
@@ -363,7 +370,7 @@ export function createSandboxIm(options: SandboxImOptions = {}) {
         each(sigListeners, (l) => l.onInvitationCancelled?.(asString(d.inviteID), asString(d.inviter), asString(d.data)));
         break;
       case 'invitationTimeout':
-        each(sigListeners, (l) => l.onInvitationTimeout?.(asString(d.inviteID), asArray<string>(d.inviteeList)));
+        each(sigListeners, (l) => l.onInvitationTimeout?.(asString(d.inviteID), readStrings(d.inviteeList)));
         break;
       default:
         break;
@@ -372,7 +379,7 @@ export function createSandboxIm(options: SandboxImOptions = {}) {
 
   const plain = (a: Answer): { code: number; desc: string } => ({ code: a.code, desc: a.desc });
 
-  function createLocal(elem: Partial<ImMessage> & { elemType: number }): ImResult<ImMsgCreateInfo> {
+  function createLocal(elem: Partial<ImMessage> & { elemType: ImElemTypeValue }): ImResult<ImMsgCreateInfo> {
     creationCounter += 1;
     const id = `${Date.now()}${creationCounter}${Math.floor(Math.random() * 1e6)}`;
     const messageInfo = localMessage(id, creds?.userID ?? '', elem);
@@ -401,25 +408,25 @@ export function createSandboxIm(options: SandboxImOptions = {}) {
       // all bytes sent is not yet stored: 100 waits for the answer
       report(Math.min(99, (sent / total) * 100)),
     );
-    if (r.code === 0 && asString((r.data as Json | undefined)?.url)) report(100);
+    if (r.code === 0 && asString(asFields(r.data)?.url)) report(100);
     return r;
   }
 
   async function wireBody(m: ImMessage): Promise<{ body: Json } | Answer> {
     switch (m.elemType) {
-      case 1:
-        return { body: { elemType: 1, text: m.textElem?.text ?? '' } };
-      case 2:
-        return { body: { elemType: 2, customData: m.customElem?.data ?? '', customDesc: m.customElem?.desc ?? '', customExtension: m.customElem?.extension ?? '' } };
-      case 3: {
+      case ImElemType.text:
+        return { body: { elemType: ImElemType.text, text: m.textElem?.text ?? '' } };
+      case ImElemType.custom:
+        return { body: { elemType: ImElemType.custom, customData: m.customElem?.data ?? '', customDesc: m.customElem?.desc ?? '', customExtension: m.customElem?.extension ?? '' } };
+      case ImElemType.image: {
         const up = await upload(m, m.imageElem?.path ?? '', 'image/jpeg');
         if (up.code !== 0) return up;
-        return { body: { elemType: 3, imageUrl: asString((up.data as Json | undefined)?.url) } };
+        return { body: { elemType: ImElemType.image, imageUrl: asString(asFields(up.data)?.url) } };
       }
-      case 4: {
+      case ImElemType.sound: {
         const up = await upload(m, m.soundElem?.path ?? '', 'audio/mp4');
         if (up.code !== 0) return up;
-        return { body: { elemType: 4, soundUrl: asString((up.data as Json | undefined)?.url), soundSeconds: m.soundElem?.duration ?? 0 } };
+        return { body: { elemType: ImElemType.sound, soundUrl: asString(asFields(up.data)?.url), soundSeconds: m.soundElem?.duration ?? 0 } };
       }
       default:
         return { code: CODE_INVALID_PARAMS, desc: 'unknown element type' };
@@ -455,7 +462,7 @@ export function createSandboxIm(options: SandboxImOptions = {}) {
     async login(userID: string, userSig: string): Promise<ImResult> {
       if (!initialised) return { code: CODE_NOT_INITIALISED, desc: 'sdk not initialised' };
       loginStatus = 2;
-      const r = await request('login', { userID, userSig });
+      const r = await request('login', { userID, userSig, platform: LOGIN_PLATFORM });
       if (r.code === 0) {
         creds = { userID, userSig };
         loginStatus = 1;
@@ -478,28 +485,28 @@ export function createSandboxIm(options: SandboxImOptions = {}) {
     },
 
     async createTextMessage(text: string) {
-      return createLocal({ elemType: 1, textElem: { text } });
+      return createLocal({ elemType: ImElemType.text, textElem: { text } });
     },
 
     async createImageMessage(imagePath: string) {
       if (!imagePath) return { code: CODE_INVALID_PARAMS, desc: 'image path required' };
-      return createLocal({ elemType: 3, imageElem: { path: imagePath, imageList: [] } });
+      return createLocal({ elemType: ImElemType.image, imageElem: { path: imagePath, imageList: [] } });
     },
 
     async createSoundMessage(soundPath: string, duration: number) {
       if (!soundPath) return { code: CODE_INVALID_PARAMS, desc: 'sound path required' };
-      return createLocal({ elemType: 4, soundElem: { path: soundPath, url: '', duration } });
+      return createLocal({ elemType: ImElemType.sound, soundElem: { path: soundPath, url: '', duration } });
     },
 
     async createCustomMessage(data: string, desc: string, extension: string) {
-      return createLocal({ elemType: 2, customElem: { data, desc, extension } });
+      return createLocal({ elemType: ImElemType.custom, customElem: { data, desc, extension } });
     },
 
     async sendMessage(params: ImSendMessageParams): Promise<ImResult<ImMessage>> {
       const local = created.get(params.id);
       if (!local) return { code: CODE_INVALID_PARAMS, desc: 'unknown creation id' };
       created.delete(params.id);
-      const failed = (a: Answer): ImResult<ImMessage> => ({ code: a.code, desc: a.desc, data: { ...local, groupID: params.groupID, status: 3 } });
+      const failed = (a: Answer): ImResult<ImMessage> => ({ code: a.code, desc: a.desc, data: { ...local, groupID: params.groupID, status: ImMessageStatus.failed } });
       if (loginStatus !== 1) return failed({ code: CODE_NOT_LOGGED_IN, desc: 'not logged in' });
       const body = await wireBody({ ...local, groupID: params.groupID });
       if (!('body' in body)) return failed(body);
@@ -511,10 +518,18 @@ export function createSandboxIm(options: SandboxImOptions = {}) {
         isExcludedFromUnreadCount: params.isExcludedFromUnreadCount,
       });
       if (r.code !== 0) return failed(r);
-      const sent = r.data as ImMessage;
+      const sent = readImMessage(r.data);
+      if (!sent) return failed({ code: CODE_NETWORK, desc: 'unreadable answer' });
       const path = local.imageElem?.path || local.soundElem?.path;
       if (path) localPaths.set(sent.msgID, path);
       return { code: 0, desc: '', data: withLocal(sent) };
+    },
+
+    async findMessageByCreationId(groupID: string, id: string): Promise<ImResult<ImMessage | null>> {
+      const r = await request('findByCreationId', { groupID, creationID: id });
+      if (r.code !== 0) return plain(r);
+      const found = r.data === null || r.data === undefined ? null : readImMessage(r.data);
+      return { code: 0, desc: '', data: found ? withLocal(found) : null };
     },
 
     async revokeMessage(msgID: string): Promise<ImResult> {
@@ -524,7 +539,7 @@ export function createSandboxIm(options: SandboxImOptions = {}) {
     async getGroupHistoryMessageList(params: ImHistoryParams): Promise<ImResult<ImMessage[]>> {
       const r = await request('history', { groupID: params.groupID, lastMsgID: params.lastMsgID || undefined, count: params.count });
       if (r.code !== 0) return plain(r);
-      return { code: 0, desc: '', data: asArray<ImMessage>(r.data).map(withLocal) };
+      return { code: 0, desc: '', data: readList(r.data, readImMessage).map(withLocal) };
     },
 
     async markGroupMessageAsRead(groupID: string): Promise<ImResult> {
@@ -539,11 +554,11 @@ export function createSandboxIm(options: SandboxImOptions = {}) {
     async getConversationList(nextSeq: string, count: number): Promise<ImResult<ImConversationResult>> {
       const r = await request('conversations', { nextSeq, count });
       if (r.code !== 0) return plain(r);
-      const d = (r.data ?? {}) as Json;
+      const d = asFields(r.data) ?? {};
       return {
         code: 0,
         desc: '',
-        data: { conversationList: asArray<ImConversation>(d.conversationList), nextSeq: asString(d.nextSeq), isFinished: d.isFinished === true },
+        data: { conversationList: readList(d.conversationList, readConversation), nextSeq: asString(d.nextSeq), isFinished: d.isFinished === true },
       };
     },
 

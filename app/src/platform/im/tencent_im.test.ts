@@ -1,3 +1,5 @@
+import { Storage } from '../../utils/storage';
+import { playedMarks } from './played_marks';
 import { createTencentIm } from './tencent_im';
 import type { ImMessage, ImOfflinePushInfo } from './types';
 
@@ -13,6 +15,7 @@ const mockChat = {
   on: jest.fn((name: string, h: Handler) => mockHandlers.set(name, h)),
   addSignalingListener: jest.fn((name: string, h: Handler) => mockSignals.set(name, h)),
   setLogLevel: jest.fn(),
+  registerPlugin: jest.fn(),
   login: jest.fn(async () => {
     mockHandlers.get('sdkStateReady')?.({});
     return { code: 0, data: {} };
@@ -83,7 +86,7 @@ jest.mock('@tencentcloud/chat/modules/signaling-module.js', () => ({ __esModule:
 
 const push: ImOfflinePushInfo = { title: '聊天消息', desc: '一个联系人发送了一条消息', ext: '{"redirectType":"native","path":"chat?orderNo=7"}', disablePush: false, ignoreIOSBadge: true, androidOPPOChannelID: 'new_message' };
 
-async function loggedIn(loadFile?: (p: string) => Promise<unknown>) {
+async function loggedIn(loadFile?: (p: string, kind: 'image' | 'audio', seconds: number) => Promise<unknown>) {
   const im = createTencentIm({ loadFile });
   const events: string[] = [];
   await im.initSDK({
@@ -143,10 +146,10 @@ describe('tencent IM adapter: sending', () => {
   test.each([
     ['text', 'createTextMessage', { text: '你好' }, 1],
     ['custom', 'createCustomMessage', { data: '{"bothContent":"x"}', description: '', extension: 'VIDEO_CHAT' }, 2],
-    ['image', 'createImageMessage', { file: 'FILE:/tmp/a.png' }, 3],
-    ['sound', 'createAudioMessage', { file: 'FILE:/tmp/a.m4a', second: 4 }, 4],
+    ['image', 'createImageMessage', { file: 'image:/tmp/a.png' }, 3],
+    ['sound', 'createAudioMessage', { file: 'audio:/tmp/a.m4a:4000ms' }, 4],
   ] as const)('a %s message is created for the group at send time and sent with the push info', async (kind, createFn, payload, elemType) => {
-    const { im } = await loggedIn(async (p) => `FILE:${p}`);
+    const { im } = await loggedIn(async (p, k, seconds) => (k === 'image' ? `image:${p}` : `audio:${p}:${seconds * 1000}ms`));
     const created =
       kind === 'text'
         ? await im.createTextMessage('你好')
@@ -217,6 +220,23 @@ describe('tencent IM adapter: reading', () => {
     im.addAdvancedMsgListener({ onRecvNewMessage: (m) => got.push(m) });
     mockHandlers.get('onMessageReceived')?.({ data: [sdkMessage(over)] });
     expect(got[0]).toMatchObject({ msgID: 'm', timestamp: 1700000100, seq: 3, isSelf: false, groupID: '300001', sender: 'patient_2', nickName: '张伟', ...expected });
+  });
+
+  test('a voice clip’s played mark survives a restart of the app', async () => {
+    Storage.resetForTests();
+    await Storage.initStorage();
+    playedMarks.resetForTests();
+    const first = await loggedIn();
+    await first.im.setLocalCustomInt('clip-1', 1);
+    // A new process: the adapter and the marks' cache start empty, the store is read again.
+    Storage.resetForTests();
+    await Storage.initStorage();
+    playedMarks.resetForTests();
+    const { im } = await loggedIn();
+    const got: ImMessage[] = [];
+    im.addAdvancedMsgListener({ onRecvNewMessage: (m) => got.push(m) });
+    mockHandlers.get('onMessageReceived')?.({ data: [sdkMessage({ ID: 'clip-1', type: 'TIMSoundElem', payload: { url: 'u', second: 3 } }), sdkMessage({ ID: 'clip-2', type: 'TIMSoundElem' })] });
+    expect(got.map((m) => m.localCustomInt)).toEqual([1, 0]);
   });
 
   test('history pages of 30 are gathered from the SDK pages of 15, newest first, starting before the given id', async () => {

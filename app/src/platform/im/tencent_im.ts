@@ -1,25 +1,32 @@
 import TencentCloudChat from '@tencentcloud/chat';
 import GroupModule from '@tencentcloud/chat/modules/group-module.js';
 import SignalingModule from '@tencentcloud/chat/modules/signaling-module.js';
+import TIMUploadPlugin from 'tim-upload-plugin';
 
-import type {
-  ImConversation,
-  ImConversationResult,
-  ImHistoryParams,
-  ImImage,
-  ImInitParams,
-  ImInviteParams,
-  ImMessage,
-  ImMsgCreateInfo,
-  ImOfflinePushInfo,
-  ImResult,
-  ImSdk,
-  ImSdkListener,
-  ImSendMessageParams,
-  ImSignalingListener,
+import {
+  ImElemType,
+  ImMessageStatus,
+  type ImConversation,
+  type ImConversationResult,
+  type ImElemTypeValue,
+  type ImHistoryParams,
+  type ImImage,
+  type ImInitParams,
+  type ImInviteParams,
+  type ImMessage,
+  type ImMsgCreateInfo,
+  type ImOfflinePushInfo,
+  type ImResult,
+  type ImSdk,
+  type ImSdkListener,
+  type ImSendMessageParams,
+  type ImSignalingListener,
 } from './types';
 import { createListenerRegistry } from './listener_registry';
+import { setOfflinePushForeground } from './offline_push_state';
 import { localMessage } from './local_message';
+import { loadAudioFile, loadImageFile } from './tencent_file';
+import { playedMarks } from './played_marks';
 
 // The real adapter over Tencent Cloud Chat v3 (web/JavaScript SDK, signalling module included).
 // The SDK connects only when logging in, so "connected" is reported once the SDK is created: the
@@ -88,16 +95,15 @@ interface Draft {
 }
 
 interface Options {
-  /** Turns a local picture or clip path into what the SDK uploads (a File on the web). */
-  loadFile?: (path: string) => Promise<unknown>;
+  /**
+   * Turns a local picture or clip into what the SDK uploads: on phones a record of the file, in a
+   * browser a File; a clip carries its length in milliseconds, where the SDK reads it.
+   */
+  loadFile?: (path: string, kind: 'image' | 'audio', seconds: number) => Promise<unknown>;
 }
 
-async function defaultLoadFile(path: string): Promise<unknown> {
-  if (typeof File === 'undefined') return { uri: path };
-  const res = await fetch(path);
-  const blob = await res.blob();
-  const name = path.split(/[/?#]/).filter(Boolean).pop() ?? 'file';
-  return new File([blob], name, { type: blob.type });
+function defaultLoadFile(path: string, kind: 'image' | 'audio', seconds: number): Promise<unknown> {
+  return kind === 'image' ? loadImageFile(path) : loadAudioFile(path, seconds);
 }
 
 export function createTencentIm(options: Options = {}) {
@@ -112,6 +118,8 @@ export function createTencentIm(options: Options = {}) {
   const drafts = new Map<string, Draft>();
   // What the SDK does not keep for us: creation ids, local files and local integers, by message id.
   const creationIdOf = new Map<string, string>();
+  // The SDK's own id of each message sent, by creation id: what a lost answer is looked up by.
+  const sdkIdOfCreation = new Map<string, string>();
   const localPathOf = new Map<string, string>();
   const localIntOf = new Map<string, number>();
   const knownConversations = new Map<string, string>();
@@ -160,11 +168,11 @@ export function createTencentIm(options: Options = {}) {
       groupID: m.conversationType === TYPES.CONV_GROUP ? asString(m.to) : '',
       sender: asString(m.from),
       nickName: asString(m.nick),
-      localCustomInt: localIntOf.get(id) ?? 0,
+      localCustomInt: localIntOf.get(id) ?? playedMarks.get(id),
     };
-    if (elemType === 1) msg.textElem = { text: asString(payload.text) };
-    if (elemType === 2) msg.customElem = { data: asString(payload.data), desc: asString(payload.description), extension: asString(payload.extension) };
-    if (elemType === 3) {
+    if (elemType === ImElemType.text) msg.textElem = { text: asString(payload.text) };
+    if (elemType === ImElemType.custom) msg.customElem = { data: asString(payload.data), desc: asString(payload.description), extension: asString(payload.extension) };
+    if (elemType === ImElemType.image) {
       const imageList: ImImage[] = asArray<Json>(payload.imageInfoArray).map((i) => ({
         type: IMAGE_TYPE[asNumber(i.type)] ?? asNumber(i.type),
         url: asString(i.url),
@@ -173,7 +181,7 @@ export function createTencentIm(options: Options = {}) {
       }));
       msg.imageElem = { path: localPathOf.get(id) ?? '', imageList };
     }
-    if (elemType === 4) msg.soundElem = { path: localPathOf.get(id) ?? '', url: asString(payload.url), duration: asNumber(payload.second) };
+    if (elemType === ImElemType.sound) msg.soundElem = { path: localPathOf.get(id) ?? '', url: asString(payload.url), duration: asNumber(payload.second) };
     return msg;
   }
 
@@ -318,7 +326,7 @@ export function createTencentIm(options: Options = {}) {
     }
   }
 
-  function draft(type: string, payload: Json, elem: Partial<ImMessage> & { elemType: number }): ImResult<ImMsgCreateInfo> {
+  function draft(type: string, payload: Json, elem: Partial<ImMessage> & { elemType: ImElemTypeValue }): ImResult<ImMsgCreateInfo> {
     creations += 1;
     const id = `${Date.now()}${creations}`;
     const local = localMessage(id, '', elem);
@@ -333,6 +341,8 @@ export function createTencentIm(options: Options = {}) {
         const createOptions = { SDKAppID: params.sdkAppID, modules: { 'group-module': GroupModule, 'signaling-module': SignalingModule } };
         chat = TencentCloudChat.create(createOptions);
         chat.setLogLevel(sdkLogLevel(params.logLevel));
+        // Without the upload plugin the SDK cannot send pictures or voice clips at all.
+        chat.registerPlugin({ 'tim-upload-plugin': TIMUploadPlugin });
         subscribe(chat);
       }
       connected = true;
@@ -381,25 +391,25 @@ export function createTencentIm(options: Options = {}) {
     },
 
     async createTextMessage(text: string) {
-      return draft(TYPES.MSG_TEXT, { text }, { elemType: 1, textElem: { text } });
+      return draft(TYPES.MSG_TEXT, { text }, { elemType: ImElemType.text, textElem: { text } });
     },
     async createImageMessage(imagePath: string): Promise<ImResult<ImMsgCreateInfo>> {
       if (!imagePath) return { code: CODE_INVALID_PARAMS, desc: 'image path required' };
-      return draft(TYPES.MSG_IMAGE, {}, { elemType: 3, imageElem: { path: imagePath, imageList: [] } });
+      return draft(TYPES.MSG_IMAGE, {}, { elemType: ImElemType.image, imageElem: { path: imagePath, imageList: [] } });
     },
     async createSoundMessage(soundPath: string, duration: number): Promise<ImResult<ImMsgCreateInfo>> {
       if (!soundPath) return { code: CODE_INVALID_PARAMS, desc: 'sound path required' };
-      return draft(TYPES.MSG_AUDIO, {}, { elemType: 4, soundElem: { path: soundPath, url: '', duration } });
+      return draft(TYPES.MSG_AUDIO, {}, { elemType: ImElemType.sound, soundElem: { path: soundPath, url: '', duration } });
     },
     async createCustomMessage(data: string, desc: string, extension: string) {
-      return draft(TYPES.MSG_CUSTOM, { data, description: desc, extension }, { elemType: 2, customElem: { data, desc, extension } });
+      return draft(TYPES.MSG_CUSTOM, { data, description: desc, extension }, { elemType: ImElemType.custom, customElem: { data, desc, extension } });
     },
 
     async sendMessage(params: ImSendMessageParams): Promise<ImResult<ImMessage>> {
       const d = drafts.get(params.id);
       if (!d) return { code: CODE_INVALID_PARAMS, desc: 'unknown creation id' };
       drafts.delete(params.id);
-      const failed = (e: Failure): ImResult<ImMessage> => ({ ...e, data: { ...d.local, groupID: params.groupID, status: 3 } });
+      const failed = (e: Failure): ImResult<ImMessage> => ({ ...e, data: { ...d.local, groupID: params.groupID, status: ImMessageStatus.failed } });
       if (!chat) return failed({ code: CODE_NOT_INITIALISED, desc: 'sdk not initialised' });
       const base = {
         to: params.groupID || params.receiver,
@@ -412,16 +422,19 @@ export function createTencentIm(options: Options = {}) {
         if (d.type === TYPES.MSG_TEXT) message = chat.createTextMessage({ ...base, payload: d.payload });
         else if (d.type === TYPES.MSG_CUSTOM) message = chat.createCustomMessage({ ...base, payload: d.payload });
         else {
+          const isImage = d.type === TYPES.MSG_IMAGE;
           const path = d.local.imageElem?.path ?? d.local.soundElem?.path ?? '';
-          const file = await loadFile(path);
+          const file = await loadFile(path, isImage ? 'image' : 'audio', d.local.soundElem?.duration ?? 0);
           const onProgress = uploadProgress({ ...d.local, groupID: params.groupID });
-          message =
-            d.type === TYPES.MSG_IMAGE
-              ? chat.createImageMessage({ ...base, payload: { file }, onProgress })
-              : chat.createAudioMessage({ ...base, payload: { file, second: d.local.soundElem?.duration ?? 0 }, onProgress });
+          message = isImage ? chat.createImageMessage({ ...base, payload: { file }, onProgress }) : chat.createAudioMessage({ ...base, payload: { file }, onProgress });
         }
       } catch (e) {
         return failed(errorOf(e));
+      }
+      const sdkId = asString((message as unknown as Json).ID);
+      if (sdkId) {
+        sdkIdOfCreation.set(params.id, sdkId);
+        creationIdOf.set(sdkId, params.id);
       }
       const r = await call((c) =>
         c.sendMessage(message, {
@@ -437,6 +450,18 @@ export function createTencentIm(options: Options = {}) {
       const path = d.local.imageElem?.path || d.local.soundElem?.path;
       if (path) localPathOf.set(msgID, path);
       return { code: 0, desc: '', data: toMessage(sent) };
+    },
+
+    async findMessageByCreationId(groupID: string, id: string): Promise<ImResult<ImMessage | null>> {
+      const sdkId = sdkIdOfCreation.get(id);
+      if (!sdkId) return { code: 0, desc: '', data: null };
+      // The SDK names a message before sending it; the newest page of the group shows whether
+      // the service took it.
+      const r = await call((c) => c.getMessageList({ conversationID: toSdkConversationID(groupID) }));
+      if (!r.ok) return r.error;
+      const data = ((r.value as Json | undefined)?.data ?? {}) as Json;
+      const hit = asArray<Json>(data.messageList).find((m) => asString(m.ID) === sdkId && asString(m.status) === 'success');
+      return { code: 0, desc: '', data: hit ? toMessage(hit) : null };
     },
 
     async revokeMessage(msgID: string): Promise<ImResult> {
@@ -468,8 +493,9 @@ export function createTencentIm(options: Options = {}) {
     },
 
     async setLocalCustomInt(msgID: string, localCustomInt: number): Promise<ImResult> {
-      // The JavaScript SDK keeps no local fields; the value lives as long as this process.
+      // The JavaScript SDK keeps no local fields: the played marks live in our own small store.
       localIntOf.set(msgID, localCustomInt);
+      await playedMarks.set(msgID, localCustomInt);
       return { code: 0, desc: '' };
     },
 
@@ -486,12 +512,15 @@ export function createTencentIm(options: Options = {}) {
       return { code: 0, desc: '', data: { conversationList: page, nextSeq: String(offset + page.length), isFinished: offset + page.length >= all.length } };
     },
 
-    // Foreground/background and the APNs listener belong to the phones' offline-push module,
-    // which the JavaScript SDK does not include; they succeed without effect here.
+    // Foreground/background go to the phones' offline-push component (the JavaScript SDK has no
+    // such state); on the web they change nothing. The component registers with APNs itself when
+    // its token is registered, so the APNs listener has nothing left to install.
     async doForeground(): Promise<ImResult> {
+      setOfflinePushForeground(true);
       return { code: 0, desc: '' };
     },
     async doBackground(): Promise<ImResult> {
+      setOfflinePushForeground(false);
       return { code: 0, desc: '' };
     },
     async setAPNSListener(): Promise<ImResult> {

@@ -7,3 +7,7 @@ declare module '@tencentcloud/chat/modules/signaling-module.js' {
   const SignalingModule: unknown;
   export default SignalingModule;
 }
+declare module 'tim-upload-plugin' {
+  const TIMUploadPlugin: unknown;
+  export default TIMUploadPlugin;
+}

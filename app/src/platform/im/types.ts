@@ -236,6 +236,11 @@ export interface ImSdk {
   createCustomMessage(data: string, desc: string, extension: string): Promise<ImResult<ImMsgCreateInfo>>;
   /** data: the message as the service took it (final status, id, timestamp); on failure status 3. */
   sendMessage(params: ImSendMessageParams): Promise<ImResult<ImMessage>>;
+  /**
+   * data: the caller's own message of the group created with `id`, or null when it never reached
+   * the service. Asked when a send's answer did not come back, before it is shown as failed.
+   */
+  findMessageByCreationId(groupID: string, id: string): Promise<ImResult<ImMessage | null>>;
   /** Only the sender may revoke, within two minutes. */
   revokeMessage(msgID: string): Promise<ImResult>;
 
@@ -265,3 +270,10 @@ export interface ImSdk {
 
 /** The ids of a group conversation. */
 export const groupConversationID = (groupID: string) => `group_${groupID}`;
+
+/**
+ * Codes of a request whose outcome is unknown: it timed out or the connection went while it was on
+ * its way, so the service may well have done it (the sandbox's 6012 and 9520; the SDK's network
+ * errors 2800, 2801 and 2805).
+ */
+export const OUTCOME_UNKNOWN_CODES: ReadonlySet<number> = new Set([6012, 9520, 2800, 2801, 2805]);

@@ -1,20 +1,35 @@
-import type { PushSdk } from './types';
+import type { ImPushAppInfo, ImPushResult, JPushEvents, JPushSetup, OfflinePushSdk, PushSdk } from './types';
 
-/** Push that only records what was asked of it: used where no push SDK runs (web, tests). */
-export class RecordingPush implements PushSdk {
+/** Push that only records what was asked of it: used by unit tests, where no push service runs. */
+export class RecordingPush implements PushSdk, OfflinePushSdk {
   readonly calls: string[] = [];
   authorised = false;
-  /** What `isNotificationEnabled` answers; a browser has its own prompt, so on by default. */
+  /** What `isNotificationEnabled` answers. */
   notificationsEnabled = true;
   alias: string | null = null;
+  setup: JPushSetup | null = null;
+  events: JPushEvents | null = null;
+  onTap: ((extras: unknown) => void) | null = null;
+  appInfo: ImPushAppInfo | null = null;
+  /** The answer of `registerToken`. */
+  tokenResult: ImPushResult = { code: 0, desc: '' };
 
   setAuth(authorised: boolean): void {
     this.authorised = authorised;
     this.calls.push(`auth:${authorised}`);
   }
 
-  async init(_appKey: string): Promise<void> {
+  async init(setup: JPushSetup, events: JPushEvents): Promise<void> {
+    this.setup = setup;
+    this.events = events;
     this.calls.push('init');
+  }
+
+  async start(appInfo: ImPushAppInfo, onTap: (extras: unknown) => void): Promise<ImPushResult> {
+    this.appInfo = appInfo;
+    this.onTap = onTap;
+    this.calls.push('imPush:start');
+    return { code: 0, desc: '' };
   }
 
   async isNotificationEnabled(): Promise<boolean> {
@@ -36,8 +51,22 @@ export class RecordingPush implements PushSdk {
     this.calls.push('deleteAlias');
   }
 
-  async initImPush(): Promise<void> {
-    this.calls.push('initImPush');
+  clearAllNotifications(): void {
+    this.calls.push('imPush:clear');
+  }
+
+  async createNotificationChannel(): Promise<ImPushResult> {
+    this.calls.push('imPush:channel');
+    return { code: 0, desc: '' };
+  }
+
+  async registerToken(params: { businessId: number }): Promise<ImPushResult> {
+    this.calls.push(`imPush:token:${params.businessId}`);
+    return this.tokenResult;
+  }
+
+  setAppInForeground(foreground: boolean): void {
+    this.calls.push(`imPush:foreground:${foreground}`);
   }
 
   /** Forgets what was recorded (tests). */
@@ -46,7 +75,12 @@ export class RecordingPush implements PushSdk {
     this.authorised = false;
     this.notificationsEnabled = true;
     this.alias = null;
+    this.setup = null;
+    this.events = null;
+    this.onTap = null;
+    this.appInfo = null;
+    this.tokenResult = { code: 0, desc: '' };
   }
 }
 
-export const recordingPush = new RecordingPush() satisfies PushSdk;
+export const recordingPush = new RecordingPush() satisfies PushSdk & OfflinePushSdk;

@@ -1,6 +1,8 @@
 import { imSdk } from '../../../platform/im';
-import type { ImMessage, ImMsgCreateInfo, ImOfflinePushInfo, ImResult, ImSdk } from '../../../platform/im/types';
+import { OUTCOME_UNKNOWN_CODES, type ImMessage, type ImMsgCreateInfo, type ImOfflinePushInfo, type ImResult, type ImSdk } from '../../../platform/im/types';
 import { Log } from '../../../utils/logger';
+import type { ChatHistoryList } from '../../model/chat_history_model';
+import { fetchChatHistory } from './chat_history_service';
 
 /** History comes in pages of this many messages. */
 export const HISTORY_PAGE_SIZE = 30;
@@ -72,6 +74,21 @@ export class ImChatService {
     );
   }
 
+  /** Whether a send may have reached the service although it did not answer success. */
+  static outcomeUnknown(result: ImResult<unknown> | null): boolean {
+    return result === null || OUTCOME_UNKNOWN_CODES.has(result.code);
+  }
+
+  /**
+   * The own message of the group created with `id`, as the service holds it; null when it never
+   * arrived there; undefined when the service could not be asked (still offline).
+   */
+  async findSentMessage(groupID: string, id: string): Promise<ImMessage | null | undefined> {
+    const result = await this._call('findSent', (sdk) => sdk.findMessageByCreationId(groupID, id));
+    if (!result || result.code !== 0) return undefined;
+    return result.data ?? null;
+  }
+
   /** One page of older messages, newest first; an empty list when the SDK gives none. */
   async getHistoryMessageList(groupID: string, lastMsgID?: string): Promise<ImMessage[]> {
     return (await this.fetchHistory(groupID, lastMsgID)) ?? [];
@@ -94,6 +111,11 @@ export class ImChatService {
   async setLocalCustomInt(msgID: string): Promise<boolean> {
     const result = await this._call('setLocalCustomInt', (sdk) => sdk.setLocalCustomInt(msgID, 1));
     return result?.code === 0;
+  }
+
+  /** One page of a closed consultation's record from the back end; null on failure. */
+  getChatHistory(lastMsgKey: number | null, orderNo: string, pageNo: number): Promise<ChatHistoryList | null> {
+    return fetchChatHistory(lastMsgKey, orderNo, pageNo);
   }
 
   async revokeMessage(msgID: string): Promise<boolean> {

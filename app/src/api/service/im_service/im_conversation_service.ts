@@ -1,6 +1,6 @@
 import { imSdk } from '../../../platform/im';
 import type { ImConversationResult } from '../../../platform/im/types';
-import { safely } from './im_account_service';
+import { safely } from './im_error';
 
 /** The first page of conversations is all the room asks for; later ones arrive as events. */
 const FIRST_SEQ = '0';

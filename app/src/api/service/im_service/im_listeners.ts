@@ -1,21 +1,9 @@
-import type {
-  ImAdvancedMsgListener,
-  ImConversation,
-  ImConversationListener,
-  ImMessage,
-  ImMessageReceipt,
-  ImSdkListener,
-} from '../../../platform/im/types';
-import { logout } from '../../../routes/jump';
+import type { ImAdvancedMsgListener, ImConversation, ImConversationListener, ImMessage, ImMessageReceipt } from '../../../platform/im/types';
 import { Log } from '../../../utils/logger';
-import { LoginService } from '../login_service';
-import { ImAccountService } from './im_account_service';
-import { ImConnection } from './im_connection';
-import { reportImError } from './im_error';
 
-// The SDK's listeners are created once and never removed. They know the view models only as
-// the small sinks below, which bootstrap/wire_listeners.ts fills in, so that neither side
-// imports the other.
+// The SDK's message and conversation listeners are created once and never removed. They know
+// the view models only as the small sinks below: whoever registers a listener through
+// ImUtilService names its sink (the chat, the room), so that this side imports neither.
 
 /** Where message events go: the process-wide chat. */
 export interface MessageEventSink {
@@ -32,17 +20,8 @@ export interface ConversationEventSink {
   addNewConversation(conversations: ImConversation[]): void;
 }
 
-/** The messaging session the SDK-level listener drives: the tab shell's view model. */
-export interface ImSessionSink {
-  loginIM(): Promise<boolean>;
-  initImAfter(): Promise<void>;
-  setLoginImSuccess(flag: boolean): void;
-  readonly loginImSuccess: boolean;
-}
-
 let messageSink: MessageEventSink | null = null;
 let conversationSink: ConversationEventSink | null = null;
-let sessionSink: ImSessionSink | null = null;
 
 export function setMessageEventSink(sink: MessageEventSink | null): void {
   messageSink = sink;
@@ -50,10 +29,6 @@ export function setMessageEventSink(sink: MessageEventSink | null): void {
 
 export function setConversationEventSink(sink: ConversationEventSink | null): void {
   conversationSink = sink;
-}
-
-export function setImSessionSink(sink: ImSessionSink | null): void {
-  sessionSink = sink;
 }
 
 function guarded(what: string, run: () => void): void {
@@ -110,49 +85,6 @@ export function conversationListener(): ImConversationListener {
     };
   }
   return _conversationListener;
-}
-
-async function afterConnected(): Promise<void> {
-  // After a logout the SDK may still reconnect; without a session there is nothing to log in.
-  if (!sessionSink || !(await LoginService.checkLogin())) return;
-  await sessionSink.loginIM();
-  if (sessionSink.loginImSuccess) await sessionSink.initImAfter();
-}
-
-/** Another device took this IM user: let go of IM, end the back-end session, then leave. */
-export async function onKickedOffline(): Promise<void> {
-  ImConnection.set('idle');
-  sessionSink?.setLoginImSuccess(false);
-  await ImAccountService.imLogout();
-  if (await LoginService.logout()) await logout();
-}
-
-let _timSDKListener: ImSdkListener | undefined;
-
-export function timSDKListener(): ImSdkListener {
-  if (!_timSDKListener) {
-    _timSDKListener = {
-      onConnecting: () => ImConnection.set('connecting'),
-      onConnectSuccess: () => {
-        ImConnection.set('connected');
-        afterConnected()
-          .then(() => Log.logger.v('IM链接成功'))
-          .catch((error: unknown) => Log.logger.e('IM登录失败', error));
-      },
-      onConnectFailed: (code, desc) => {
-        ImConnection.set('failed');
-        reportImError(code, desc);
-        Log.logger.e(`Im链接失败：${desc}`);
-      },
-      onKickedOffline: () => {
-        onKickedOffline().catch((error: unknown) => Log.logger.e('被踢下线处理失败', error));
-      },
-      onUserSigExpired: () => {
-        afterConnected().catch((error: unknown) => Log.logger.e('IM签名续期失败', error));
-      },
-    };
-  }
-  return _timSDKListener;
 }
 
 /** Call-controller events; what matters is that it is registered, not what it does. */

@@ -1,9 +1,9 @@
-import axios from 'axios';
 import WebSocket from 'ws';
 
 import { freshStorage } from '../../../../test/app_harness';
 import { startTestServer } from '../../../../test/http_server';
 import { startSandbox, type RunningSandbox } from '../../../../test/sandbox_server';
+import { control as sandboxControl, sandboxDoctor, signInDoctor } from '../../../../test/sandbox_session';
 import { useTestEnv } from '../../../../test/test_env';
 import { HttpClient } from '../../../http/http_client';
 import { appViewModel } from '../../../pages/app/view_model';
@@ -12,39 +12,31 @@ import { recordingPush } from '../../../platform/push/recording';
 import { ImLoginStatus } from '../../../platform/im/types';
 import { Storage, StorageKeys } from '../../../utils/storage';
 import { LoginService } from '../login_service';
-import { ImAccountService } from './im_account_service';
-import { ImConnection } from './im_connection';
-import { pendingCallListenerCount, setImSessionSink, timSDKListener } from './im_listeners';
-import { ImUtilService } from './im_util_service';
+import { pendingCallListenerCount } from './im_listeners';
+import { ImConnection, imSession } from './im_session';
 import { waitFor } from '../../../../test/wait_for';
+import { registerSessionEndSteps } from '../../../bootstrap/session_end_steps';
+import { runSessionEndSteps } from '../../../utils/session_end';
 
 // The messaging session against the real sandbox: back end over HTTP, IM over its WebSocket.
+// The session is the process's one, reached through the tab shell as the app reaches it.
 // Node 20 has no WebSocket of its own; the adapter takes the global one.
 (globalThis as { WebSocket?: unknown }).WebSocket = WebSocket;
 
 jest.setTimeout(60_000);
 
 let sandbox: RunningSandbox;
+let afterLogin: jest.SpiedFunction<() => Promise<void>>;
+/** How often the after-login steps have started in this process. */
+const afterLoginRuns = () => afterLogin.mock.calls.length;
 let doctor: { phone: string; imUserId: string };
 
-async function control<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-  const res = await axios.request<{ code: number; data: T }>({
-    url: `${sandbox.url}/sandbox/api/${path}`,
-    method,
-    data: method === 'POST' ? (body ?? {}) : undefined,
-    validateStatus: () => true,
-  });
-  if (res.data?.code !== 0) throw new Error(`${path}: ${JSON.stringify(res.data)}`);
-  return res.data.data;
-}
-
+const control = <T,>(method: 'GET' | 'POST', path: string, body?: unknown) => sandboxControl<T>(sandbox.url, method, path, body);
 const online = async () => (await control<{ online: boolean }>('GET', `im/online?userId=${doctor.imUserId}`)).online;
 const reports = () => control<{ list: { error: string }[] } | { error: string }[]>('GET', 'reports');
 
 async function signIn(): Promise<void> {
-  expect(await LoginService.getPhoneCode(doctor.phone)).not.toBeNull();
-  const { code } = await control<{ code: string }>('GET', `sms?phone=${doctor.phone}`);
-  expect(await LoginService.loginPhoneCode(doctor.phone, code)).toBe(true);
+  expect(await signInDoctor(sandbox.url, doctor.phone)).toBe(true);
 }
 
 /** Back-end paths the app asked for while `run` ran; the requests themselves are real. */
@@ -62,14 +54,7 @@ beforeAll(async () => {
   sandbox = await startSandbox();
   useTestEnv(sandbox.url);
   HttpClient.resetForTests();
-  setImSessionSink({
-    loginIM: () => appViewModel().loginIM(),
-    initImAfter: () => appViewModel().initImAfter(),
-    setLoginImSuccess: (flag) => appViewModel().setLoginImSuccess(flag),
-    get loginImSuccess() {
-      return appViewModel().loginImSuccess;
-    },
-  });
+  afterLogin = jest.spyOn(imSession(), 'initImAfter');
 });
 
 afterAll(async () => {
@@ -80,7 +65,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await imSdk.unInitSDK();
   await control('POST', 'reset');
-  doctor = await control('GET', 'doctor');
+  doctor = await sandboxDoctor(sandbox.url);
   await freshStorage({ [StorageKeys.firstInstall]: false });
   appViewModel().setLoginImSuccess(false);
   ImConnection.set('idle');
@@ -89,9 +74,9 @@ beforeEach(async () => {
 /** Signs in and runs the shell's set-up until the SDK has logged in. */
 async function sessionUp(): Promise<void> {
   await signIn();
-  const runs = appViewModel().afterLoginRuns;
+  const runs = afterLoginRuns();
   await appViewModel().initIm();
-  await waitFor('the after-login steps', () => appViewModel().afterLoginRuns === runs + 1);
+  await waitFor('the after-login steps', () => afterLoginRuns() === runs + 1);
 }
 
 describe('IM set-up and login', () => {
@@ -106,7 +91,7 @@ describe('IM set-up and login', () => {
   });
 
   test('a signed-in doctor ends up online with the ids stored and the after-login steps run once', async () => {
-    const runsAtStart = appViewModel().afterLoginRuns;
+    const runsAtStart = afterLoginRuns();
     await sessionUp();
     expect(await online()).toBe(true);
     expect(appViewModel().loginImSuccess).toBe(true);
@@ -116,17 +101,18 @@ describe('IM set-up and login', () => {
     expect(Storage.getNumber(StorageKeys.liveBizId)).toEqual(expect.any(Number));
     expect(Storage.getString(StorageKeys.imUserId)).toBe(doctor.imUserId);
     expect(Storage.getString(StorageKeys.imUserSig)).toBeTruthy();
-    expect(pendingCallListenerCount()).toBe(1);
+    // The call listener is the after-login steps' last step; under load it comes after the login.
+    await waitFor('the call listener', () => pendingCallListenerCount() === 1);
     await new Promise((r) => setTimeout(r, 300));
-    expect(appViewModel().afterLoginRuns).toBe(runsAtStart + 1);
+    expect(afterLoginRuns()).toBe(runsAtStart + 1);
   });
 
   test('a second set-up while one is under way joins it instead of restarting the SDK', async () => {
     await signIn();
     const init = jest.spyOn(imSdk, 'initSDK');
-    const runs = appViewModel().afterLoginRuns;
+    const runs = afterLoginRuns();
     await Promise.all([appViewModel().initIm(), appViewModel().initIm()]);
-    await waitFor('the after-login steps', () => appViewModel().afterLoginRuns === runs + 1);
+    await waitFor('the after-login steps', () => afterLoginRuns() === runs + 1);
     expect(init).toHaveBeenCalledTimes(1);
     init.mockRestore();
   });
@@ -139,11 +125,11 @@ describe('IM set-up and login', () => {
 
   test('an SDK already logged in skips configuration and signature and runs the after-login steps at once', async () => {
     await sessionUp();
-    const runs = appViewModel().afterLoginRuns;
+    const runs = afterLoginRuns();
     const paths = await pathsDuring(() => appViewModel().initIm());
     expect(paths).not.toContain('im/tencent/sdk/config');
     expect(paths).not.toContain('im/dialogue/user-sig');
-    expect(appViewModel().afterLoginRuns).toBe(runs + 1);
+    expect(afterLoginRuns()).toBe(runs + 1);
     expect(pendingCallListenerCount()).toBe(1);
   });
 
@@ -174,10 +160,10 @@ describe('IM set-up and login', () => {
   test('an expired signature fetches one new signature, logs in once and keeps one call listener', async () => {
     await sessionUp();
     const login = jest.spyOn(imSdk, 'login');
-    const runs = appViewModel().afterLoginRuns;
+    const runs = afterLoginRuns();
     const paths = await pathsDuring(async () => {
-      timSDKListener().onUserSigExpired?.();
-      await waitFor('the renewed session', () => appViewModel().afterLoginRuns === runs + 1);
+      imSession().sdkListener().onUserSigExpired?.();
+      await waitFor('the renewed session', () => afterLoginRuns() === runs + 1);
     });
     expect(paths.filter((p) => p === 'im/dialogue/user-sig')).toHaveLength(1);
     expect(login).toHaveBeenCalledTimes(1);
@@ -193,12 +179,12 @@ describe('the tab shell start', () => {
     await control('POST', 'faults', { path: 'im/tencent/sdk/config', delayMs: 1500, count: 1 });
     await control('POST', 'faults', { path: 'app/version/check', code: 500, count: 1 });
     recordingPush.reset();
-    const runs = appViewModel().afterLoginRuns;
+    const runs = afterLoginRuns();
     const paths = await pathsDuring(async () => {
       appViewModel().start();
       // the alias is set while the IM configuration is still on its way
       await waitFor('the push alias', () => recordingPush.alias !== null, 1000);
-      await waitFor('the IM session', () => appViewModel().afterLoginRuns === runs + 1);
+      await waitFor('the IM session', () => afterLoginRuns() === runs + 1);
     });
     expect(paths).toEqual(expect.arrayContaining(['im/tencent/sdk/config', 'app/version/check', 'im/dialogue/user-sig']));
     expect(await online()).toBe(true);
@@ -228,23 +214,34 @@ describe('kicked offline', () => {
   });
 });
 
+describe('the end of a session', () => {
+  test('the registered IM step reads the session as gone at once and logs the SDK out', async () => {
+    await sessionUp();
+    registerSessionEndSteps();
+    runSessionEndSteps('imLogout');
+    expect(ImConnection.state).toBe('idle');
+    expect(appViewModel().loginImSuccess).toBe(false);
+    await waitFor('the IM logout', async () => !(await online()));
+  });
+});
+
 describe('connection', () => {
   test('a dropped connection reads as down until the SDK is back and logged in again', async () => {
     await sessionUp();
-    const runs = appViewModel().afterLoginRuns;
+    const runs = afterLoginRuns();
     await control('POST', 'im/drop', { userId: doctor.imUserId, ms: 1500 });
     await waitFor('the connection to read as down', () => ImConnection.isDown);
-    await waitFor('the reconnection', () => ImConnection.state === 'connected' && appViewModel().afterLoginRuns > runs, 20_000);
+    await waitFor('the reconnection', () => ImConnection.state === 'connected' && afterLoginRuns() > runs, 20_000);
     expect(await online()).toBe(true);
     expect(pendingCallListenerCount()).toBe(1);
   });
 
   test('after a logout the SDK reconnecting asks nothing of the back end', async () => {
     await sessionUp();
-    await ImAccountService.imLogout();
+    await imSession().imLogout();
     await Storage.clear();
     const paths = await pathsDuring(async () => {
-      timSDKListener().onConnectSuccess?.();
+      imSession().sdkListener().onConnectSuccess?.();
       await new Promise((r) => setTimeout(r, 200));
     });
     expect(paths).toEqual([]);
@@ -262,7 +259,7 @@ describe('configuration answer', () => {
       useTestEnv(server.url);
       HttpClient.resetForTests();
       await freshStorage({ [StorageKeys.imSdkAppId]: 1, [StorageKeys.liveBizId]: 99 });
-      expect(await ImUtilService.getImAppSdkConfig()).toBe(true);
+      expect(await imSession().getImAppSdkConfig()).toBe(true);
       expect({
         IM_SDK_APPID: Storage.getItem(StorageKeys.imSdkAppId),
         LIVE_APP_ID: Storage.getItem(StorageKeys.liveAppId),

@@ -2,9 +2,11 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { env } from '../../../api/model/build_env';
-import { CustomGradientShadowButton } from '../../../components/custom_gradient_shadow_button';
+import { GreenGradientButton } from '../../../components/green_gradient_button';
+import { TextLink } from '../../../components/text_link';
 import { intentBrowser } from '../../../routes/jump';
 import { ScreenUtil, sp, w } from '../../../utils/screen_util';
+import { Palette } from '../../../utils/palette';
 
 export const AGREE_TEXT =
   '尊敬的医生，为了向您提供优质服务，在您使用安澜医院医生端App前，您需要通过点击“同意”，以表示您仔细阅读、充分理解并同意';
@@ -33,13 +35,13 @@ export function BottomView({ onAgree, onDisagree }: BottomViewProps): React.JSX.
       <Text style={[styles.title, { fontSize: sp(34), marginBottom: w(30) }]}>温馨提示</Text>
       <Text style={[styles.text, { fontSize: sp(28), lineHeight: sp(44) }]}>
         {AGREE_TEXT}
-        <Text testID="agree.service" style={styles.link} onPress={() => intentBrowser(env().serviceAgreementUrl)}>
+        <TextLink testID="agree.service" style={styles.link} href={env().serviceAgreementUrl} onOpen={() => intentBrowser(env().serviceAgreementUrl)}>
           《江州安澜医院医生端App服务协议》
-        </Text>
+        </TextLink>
         及
-        <Text testID="agree.privacy" style={styles.link} onPress={() => intentBrowser(env().privacyPolicyUrl)}>
+        <TextLink testID="agree.privacy" style={styles.link} href={env().privacyPolicyUrl} onOpen={() => intentBrowser(env().privacyPolicyUrl)}>
           《江州安澜医院医生端App隐私政策》
-        </Text>
+        </TextLink>
       </Text>
       <View style={[styles.row, { marginTop: w(40) }]}>
         <Pressable
@@ -50,18 +52,14 @@ export function BottomView({ onAgree, onDisagree }: BottomViewProps): React.JSX.
         >
           <Text style={{ color: '#666666', fontSize: sp(32) }}>不同意</Text>
         </Pressable>
-        <CustomGradientShadowButton
+        <GreenGradientButton
           testID="agree.agree"
-          startColor="#7DCD7C"
-          endColor="#439742"
-          shadowColor="#439742"
-          shadowBlur={20}
           height={w(80)}
           margin={styles.grow}
           onTap={onAgree}
         >
           <Text style={[styles.agreeLabel, { fontSize: sp(32) }]}>同意</Text>
-        </CustomGradientShadowButton>
+        </GreenGradientButton>
       </View>
     </View>
   );
@@ -79,7 +77,7 @@ const styles = StyleSheet.create({
   },
   title: { color: '#222222', fontWeight: '600' },
   text: { color: '#666666' },
-  link: { color: '#439742' },
+  link: { color: Palette.green },
   row: { flexDirection: 'row' },
   disagree: { flex: 1, backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
   grow: { flex: 1 },

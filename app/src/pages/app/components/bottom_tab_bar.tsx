@@ -1,7 +1,9 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
+import { ScreenReaderText } from '../../../components/screen_reader_text';
 import { sp, w } from '../../../utils/screen_util';
+import { Palette } from '../../../utils/palette';
 
 interface TabItem {
   label: string;
@@ -10,7 +12,7 @@ interface TabItem {
   testID: string;
 }
 
-const TABS: readonly TabItem[] = [
+export const TAB_ITEMS: readonly TabItem[] = [
   {
     label: '诊室',
     checked: require('../../../../assets/images/room_check_icon.png') as ImageSourcePropType,
@@ -42,8 +44,8 @@ export interface BottomTabBarProps {
 /** The two tabs under the shell; the room tab carries the unread badge. */
 export function BottomTabBar({ index, unReadCount, onSelect }: BottomTabBarProps): React.JSX.Element {
   return (
-    <View testID="app.tabBar" style={[styles.bar, { height: w(116), boxShadow: `0px ${-w(4)}px ${w(10)}px rgba(0, 0, 0, ${SHADOW_ALPHA})` }]}>
-      {TABS.map((tab, i) => {
+    <View testID="app.tabBar" role="tablist" style={[styles.bar, { height: w(116), boxShadow: `0px ${-w(4)}px ${w(10)}px rgba(0, 0, 0, ${SHADOW_ALPHA})` }]}>
+      {TAB_ITEMS.map((tab, i) => {
         const selected = i === index;
         return (
           <Pressable
@@ -54,15 +56,19 @@ export function BottomTabBar({ index, unReadCount, onSelect }: BottomTabBarProps
             onPress={() => onSelect(i)}
             style={styles.tab}
           >
-            <View>
+            {/* The badge comes after the label, so the tab reads "诊室 3条未读"; it is drawn at the icon's corner. */}
+            <View style={styles.item}>
               <Image source={selected ? tab.checked : tab.unchecked} style={{ width: w(56), height: w(56) }} />
+              <Text style={{ marginTop: w(6), fontSize: sp(20), color: selected ? Palette.green : '#666666' }}>{tab.label}</Text>
               {i === 0 && unReadCount !== 0 ? (
-                <View testID="app.tab.room.badge" style={[styles.badge, { height: w(30), borderRadius: w(24), paddingHorizontal: w(8), minWidth: w(30), top: -w(8), left: w(40) }]}>
-                  <Text style={[styles.badgeText, { fontSize: sp(22), lineHeight: w(30) }]}>{badgeText(unReadCount)}</Text>
-                </View>
+                <>
+                  <View testID="app.tab.room.badge" style={[styles.badge, { height: w(30), borderRadius: w(24), paddingHorizontal: w(8), minWidth: w(30), top: -w(8), marginLeft: w(40 - 28) }]}>
+                    <Text style={[styles.badgeText, { fontSize: sp(22), lineHeight: w(30) }]}>{badgeText(unReadCount)}</Text>
+                  </View>
+                  <ScreenReaderText>条未读</ScreenReaderText>
+                </>
               ) : null}
             </View>
-            <Text style={{ marginTop: w(6), fontSize: sp(20), color: selected ? '#439742' : '#666666' }}>{tab.label}</Text>
           </Pressable>
         );
       })}
@@ -76,6 +82,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  badge: { position: 'absolute', backgroundColor: '#FF3737', alignItems: 'center', justifyContent: 'center' },
+  item: { alignItems: 'center' },
+  badge: { position: 'absolute', left: '50%', backgroundColor: '#FF3737', alignItems: 'center', justifyContent: 'center' },
   badgeText: { color: '#FFFFFF', textAlign: 'center' },
 });

@@ -6,20 +6,16 @@ import { isCallRecord, noticeOf } from '../../../api/model/custom_message_model'
 import { Icon, LumenIcons } from '../../../components/icon';
 import { sp, w } from '../../../utils/screen_util';
 import { TimeUtil } from '../../../utils/time_util';
-import type { ChatRecord } from '../../../api/model/chat_record';
-import { DIVIDER_ELEM_TYPE } from '../utils/message_list';
+import { ImElemType, ImMessageStatus, type ChatRecord } from '../../../api/model/chat_record';
+import { DIVIDER_ELEM_TYPE, GAP_ELEM_TYPE } from '../utils/message_list';
 import type { ChatViewModel } from '../view_model';
 import { CustomMessage } from './custom_message/custom_message';
 import { ChatMessage } from './message_content';
+import { Palette } from '../../../utils/palette';
 
 const DOCTOR_AVATAR = require('../../../../assets/images/default_doctor_avatar.png');
 const PATIENT_AVATAR = require('../../../../assets/images/default_patient_avatar.png');
 
-const STATUS_SENDING = 1;
-const STATUS_FAILED = 3;
-const STATUS_REVOKED = 6;
-const ELEM_CUSTOM = 2;
-const ELEM_TEXT = 1;
 const BUBBLE_MAX = 538;
 
 export interface ChatItemProps {
@@ -31,14 +27,14 @@ export interface ChatItemProps {
 
 function Avatar({ img, fallback }: { img?: string | null; fallback: number }): React.JSX.Element {
   const size = { width: w(72), height: w(72), borderRadius: w(36) };
-  return <Image source={img ? { uri: img } : fallback} placeholder={fallback} style={size} contentFit="cover" cachePolicy="memory-disk" />;
+  return <Image accessibilityLabel="" source={img ? { uri: img } : fallback} placeholder={fallback} style={size} contentFit="cover" cachePolicy="memory-disk" />;
 }
 
 function StatusMark({ message, vm }: { message: ChatRecord; vm: ChatViewModel }): React.JSX.Element | null {
-  if (message.status === STATUS_SENDING) {
+  if (message.status === ImMessageStatus.sending) {
     return <Text style={[styles.sending, { fontSize: sp(22), marginRight: w(12) }]}>发送中...</Text>;
   }
-  if (message.status === STATUS_FAILED) {
+  if (message.status === ImMessageStatus.failed) {
     return (
       <Pressable testID="chat.msg.fail" accessibilityRole="button" accessibilityLabel="重新发送" hitSlop={8} onPress={() => void vm.sendFailMessage(message)} style={{ marginRight: w(12) }}>
         <Icon code={LumenIcons.warning} size={sp(36)} color="#FF5F5F" />
@@ -50,7 +46,7 @@ function StatusMark({ message, vm }: { message: ChatRecord; vm: ChatViewModel })
 
 function RevokeLine({ message, vm }: { message: ChatRecord; vm: ChatViewModel }): React.JSX.Element {
   const name = message.isSelf ? '您' : message.nickName || message.sender;
-  const reEdit = message.isSelf && message.elemType === ELEM_TEXT && vm.isRevoke(message);
+  const reEdit = message.isSelf && message.elemType === ImElemType.text && vm.isRevoke(message);
   return (
     <View style={[styles.revoke, { marginVertical: w(16) }]} testID="chat.msg.revoked">
       <Text style={[styles.revokeText, { fontSize: sp(24) }]}>{`${name}撤回了一条消息`}</Text>
@@ -79,9 +75,17 @@ export function ChatItemView({ message, vm, doctorImg, assessSuccess }: ChatItem
       </Text>
     );
   }
-  if (message.status === STATUS_REVOKED) return <RevokeLine message={message} vm={vm} />;
+  if (message.elemType === GAP_ELEM_TYPE) {
+    // Where a catch-up after a lost connection stopped: the rest comes when asked for.
+    return (
+      <Pressable testID="chat.gap" accessibilityRole="button" onPress={() => void vm.loadGap()} style={[styles.gap, { marginVertical: w(20), paddingVertical: w(12) }]}>
+        <Text style={[styles.gapText, { fontSize: sp(24) }]}>查看更早消息</Text>
+      </Pressable>
+    );
+  }
+  if (message.status === ImMessageStatus.revoked) return <RevokeLine message={message} vm={vm} />;
   const type = message.customElem?.extension;
-  if (message.elemType === ELEM_CUSTOM && !isCallRecord(type)) {
+  if (message.elemType === ImElemType.custom && !isCallRecord(type)) {
     // A type this app does not know takes no room at all.
     if (!noticeOf(type, message.customElem?.data)) return null;
     return (
@@ -90,11 +94,11 @@ export function ChatItemView({ message, vm, doctorImg, assessSuccess }: ChatItem
       </View>
     );
   }
-  const own = message.elemType === ELEM_CUSTOM || message.isSelf === true;
+  const own = message.elemType === ImElemType.custom || message.isSelf === true;
   const bubble = {
     maxWidth: w(BUBBLE_MAX),
-    paddingHorizontal: w(message.elemType === 3 ? 12 : 24),
-    paddingVertical: w(message.elemType === 3 ? 12 : 18),
+    paddingHorizontal: w(message.elemType === ImElemType.image ? 12 : 24),
+    paddingVertical: w(message.elemType === ImElemType.image ? 12 : 18),
     borderRadius: w(16),
   };
   if (own) {
@@ -104,7 +108,7 @@ export function ChatItemView({ message, vm, doctorImg, assessSuccess }: ChatItem
           <StatusMark message={message} vm={vm} />
         </View>
         <View style={[styles.ownBubble, bubble, { borderTopRightRadius: 0, marginRight: w(16) }]}>
-          <ChatMessage message={message} own type={message.elemType === ELEM_CUSTOM ? type : undefined} vm={vm} />
+          <ChatMessage message={message} own type={message.elemType === ImElemType.custom ? type : undefined} vm={vm} />
         </View>
         <Avatar img={doctorImg} fallback={DOCTOR_AVATAR} />
       </View>
@@ -114,7 +118,7 @@ export function ChatItemView({ message, vm, doctorImg, assessSuccess }: ChatItem
     <View style={[styles.row, { marginBottom: w(32) }]} testID="chat.msg.other">
       <Avatar fallback={PATIENT_AVATAR} />
       <View style={[styles.otherBubble, bubble, { borderTopLeftRadius: 0, marginLeft: w(16) }]}>
-        <ChatMessage message={message} own={false} />
+        <ChatMessage message={message} own={false} vm={vm} />
       </View>
     </View>
   );
@@ -125,15 +129,17 @@ export const ChatItem = React.memo(ChatItemView);
 
 const styles = StyleSheet.create({
   time: { color: '#999999', textAlign: 'center' },
+  gap: { alignSelf: 'center' },
+  gapText: { color: Palette.green },
   revoke: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   revokeText: { color: '#999999' },
-  reEdit: { color: '#439742' },
+  reEdit: { color: Palette.green },
   centre: { alignItems: 'center', alignSelf: 'stretch' },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   // Avatars sit at the top on both sides; the status mark stays level with the bubble's middle.
   ownRow: { justifyContent: 'flex-end' },
   mark: { alignSelf: 'center' },
-  ownBubble: { backgroundColor: '#439742', alignSelf: 'flex-start' },
+  ownBubble: { backgroundColor: Palette.green, alignSelf: 'flex-start' },
   otherBubble: { backgroundColor: '#FFFFFF' },
   sending: { color: '#999999' },
 });

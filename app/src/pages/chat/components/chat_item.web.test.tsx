@@ -49,6 +49,14 @@ describe('ChatItem', () => {
     expect(screen.getByTestId(testID).textContent).toContain(text);
   });
 
+  test('a picture whose address no longer loads shows a visible placeholder', () => {
+    renderItem(makeRecord({ elemType: 3, textElem: undefined, imageElem: { path: '', imageList: [{ type: 1, url: 'http://127.0.0.1:9/gone.png' }] } }));
+    const img = screen.getByTestId('chat.msg.image').querySelector('img');
+    expect(img).not.toBeNull();
+    act(() => void fireEvent.error(img as HTMLImageElement));
+    expect(screen.getByTestId('chat.msg.image.failed').textContent).toContain('图片加载失败');
+  });
+
   test('a custom type it does not know shows nothing at all', () => {
     const { view } = renderItem(custom('SOMETHING_NEW', { bothContent: 'x' }));
     expect(view.container.innerHTML).toBe('');

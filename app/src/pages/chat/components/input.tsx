@@ -1,13 +1,14 @@
 import { Image } from 'expo-image';
 import React, { useEffect, useRef } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { showToast } from '../../../components/dialog';
 import { useViewModel } from '../../../components/use_view_model';
 import { hideKeyboard, sp, w } from '../../../utils/screen_util';
 import type { ChatViewModel } from '../view_model';
 import { useAutoGrow } from './auto_grow';
+import { InputSound } from './input_sound';
 import { submitOnEnter } from './submit_on_enter';
+import { Palette } from '../../../utils/palette';
 
 const MAX_LENGTH = 4000;
 const LINE_HEIGHT = 44;
@@ -32,6 +33,7 @@ export function InputText({ vm }: { vm: ChatViewModel }): React.JSX.Element {
       <TextInput
         ref={ref}
         testID="chat.input.text"
+        accessibilityLabel="输入消息"
         value={text}
         onChangeText={(value) => vm.setInputText(value)}
         // A browser reports no keyboard: the field taking focus is when a phone's keyboard comes up.
@@ -41,23 +43,14 @@ export function InputText({ vm }: { vm: ChatViewModel }): React.JSX.Element {
         returnKeyType="send"
         enterKeyHint="send"
         maxLength={MAX_LENGTH}
-        cursorColor="#439742"
-        selectionColor="#439742"
+        cursorColor={Palette.green}
+        selectionColor={Palette.green}
         placeholder=""
         onSubmitEditing={(event) => vm.submitText(event.nativeEvent.text ?? text)}
         onKeyPress={submitOnEnter((value) => vm.submitText(value))}
         style={[styles.input, { fontSize: sp(32), lineHeight: sp(LINE_HEIGHT), maxHeight: sp(LINE_HEIGHT) * MAX_LINES }]}
       />
     </View>
-  );
-}
-
-/** Press-to-talk; recording comes with the voice messages. */
-export function InputSound(): React.JSX.Element {
-  return (
-    <Pressable testID="chat.input.sound" style={[styles.field, styles.sound, { minHeight: w(80), borderRadius: w(12), marginHorizontal: w(20) }]} onPress={() => showToast('语音消息即将开放')}>
-      <Text style={{ fontSize: sp(30), color: '#222222' }}>按住 说话</Text>
-    </Pressable>
   );
 }
 
@@ -69,11 +62,12 @@ export function Input({ vm }: { vm: ChatViewModel }): React.JSX.Element {
     <View style={[styles.row, { paddingVertical: w(16), paddingHorizontal: w(24) }]} testID="chat.input">
       <Pressable testID="chat.input.mode" accessibilityRole="button" accessibilityLabel={soundInput ? '文字输入' : '语音输入'} onPress={() => vm.setKeyboardInput()} style={{ marginBottom: w(14) }}>
         <Image
+          accessibilityLabel=""
           source={soundInput ? require('../../../../assets/images/im_voice_icon.png') : require('../../../../assets/images/im_keyboard_icon.png')}
           style={icon}
         />
       </Pressable>
-      <View style={styles.fill}>{soundInput ? <InputSound /> : <InputText vm={vm} />}</View>
+      <View style={styles.fill}>{soundInput ? <InputSound vm={vm} /> : <InputText vm={vm} />}</View>
       <Pressable
         testID="chat.option.toggle"
         accessibilityRole="button"
@@ -84,7 +78,7 @@ export function Input({ vm }: { vm: ChatViewModel }): React.JSX.Element {
           if (vm.showOption) hideKeyboard();
         }}
       >
-        <Image source={require('../../../../assets/images/im_option_icon.png')} style={icon} />
+        <Image accessibilityLabel="" source={require('../../../../assets/images/im_option_icon.png')} style={icon} />
       </Pressable>
     </View>
   );
@@ -95,5 +89,4 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   field: { backgroundColor: '#FFFFFF', justifyContent: 'center' },
   input: { color: '#222222', padding: 0, outlineWidth: 0 },
-  sound: { alignItems: 'center' },
 });

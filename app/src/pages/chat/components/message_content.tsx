@@ -5,9 +5,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useViewModel } from '../../../components/use_view_model';
 import { pushPage } from '../../../routes/jump';
 import { sp, w } from '../../../utils/screen_util';
-import type { ChatRecord } from '../../../api/model/chat_record';
+import { ImElemType, ImMessageStatus, type ChatRecord } from '../../../api/model/chat_record';
 import { CustomMessageData, CustomType } from '../../../api/model/custom_message_model';
 import type { ChatViewModel } from '../view_model';
+import { SoundMessage } from './sound_message';
 
 const THUMB = 1;
 const ORIGIN = 0;
@@ -52,6 +53,7 @@ function ProgressCover({ vm, id }: { vm: ChatViewModel; id: string }): React.JSX
  */
 export function ImageMessage({ message, vm }: { message: ChatRecord; vm?: ChatViewModel }): React.JSX.Element {
   const [localFailed, setLocalFailed] = useState(false);
+  const [remoteFailed, setRemoteFailed] = useState(false);
   // Fitted to the box's width: a tall picture fills it (cut above and below), a wide one keeps
   // its full width with room above and below.
   const [fit, setFit] = useState<'cover' | 'contain'>('contain');
@@ -62,6 +64,14 @@ export function ImageMessage({ message, vm }: { message: ChatRecord; vm?: ChatVi
   const preview = local || origin || thumb;
   const size = { width: w(200), height: w(200), borderRadius: w(8) };
   if (!shown) return <Text style={{ fontSize: sp(28), color: '#999999' }}>图片加载失败</Text>;
+  if (remoteFailed && !local) {
+    // A picture that will not load still takes its place, visibly, instead of an empty white box.
+    return (
+      <View testID="chat.msg.image.failed" accessibilityRole="image" accessibilityLabel="图片加载失败" style={[size, styles.failedImage]}>
+        <Text style={{ fontSize: sp(24), color: '#999999' }}>图片加载失败</Text>
+      </View>
+    );
+  }
   return (
     <Pressable
       testID="chat.msg.image"
@@ -69,22 +79,17 @@ export function ImageMessage({ message, vm }: { message: ChatRecord; vm?: ChatVi
       onPress={() => pushPage('imagePreView', { argument: { images: [preview], position: 0 } })}
     >
       <Image
+        accessibilityLabel="图片"
         source={{ uri: shown }}
         style={size}
         contentFit={fit}
         cachePolicy="memory-disk"
         onLoad={(event) => setFit(event.source.height > event.source.width ? 'cover' : 'contain')}
-        onError={local ? () => setLocalFailed(true) : undefined}
+        onError={local ? () => setLocalFailed(true) : () => setRemoteFailed(true)}
       />
-      {message.status !== 1 ? null : vm ? <ProgressCover vm={vm} id={message.id} /> : <SendingCover percent={undefined} />}
+      {message.status !== ImMessageStatus.sending ? null : vm ? <ProgressCover vm={vm} id={message.id} /> : <SendingCover percent={undefined} />}
     </Pressable>
   );
-}
-
-/** A voice clip's length; playing it comes with the voice messages. */
-export function SoundMessage({ message, own }: { message: ChatRecord; own: boolean }): React.JSX.Element {
-  const seconds = message.soundElem?.duration ?? 0;
-  return <Text style={{ fontSize: sp(28), color: own ? '#FFFFFF' : '#222222', minWidth: w(80 + Math.min(seconds, 60) * 4) }}>{`${seconds}″`}</Text>;
 }
 
 /** A call record: its icon and text. */
@@ -94,6 +99,7 @@ export function CallRecordMessage({ message, type }: { message: ChatRecord; type
   return (
     <View style={styles.row}>
       <Image
+        accessibilityLabel=""
         source={type === CustomType.videoChat ? require('../../../../assets/images/trtc_video_icon.png') : require('../../../../assets/images/trtc_audio_icon.png')}
         style={{ width: w(36), height: w(36), marginRight: w(12) }}
         tintColor="#FFFFFF"
@@ -107,14 +113,14 @@ export function CallRecordMessage({ message, type }: { message: ChatRecord; type
 /** The content of a bubble by element type. */
 export function ChatMessage({ message, own, type, vm }: { message: ChatRecord; own: boolean; type?: string; vm?: ChatViewModel }): React.JSX.Element {
   switch (message.elemType) {
-    case 1:
+    case ImElemType.text:
       return <TextMessage message={message} own={own} />;
-    case 2:
+    case ImElemType.custom:
       return <CallRecordMessage message={message} type={type} />;
-    case 3:
+    case ImElemType.image:
       return <ImageMessage message={message} vm={vm} />;
-    case 4:
-      return <SoundMessage message={message} own={own} />;
+    case ImElemType.sound:
+      return vm ? <SoundMessage message={message} own={own} vm={vm} /> : <Text style={{ fontSize: sp(28), color: own ? '#FFFFFF' : '#222222' }}>{`${message.soundElem?.duration ?? 0}''`}</Text>;
     default:
       return <Text style={{ fontSize: sp(28), color: own ? '#FFFFFF' : '#222222' }}>[未知消息]</Text>;
   }
@@ -125,4 +131,5 @@ const styles = StyleSheet.create({
   sending: { backgroundColor: 'rgba(0,0,0,0.35)', alignItems: 'center', justifyContent: 'center' },
   track: { position: 'absolute', backgroundColor: 'rgba(255,255,255,0.35)', overflow: 'hidden' },
   bar: { height: '100%', backgroundColor: '#FFFFFF' },
+  failedImage: { backgroundColor: '#F2F2F2', borderWidth: 1, borderColor: '#E5E5E5', alignItems: 'center', justifyContent: 'center' },
 });

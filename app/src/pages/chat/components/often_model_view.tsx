@@ -7,6 +7,7 @@ import { useViewModel } from '../../../components/use_view_model';
 import { intentBrowser } from '../../../routes/jump';
 import { sp, w } from '../../../utils/screen_util';
 import type { ChatViewModel } from '../view_model';
+import { Palette } from '../../../utils/palette';
 
 /** The reply-template panel, drawn over the options panel. */
 export function OftenModelView({ vm }: { vm: ChatViewModel }): React.JSX.Element | null {
@@ -26,13 +27,13 @@ export function OftenModelView({ vm }: { vm: ChatViewModel }): React.JSX.Element
           style={[styles.row, styles.tag, { paddingHorizontal: w(20), height: w(60), borderRadius: w(30) }]}
           onPress={() => intentBrowser('/msgTemplate', { handler: () => void vm.getOftenModel() })}
         >
-          <Icon code={LumenIcons.edit} size={sp(28)} color="#439742" />
-          <Text style={{ fontSize: sp(30), color: '#439742', marginLeft: w(8) }}>编辑模版信息</Text>
+          <Icon code={LumenIcons.edit} size={sp(28)} color={Palette.green} />
+          <Text style={{ fontSize: sp(30), color: Palette.green, marginLeft: w(8) }}>编辑模版信息</Text>
         </Pressable>
       </View>
       {templates.length === 0 ? (
         <View style={styles.empty} testID="chat.often.empty">
-          <Image source={require('../../../../assets/images/no_content.png')} style={{ width: w(186), height: w(186) }} contentFit="contain" />
+          <Image accessibilityLabel="" source={require('../../../../assets/images/no_content.png')} style={{ width: w(186), height: w(186) }} contentFit="contain" />
           <Text style={{ fontSize: sp(28), color: '#BBBBBB', marginTop: w(16) }}>暂无内容</Text>
         </View>
       ) : (

@@ -7,6 +7,7 @@ import { intentBrowser } from '../../../routes/jump';
 import { sp, w } from '../../../utils/screen_util';
 import type { ChatViewModel } from '../view_model';
 import { OftenModelView } from './often_model_view';
+import { Palette } from '../../../utils/palette';
 
 /** One option of the options panel. */
 export class BottomOptionModel {
@@ -47,9 +48,9 @@ export function OptionView({ vm }: { vm: ChatViewModel }): React.JSX.Element | n
     <View style={[styles.panel, { height: w(480), paddingHorizontal: w(SIDE), paddingTop: w(40) }]} testID="chat.option">
       <View style={[styles.grid, { rowGap: w(ROW_SPACING), columnGap: w(COLUMN_SPACING) }]}>
         {BOTTOM_OPTIONS.map((option) => (
-          <Pressable key={option.key} testID={`chat.option.${option.key}`} accessibilityRole="button" accessibilityLabel={option.label} onPress={() => option.action(vm)} style={{ width: w(cellWidth), height: w(cellWidth / CELL_ASPECT) }}>
+          <Pressable key={option.key} testID={`chat.option.${option.key}`} accessibilityRole="button" onPress={() => option.action(vm)} style={{ width: w(cellWidth), height: w(cellWidth / CELL_ASPECT) }}>
             <View style={[styles.box, { width: w(cellWidth), height: w(cellWidth), borderRadius: w(16) }]}>
-              <Image source={option.icon} style={{ width: w(50), height: w(50) }} contentFit="contain" />
+              <Image accessibilityLabel="" source={option.icon} style={{ width: w(50), height: w(50) }} contentFit="contain" />
             </View>
             <Text style={[styles.label, { fontSize: sp(24), marginTop: w(12) }]}>{option.label}</Text>
             {option.badge ? (
@@ -71,5 +72,5 @@ const styles = StyleSheet.create({
   box: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
   label: { color: '#666666', textAlign: 'center' },
   badge: { position: 'absolute', left: 0, top: 0, backgroundColor: '#EDF5EC', alignItems: 'center', justifyContent: 'center' },
-  badgeText: { color: '#439742' },
+  badgeText: { color: Palette.green },
 });

@@ -26,7 +26,7 @@ export function PatientInfoView({ vm }: { vm: ChatViewModel }): React.JSX.Elemen
           onPress={() => intentBrowser('/orderDetail', { data: { orderNo: vm.orderNo } })}
         >
           <Text style={[styles.linkText, { fontSize: sp(26) }]}>查看咨询人资料</Text>
-          <Image source={require('../../../../assets/images/patient_info_icon.png')} style={{ width: w(30), height: w(30), marginLeft: w(8) }} />
+          <Image accessibilityLabel="" source={require('../../../../assets/images/patient_info_icon.png')} style={{ width: w(30), height: w(30), marginLeft: w(8) }} />
         </Pressable>
       </View>
     </View>

@@ -1,7 +1,12 @@
 import type { ChatRecord as ImMessage } from '../../../api/model/chat_record';
+import { ImElemType, ImMessageStatus } from '../../../api/model/chat_record';
+import { isCallRecord, noticeOf } from '../../../api/model/custom_message_model';
 
 /** Element type of a time divider: no IM element uses it, and dividers are never stored. */
 export const DIVIDER_ELEM_TYPE = 11;
+
+/** Element type of the "查看更早消息" row where a catch-up stopped short of what the list held. */
+export const GAP_ELEM_TYPE = 12;
 
 /** A gap longer than this between two messages shows a time divider. */
 export const DIVIDER_GAP_SECONDS = 300;
@@ -78,4 +83,73 @@ export function mergeNewer(list: readonly ImMessage[], page: readonly ImMessage[
   // Entries not yet stamped (being sent) count as newest.
   const time = (m: ImMessage) => (m.timestamp ? m.timestamp : Number.MAX_SAFE_INTEGER);
   return [...list, ...fresh].sort((a, b) => time(b) - time(a) || (a.seq > 0 && b.seq > 0 ? b.seq - a.seq : 0));
+}
+
+/** Whether a message takes a row in the chat: custom types this app does not know take none. */
+export function takesRow(message: ImMessage): boolean {
+  if (message.elemType !== ImElemType.custom) return true;
+  const type = message.customElem?.extension;
+  return isCallRecord(type) || noticeOf(type, message.customElem?.data) !== null;
+}
+
+/**
+ * Newest first by the group's sequence; where either has none yet (being sent, failed here) by
+ * time, an entry without a time counting as newest.
+ */
+export function newerFirst(a: ImMessage, b: ImMessage): number {
+  if (a.seq > 0 && b.seq > 0) return b.seq - a.seq;
+  const time = (m: ImMessage) => (m.timestamp ? m.timestamp : Number.MAX_SAFE_INTEGER);
+  return time(b) - time(a);
+}
+
+/** The service's view of a message the list holds: its state, with what only this device knows kept. */
+function refreshed(held: ImMessage, fresh: ImMessage): ImMessage {
+  const out: ImMessage = { ...fresh, id: fresh.id || held.id, localCustomInt: Math.max(held.localCustomInt ?? 0, fresh.localCustomInt ?? 0) };
+  if (held.imageElem?.path && out.imageElem) out.imageElem = { ...out.imageElem, path: out.imageElem.path || held.imageElem.path };
+  if (held.soundElem?.path && out.soundElem) out.soundElem = { ...out.soundElem, path: out.soundElem.path || held.soundElem.path };
+  return out;
+}
+
+function sameState(a: ImMessage, b: ImMessage): boolean {
+  return a.status === b.status && a.isPeerRead === b.isPeerRead && a.seq === b.seq && a.msgID === b.msgID && (a.localCustomInt ?? 0) === (b.localCustomInt ?? 0);
+}
+
+/**
+ * Everything the list holds and what `incoming` brings, each message once (by its id, or for an
+ * own message being sent by its creation id), in the group's order, newest first. A message held
+ * already takes the service's state (revoked, read) from `incoming`. The same list when nothing
+ * changed.
+ */
+export function mergeMessages(list: readonly ImMessage[], incoming: readonly ImMessage[]): ImMessage[] {
+  if (incoming.length === 0) return list as ImMessage[];
+  const byMsgId = new Map<string, number>();
+  const byCreationId = new Map<string, number>();
+  list.forEach((m, i) => {
+    if (m.msgID) byMsgId.set(m.msgID, i);
+    if (m.isSelf && m.id) byCreationId.set(m.id, i);
+  });
+  const next = [...list];
+  let changed = false;
+  let added = false;
+  for (const fresh of uniqueById(incoming)) {
+    const at = (fresh.msgID ? byMsgId.get(fresh.msgID) : undefined) ?? (fresh.isSelf && fresh.id ? byCreationId.get(fresh.id) : undefined);
+    if (at === undefined) {
+      next.push(fresh);
+      if (fresh.msgID) byMsgId.set(fresh.msgID, next.length - 1);
+      changed = added = true;
+      continue;
+    }
+    const held = next[at];
+    // An entry still being sent here keeps its own state until its answer comes.
+    if (!held.msgID && held.status === ImMessageStatus.sending) continue;
+    const merged = refreshed(held, fresh);
+    if (!sameState(held, merged)) {
+      next[at] = merged;
+      if (merged.msgID) byMsgId.set(merged.msgID, at);
+      changed = true;
+    }
+  }
+  if (!changed) return list as ImMessage[];
+  if (added || next.some((m, i) => i > 0 && newerFirst(next[i - 1], m) > 0)) next.sort(newerFirst);
+  return next;
 }

@@ -20,6 +20,7 @@ export function PhoneView(): React.JSX.Element {
         placeholderTextColor="#BBBBBB"
         defaultValue={model.phone}
         onChangeText={(text) => model.setPhone(text)}
+        accessibilityLabel="手机号"
       />
     </View>
   );

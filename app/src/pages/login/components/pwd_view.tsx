@@ -5,6 +5,7 @@ import { useProvidedViewModel } from '../../../components/view_model_widget';
 import { sp, w } from '../../../utils/screen_util';
 import { LoginViewModel } from '../view_model';
 import { cardStyles as styles } from './phone_view';
+import { Palette } from '../../../utils/palette';
 
 /** The SMS code card with the get-code control at its right end. */
 export function PwdView(): React.JSX.Element {
@@ -21,6 +22,12 @@ export function PwdView(): React.JSX.Element {
         placeholderTextColor="#BBBBBB"
         defaultValue={model.pwd}
         onChangeText={(text) => model.setPwd(text)}
+        accessibilityLabel="短信验证码"
+        returnKeyType="go"
+        // Enter (the keyboard's action key) logs in once the code is complete
+        onSubmitEditing={() => {
+          if (model.pwd.length === 6) void model.loginPhoneCode();
+        }}
       />
       <Pressable
         testID="login.code.get"
@@ -30,7 +37,7 @@ export function PwdView(): React.JSX.Element {
         hitSlop={w(20)}
         style={{ flexShrink: 0, marginLeft: w(20) }}
       >
-        <Text style={{ fontSize: sp(28), color: model.canGet ? '#439742' : '#BBBBBB' }}>{model.codeText}</Text>
+        <Text style={{ fontSize: sp(28), color: model.canGet ? Palette.green : '#BBBBBB' }}>{model.codeText}</Text>
       </Pressable>
     </View>
   );

@@ -8,9 +8,10 @@ import { useRoomViewModel } from '../use_room';
 import type { RoomViewModel } from '../view_model';
 import { ConsultingView, FinishConsultCard, WaitConsultView } from './order_cards';
 import { usePullRefresh } from './pull_refresh';
+import { Palette } from '../../../utils/palette';
 
 const NO_CONTENT = require('../../../../assets/images/no_content.png');
-const GREEN = '#439742';
+const GREEN = Palette.green;
 
 const PAGE_IDS: Record<OrderStatusValue, string> = {
   WAIT_INQUIRE: 'waiting',

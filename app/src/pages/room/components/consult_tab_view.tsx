@@ -1,7 +1,9 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ScreenReaderText } from '../../../components/screen_reader_text';
 import { sp, w } from '../../../utils/screen_util';
+import { Palette } from '../../../utils/palette';
 
 export const TAB_CAPTIONS = ['待咨询', '咨询中', '已完成'] as const;
 const TAB_IDS = ['waiting', 'consulting', 'finished'] as const;
@@ -50,7 +52,7 @@ export function ConsultTabView({
   onSelect: (index: number) => void;
 }): React.JSX.Element {
   return (
-    <View style={[styles.bar, { height: w(88) }]} testID="room.tabs">
+    <View style={[styles.bar, { height: w(88) }]} testID="room.tabs" role="tablist">
       {TAB_CAPTIONS.map((caption, i) => {
         const selected = i === index;
         const badge = i < 2 ? badgeText(counts[i as 0 | 1]) : null;
@@ -70,6 +72,8 @@ export function ConsultTabView({
                   <Text style={{ color: '#FFFFFF', fontSize: sp(20) }}>{badge}</Text>
                 </View>
               ) : null}
+              {/* read as "咨询中 3条未读" */}
+              {badge ? <ScreenReaderText>条未读</ScreenReaderText> : null}
             </View>
             {selected ? <CustomIndicator /> : null}
           </Pressable>
@@ -86,5 +90,5 @@ const styles = StyleSheet.create({
   selected: { color: '#222222', fontWeight: '700' },
   plain: { color: '#999999' },
   badge: { backgroundColor: '#FF3737', alignItems: 'center', justifyContent: 'center' },
-  line: { position: 'absolute', left: '50%', backgroundColor: '#439742' },
+  line: { position: 'absolute', left: '50%', backgroundColor: Palette.green },
 });

@@ -4,8 +4,9 @@ import { Image, ImageBackground, Pressable, StyleSheet, Switch, Text, View } fro
 import { DoctorStateTag } from '../../../api/model/doctor_status_model';
 import { ScreenUtil, sp, w } from '../../../utils/screen_util';
 import { useRoomViewModel } from '../use_room';
+import { Palette } from '../../../utils/palette';
 
-const GREEN = '#439742';
+const GREEN = Palette.green;
 const BACKGROUND = require('../../../../assets/images/room_title_bg.png');
 const SHARE = require('../../../../assets/images/share_icon.png');
 // The web switch colours its thumb separately when on.
@@ -26,16 +27,18 @@ export function DoctorInfoView(): React.JSX.Element {
       <View style={styles.row}>
         <Image source={avatar} onError={() => setFailed(true)} style={[styles.avatar, { width: w(120), height: w(120), borderRadius: w(60), borderWidth: w(4) }]} />
         <View style={[styles.texts, { marginLeft: w(24) }]}>
-          <Pressable testID="room.header.share" onPress={() => model.openShare()} style={styles.nameRow}>
+          <Pressable testID="room.header.share" accessibilityRole="button" accessibilityLabel={`${info.name ?? ''} 名片`} onPress={() => model.openShare()} style={styles.nameRow}>
             <Text testID="room.header.name" numberOfLines={1} style={[styles.name, { fontSize: sp(38) }]}>
               {info.name ?? ''}
             </Text>
             <Image source={SHARE} style={{ width: w(36), height: w(36), marginLeft: w(12), tintColor: '#FFFFFF' }} />
           </Pressable>
         </View>
-        <Pressable testID="room.status" onPress={check} style={[styles.status, { height: w(64), borderRadius: w(32), paddingHorizontal: w(16) }]}>
+        {/* the group is a larger target for a pointer; the switch inside is the keyboard's control */}
+        <Pressable testID="room.status" tabIndex={-1} onPress={check} style={[styles.status, { height: w(64), borderRadius: w(32), paddingHorizontal: w(16) }]}>
           <Switch
             testID="room.status.switch"
+            accessibilityLabel={`接诊状态 ${status.doctorStateTagView ?? ''}`}
             value={on}
             onValueChange={check}
             trackColor={{ true: GREEN, false: '#D8D8D8' }}

@@ -3,6 +3,7 @@ import { ActivityIndicator, View, type NativeScrollEvent, type NativeSyntheticEv
 
 import { w } from '../../../utils/screen_util';
 import type { PullRefresh } from './pull_refresh_types';
+import { Palette } from '../../../utils/palette';
 
 /** How far a list resting at its top must be pulled down to refresh. */
 const PULL_UNITS = 120;
@@ -49,7 +50,7 @@ export function usePullRefresh(wrapper: React.RefObject<View | null>, onRefresh:
     },
     header: refreshing ? (
       <View style={{ alignItems: 'center', paddingTop: w(20) }} testID="room.refreshing">
-        <ActivityIndicator color="#439742" />
+        <ActivityIndicator color={Palette.green} />
       </View>
     ) : null,
   };

@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { sp, w } from '../../../../utils/screen_util';
+import { Palette } from '../../../../utils/palette';
 
 /** A centred grey line from the back end. */
 export function SystemMessage({ text }: { text: string }): React.JSX.Element {
@@ -36,7 +37,7 @@ export function InquiryFinish({ text, active, onAssess }: InquiryFinishProps): R
       <Text style={[styles.title, { fontSize: sp(28), padding: w(24) }]}>{text}</Text>
       <View style={styles.line} />
       <Pressable testID="chat.notice.finish.assess" accessibilityRole="button" disabled={!active} onPress={onAssess} style={[styles.action, { height: w(88) }]}>
-        <Text style={{ fontSize: sp(28), color: active ? '#439742' : '#666666' }}>评价</Text>
+        <Text style={{ fontSize: sp(28), color: active ? Palette.green : '#666666' }}>评价</Text>
       </Pressable>
     </View>
   );

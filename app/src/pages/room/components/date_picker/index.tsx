@@ -7,8 +7,9 @@ import type { MarkingProps } from 'react-native-calendars/src/calendar/day/marki
 import { sp, w } from '../../../../utils/screen_util';
 import { formatDay, parseDay } from '../../room_dates';
 import { nextRange, type Range } from './range';
+import { Palette } from '../../../../utils/palette';
 
-const GREEN = '#439742';
+const GREEN = Palette.green;
 const GREEN_90 = 'rgba(67, 151, 66, 0.9)';
 const GREEN_50 = 'rgba(67, 151, 66, 0.5)';
 const BAND = 'rgba(67, 151, 66, 0.4)';

@@ -1,0 +1,2 @@
+export * from './trtc_calling';
+export * from './trtc_service';

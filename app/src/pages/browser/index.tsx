@@ -1,0 +1,103 @@
+import React, { useCallback, useEffect, useState } from 'react';
+import { AppState, BackHandler, Platform, Pressable, StyleSheet, Text } from 'react-native';
+
+import { CommonAppBar } from '../../components/common_app_bar';
+import { overlayStore } from '../../components/dialog/overlay_store';
+import { FullScreenView } from '../../components/full_screen_view';
+import { useViewModel } from '../../components/use_view_model';
+import { popPage } from '../../routes/jump';
+import type { ScreenProps } from '../../routes/route_support';
+import { sp } from '../../utils/screen_util';
+import { CustomWebView } from './custom_web_view';
+import { actionCall } from './utils/js_answer';
+import { JsSdk } from './utils/js_sdk';
+import { JsSdkManager } from './utils/js_sdk_manager';
+import { BrowserViewModel } from './view_model';
+
+interface NavBarState {
+  color?: string;
+  actionName?: string;
+  /** The script the action runs and the page that set it. */
+  action?: { script: string; pageId: number };
+}
+
+/** Shows one web page under a native bar that the page may title, colour and give an action. */
+export function Browser({ route }: ScreenProps<'browser'>): React.JSX.Element {
+  const url = typeof route.params?.url === 'string' ? route.params.url : '';
+  const title = typeof route.params?.title === 'string' ? route.params.title : undefined;
+  const [viewModel] = useState(() => {
+    const model = new BrowserViewModel();
+    if (!model.title) model.setTitle(title ?? '');
+    return model;
+  });
+  const [jsSdk] = useState(() => new JsSdk());
+  const [navBar, setNavBar] = useState<NavBarState>({});
+  useViewModel(viewModel);
+
+  useEffect(() => {
+    JsSdkManager.addJsSdk(jsSdk);
+    jsSdk.setCallbacks({
+      onNavBarTitle: (next) => viewModel.setTitle(next),
+      onNavBarColor: (color) => setNavBar((state) => ({ ...state, color })),
+      onNavBarAction: (name, action, pageId) => {
+        // Only a function name is ever called; anything else leaves the label without an action.
+        const script = actionCall(action);
+        setNavBar((state) => ({ ...state, actionName: name, action: script ? { script, pageId } : undefined }));
+      },
+    });
+    const lifecycle = AppState.addEventListener('change', (next) => {
+      if (next === 'active') jsSdk.onResumed();
+      else if (next === 'background') jsSdk.onPaused();
+    });
+    return () => {
+      lifecycle.remove();
+      JsSdkManager.removeJsSdk(jsSdk);
+      jsSdk.setCallbacks(undefined);
+    };
+  }, [jsSdk, viewModel]);
+
+  const leave = useCallback(async () => {
+    if (await jsSdk.routeLeaveResult()) popPage();
+  }, [jsSdk]);
+
+  useEffect(() => {
+    // The Android back button asks the page too; the iOS swipe does not.
+    if (Platform.OS !== 'android') return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (overlayStore.visibleEntries.length > 0) return false;
+      if (JsSdkManager.lastJsSdk !== jsSdk) return false;
+      void leave();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [jsSdk, leave]);
+
+  const runAction = useCallback(() => {
+    const action = navBar.action;
+    if (action) void jsSdk.controller?.evaluate(action.script, action.pageId);
+  }, [jsSdk, navBar.action]);
+
+  return (
+    <FullScreenView
+      testID="browser"
+      appBar={
+        <CommonAppBar
+          testID="browser.appBar"
+          title={viewModel.title}
+          backgroundColor={navBar.color ?? '#FFFFFF'}
+          callback={() => void leave()}
+          actionWidget={
+            <Pressable testID="browser.action" accessibilityRole="button" onPress={runAction} hitSlop={8}>
+              <Text style={[styles.action, { fontSize: sp(28) }]}>{navBar.actionName ?? ''}</Text>
+            </Pressable>
+          }
+        />
+      }
+      child={<CustomWebView url={url} jsSdk={jsSdk} viewModel={viewModel} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  action: { color: '#222222', textAlign: 'center' },
+});

@@ -1,0 +1,5 @@
+export interface PdfViewerProps {
+  /** The document's network address. */
+  url: string;
+  testID?: string;
+}

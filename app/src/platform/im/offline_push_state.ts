@@ -1,0 +1,2 @@
+// The web has no offline-push component: the IM service's pushes reach phones only.
+export function setOfflinePushForeground(_foreground: boolean): void {}

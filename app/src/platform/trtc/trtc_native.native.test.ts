@@ -1,0 +1,122 @@
+import { DeviceEventEmitter, NativeModules } from 'react-native';
+
+import type { TrtcListener } from './types';
+import { viewContent } from './view_hosts';
+
+// The phone adapter over trtc-react-native as shipped: the package's own TRTCCloud runs; only
+// its native module (the engine, which needs a phone) is replaced by a recorder. So these
+// checks see exactly what the package hands to the native SDK.
+
+type NativeCall = [string, ...unknown[]];
+const nativeCalls: NativeCall[] = [];
+const failing = new Map<string, Error>();
+NativeModules.TrtcReactNativeSdk = new Proxy(
+  {},
+  {
+    get: (_t, name: string) => {
+      if (name === 'addListener' || name === 'removeListeners') return () => undefined;
+      return async (...args: unknown[]) => {
+        nativeCalls.push([name, ...args]);
+        const error = failing.get(name);
+        if (error) throw error;
+      };
+    },
+  },
+);
+
+const { createNativeTrtc } = require('./trtc_native.native') as typeof import('./trtc_native.native');
+const sdk = require('trtc-react-native') as typeof import('trtc-react-native');
+
+function setup() {
+  nativeCalls.length = 0;
+  failing.clear();
+  const cloud = createNativeTrtc(sdk.default.sharedInstance());
+  const events: [string, unknown][] = [];
+  const listener: TrtcListener = (type, params) => events.push([type, params]);
+  return { cloud, events, listener };
+}
+
+// The package also asks the native side for its managers; those hand-overs are not ours to check.
+const since = (name: string) => nativeCalls.filter((c) => !['sharedInstance', 'getBeautyManager', 'getDeviceManager'].includes(c[0])).filter((c, i, all) => i >= all.findIndex((x) => x[0] === name));
+
+test('room entry, audio and video settings reach the native SDK with the call’s values', async () => {
+  const { cloud } = setup();
+  await cloud.getBeautyManager().setBeautyStyle(1);
+  await cloud.getBeautyManager().setBeautyLevel(0);
+  await cloud.setVideoEncoderParam({ videoResolution: 110, videoResolutionMode: 1, videoFps: 15, videoBitrate: 1000, minVideoBitrate: 200, enableAdjustRes: true });
+  await cloud.enableAudioVolumeEvaluation(500);
+  await cloud.getDeviceManager().setAudioRoute(1);
+  await cloud.muteLocalAudio(false);
+  await cloud.startLocalAudio(2);
+  await cloud.enterRoom({ sdkAppId: 1400000001, userId: 'doctor_1', userSig: 'sig', roomId: 321, strRoomId: '', role: 20, streamId: 'doctor_1', userDefineRecordId: '', privateMapKey: '', businessInfo: '' }, 2);
+  await cloud.exitRoom();
+  expect(since('setBeautyStyle')).toEqual([
+    ['setBeautyStyle', { beautyStyle: 1 }],
+    ['setBeautyLevel', { beautyLevel: 0 }],
+    ['setVideoEncoderParam', { param: JSON.stringify({ videoResolution: 110, videoResolutionMode: 1, videoFps: 15, videoBitrate: 1000, minVideoBitrate: 200, enableAdjustRes: true }) }],
+    ['enableAudioVolumeEvaluation', { intervalMs: 500 }],
+    ['setAudioRoute', { route: 1 }],
+    ['muteLocalAudio', { mute: false }],
+    ['startLocalAudio', { quality: 2 }],
+    [
+      'enterRoom',
+      expect.objectContaining({ sdkAppId: 1400000001, userId: 'doctor_1', userSig: 'sig', roomId: 321, strRoomId: '', role: 20, streamId: 'doctor_1', userDefineRecordId: '', privateMapKey: '', businessInfo: '' }),
+      2,
+    ],
+    ['exitRoom'],
+  ]);
+});
+
+test('a failing native call is a result with a code, not an exception', async () => {
+  const { cloud } = setup();
+  failing.set('switchCamera', Object.assign(new Error('no rear camera'), { code: -1301 }));
+  expect(await cloud.getDeviceManager().switchCamera(false)).toEqual({ code: -1301, desc: 'no rear camera' });
+});
+
+test('mixing passes the configuration, and none stops it', async () => {
+  const { cloud } = setup();
+  const user = { streamType: 0, pureAudio: false, inputType: 0 };
+  await cloud.setMixTranscodingConfig({
+    appId: 1300000001,
+    bizId: 100001,
+    mode: 3,
+    videoWidth: 720,
+    videoHeight: 1280,
+    videoBitrate: 1500,
+    videoFramerate: 20,
+    videoGOP: 2,
+    backgroundColor: 0,
+    audioSampleRate: 48000,
+    audioBitrate: 64,
+    audioChannels: 2,
+    mixUsers: [{ userId: '$PLACE_HOLDER_REMOTE$', roomId: '321', x: 0, y: 0, width: 720, height: 1280, zOrder: 0, ...user }],
+  });
+  await cloud.setMixTranscodingConfig(null);
+  const [start, stop] = since('setMixTranscodingConfig');
+  const sent = JSON.parse((start[1] as { config: string }).config) as Record<string, unknown>;
+  expect(sent).toMatchObject({ appId: 1300000001, bizId: 100001, mode: 3, videoWidth: 720, videoHeight: 1280, mixUsers: [{ userId: '$PLACE_HOLDER_REMOTE$', roomId: '321', width: 720, height: 1280, pureAudio: false, inputType: 0 }] });
+  expect(stop).toEqual(['setMixTranscodingConfig', { config: 'null' }]);
+});
+
+test('video views are told what to show; the preview mutes and unmutes the local video', async () => {
+  const { cloud } = setup();
+  await cloud.startLocalPreview(true, 7);
+  await cloud.startRemoteView('patient_7', 1, 8);
+  expect([viewContent(7), viewContent(8)]).toEqual([{ kind: 'local' }, { kind: 'remote', userId: 'patient_7', streamType: 1 }]);
+  await cloud.updateLocalView(8);
+  await cloud.updateRemoteView('patient_7', 0, 7);
+  expect([viewContent(7), viewContent(8)]).toEqual([{ kind: 'remote', userId: 'patient_7', streamType: 0 }, { kind: 'local' }]);
+  await cloud.stopLocalPreview();
+  expect(viewContent(8)).toBeNull();
+  expect(since('switchCamera').map((c) => c[0])).toEqual(['switchCamera', 'muteLocalVideo', 'muteLocalVideo']);
+});
+
+test('room events reach every listener once, however often they register, and none after it left', () => {
+  const { cloud, events, listener } = setup();
+  cloud.registerListener(listener);
+  cloud.registerListener(listener);
+  DeviceEventEmitter.emit('onListener', { type: 'onRemoteUserEnterRoom', params: 'patient_7' });
+  cloud.unRegisterListener(listener);
+  DeviceEventEmitter.emit('onListener', { type: 'onRemoteUserLeaveRoom', params: { userId: 'patient_7', reason: 0 } });
+  expect(events).toEqual([['onRemoteUserEnterRoom', 'patient_7']]);
+});

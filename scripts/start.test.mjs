@@ -1,0 +1,101 @@
+// `npm start` as a newcomer meets it: the last lines name the address, the demo phone and where
+// SMS codes appear; SIGTERM stops every process it started and frees the port.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function freePort() {
+  return new Promise((resolve) => {
+    const server = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Every process below `pid`, read from /proc. */
+function descendants(pid) {
+  const parentOf = new Map();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      parentOf.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const found = [];
+  const walk = (p) => {
+    for (const [child, parent] of parentOf) {
+      if (parent !== p) continue;
+      found.push(child);
+      walk(child);
+    }
+  };
+  walk(pid);
+  return found;
+}
+
+function alive(pid) {
+  try {
+    process.kill(pid, 0);
+    return !readFileSync(`/proc/${pid}/stat`, 'utf8').includes(') Z ');
+  } catch {
+    return false;
+  }
+}
+
+function refused(port) {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(false);
+    });
+    socket.once('error', () => resolve(true));
+  });
+}
+
+test('npm start ends with the address, the demo phone and the SMS codes, and SIGTERM leaves nothing behind', { timeout: 60_000 }, async () => {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['scripts/start.mjs'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), SANDBOX_DB: ':memory:', START_SKIP_BUILD: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  child.stdout.setEncoding('utf8');
+  child.stderr.setEncoding('utf8');
+  child.stdout.on('data', (d) => (out += d));
+  child.stderr.on('data', (d) => (out += d));
+  const exited = new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
+  const deadline = Date.now() + 45_000;
+  while (!/演示医生手机号/.test(out)) {
+    assert.ok(Date.now() < deadline, `no start banner:\n${out}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  await new Promise((r) => setTimeout(r, 300)); // anything printed right after the banner
+  const lines = out.trim().split('\n');
+  const last = lines.slice(-3).join('\n');
+  assert.match(last, new RegExp(`http://127\\.0\\.0\\.1:${port}/api/ch/vesta/`), 'the address, as the README writes it');
+  assert.match(lines[lines.length - 1], /13800138000/);
+  assert.match(lines[lines.length - 1], /\[短信\].*sandbox\/api\/sms\?phone=13800138000/);
+  assert.ok(out.includes(`http://127.0.0.1:${port}/sandbox/`), 'the patient console');
+
+  const started = descendants(child.pid);
+  assert.ok(started.length >= 1, 'the sandbox runs as a child');
+  assert.equal(await refused(port), false, 'the sandbox listens');
+  child.kill('SIGTERM');
+  const { code } = await exited;
+  assert.equal(code, 0);
+  await new Promise((r) => setTimeout(r, 200));
+  assert.deepEqual(started.filter(alive), [], 'no child survives');
+  assert.equal(await refused(port), true, 'the port is free');
+});
