@@ -1,4 +1,6 @@
 // Bundler configuration, keyed by the build flavour (APP_FLAVOR, as in app.config.ts).
+// - Inline requires: a module's code runs when it is first used rather than when the entry
+//   starts, so the first screen pays only for what it draws.
 // - The transform cache is keyed by the flavour, so a release bundle never reuses a
 //   development bundle's cached modules.
 // - A release bundle resolves every development-only module to an empty one: any file or
@@ -11,6 +13,11 @@ const developmentOnly = /[\\/]src[\\/](?:[^\\/]+[\\/])*sandbox[^\\/]*(?:[\\/]|$)
 
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = `${config.cacheVersion ?? ''}|flavor:${flavor}`;
+const baseTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await baseTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
 
 if (flavor === 'release') {
   const upstream = config.resolver.resolveRequest;

@@ -70,7 +70,9 @@ warnIfNodeTooOld();
 // START_SKIP_BUILD=1 serves whatever is built (the start test uses it).
 const sources = ['src', 'assets', 'index.ts', 'app.config.ts', 'metro.config.js', 'package.json'].map((name) => newest(path.join(app, name)));
 if (process.env.START_SKIP_BUILD !== '1' && (!existsSync(built) || Math.max(...sources) > statSync(built).mtimeMs)) {
-  process.stdout.write('Building the web app (development flavour)…\n');
+  // `expo export` always makes a production build (minified, __DEV__ false); the flavour only
+  // chooses the build settings (hosts, adapters, logging).
+  process.stdout.write('Building the web app (production build, development flavour)…\n');
   const status = await start('npm', ['run', 'build:web'], { cwd: root });
   if (stopping) await new Promise(() => {});
   if (status !== 0) process.exit(status);

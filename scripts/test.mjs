@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Every test of the project: the checks, the app's unit tests (native and web), the sandbox's
-// tests, the phone-build checks and the end-to-end journeys. Ends with one line "N passed, N failed" over all runners.
+// tests, the phone-build checks, the end-to-end journeys and the entry-size gate. Ends with one line "N passed, N failed" over all runners.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import os from 'node:os';
@@ -96,6 +96,13 @@ if (wants('e2e')) {
     if (report?.stats) record('e2e', report.stats.expected + (report.stats.flaky ?? 0), report.stats.unexpected);
     else record('e2e', 0, Math.max(1, result.status ?? 1));
   }
+}
+
+// The size gate: the web entry's JavaScript (gzip) against its byte budget (scripts/entry_size.mjs).
+if (wants('size')) {
+  const built = existsSync(path.join(root, 'app/dist/index.html')) || run('npm', ['run', 'build:web']).status === 0;
+  const result = built ? run('node', ['scripts/entry_size.mjs']) : { status: 1 };
+  record('size', result.status === 0 ? 1 : 0, result.status === 0 ? 0 : 1);
 }
 
 process.stdout.write(`\n${totals.passed} passed, ${totals.failed} failed\n`);

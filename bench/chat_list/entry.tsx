@@ -11,7 +11,7 @@ import { ImChatService } from '../../app/src/api/service/im_service/im_chat_serv
 
 declare global {
   interface Window {
-    __bench: { shownAt: number; longestTask: number; ready: boolean };
+    __bench: { shownAt: number; longestTask: number; ready: boolean; renderStart: number };
   }
 }
 
@@ -19,7 +19,7 @@ const params = new URLSearchParams(location.search);
 const impl = params.get('impl') ?? 'chat';
 const n = Number(params.get('n') ?? '30');
 
-window.__bench = { shownAt: 0, longestTask: 0, ready: false };
+window.__bench = { shownAt: 0, longestTask: 0, ready: false, renderStart: 0 };
 try {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__bench.longestTask = Math.max(window.__bench.longestTask, entry.duration);
@@ -62,10 +62,26 @@ function PeerList(): React.JSX.Element {
   return <FlatList inverted data={data} keyExtractor={messageKey} renderItem={renderItem} style={{ flex: 1 }} testID="chat.list" />;
 }
 
+// The second peer: a FlatList with its default settings and memoised rows.
+const MemoRow = React.memo(function MemoRow({ item }: { item: ChatRecord }) {
+  return <ChatItemView message={item} vm={vm} doctorImg={null} assessSuccess={false} />;
+});
+
+function DefaultFlatList(): React.JSX.Element {
+  const data = vm.getMessageListByConvId();
+  const renderItem = useCallback(({ item }: ListRenderItemInfo<ChatRecord>) => <MemoRow item={item} />, []);
+  return <FlatList inverted data={data} keyExtractor={messageKey} renderItem={renderItem} style={{ flex: 1 }} testID="chat.list" />;
+}
+
 function Bench(): React.JSX.Element {
   useEffect(markShown, []);
-  return <View style={{ height: '100vh' as unknown as number, width: 390 }}>{impl === 'peer' ? <PeerList /> : <ChatList vm={vm} />}</View>;
+  return (
+    <View style={{ height: '100vh' as unknown as number, width: 390 }}>
+      {impl === 'peer' ? <PeerList /> : impl === 'flatlist' ? <DefaultFlatList /> : <ChatList vm={vm} />}
+    </View>
+  );
 }
 
 AppRegistry.registerComponent('bench', () => Bench);
+window.__bench.renderStart = performance.now();
 AppRegistry.runApplication('bench', { rootTag: document.getElementById('root') });

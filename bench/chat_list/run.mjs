@@ -1,19 +1,20 @@
 // The chat list benchmark: the chat's own list against an inverted FlatList of unmemoised rows,
-// on a production web build in Chromium with the CPU slowed 4×, for 30, 300 and 3,000 messages.
+// on a production web build in Chromium (opening at 4× CPU, scrolling at 6× and, for 3,000, at 1×),
+// for 30, 300 and 3,000 messages; a FlatList with default settings and memoised rows is a second peer.
 // For each size it prints, as chat ÷ peer ratios measured in the same run: the time until the
 // newest message is shown, the longest task while opening, and the frame times of a scripted
 // scroll to the oldest end. Below 1 means the chat's list does better.
 // Run from the repository root: node bench/chat_list/run.mjs   (not part of npm test)
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { buildBench } from './build.mjs';
 
 const SIZES = [30, 300, 3000];
 const ROUNDS = Number(process.env.CHAT_BENCH_ROUNDS ?? 3);
-const SCROLL_FRAMES = 120;
+const MAX_SCROLL_FRAMES = 4000;
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -23,53 +24,93 @@ function chromiumPath() {
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const percentile = (xs, p) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))];
 
-async function measure(browser, url) {
+async function measure(browser, url, { openCpu = 4, scrollCpu = 6 } = {}) {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  page.on('crash', () => process.stderr.write(`chat list: the page crashed (${url})\n`));
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: openCpu });
   await page.goto(url);
   await page.waitForFunction(() => window.__bench?.ready === true, null, { timeout: 120_000 });
-  const open = await page.evaluate(() => ({ shownAt: window.__bench.shownAt, longestTask: window.__bench.longestTask }));
-  // Scroll towards the oldest end one step per frame and record the frame intervals.
-  const frames = await page.evaluate(async (count) => {
+  const open = await page.evaluate(() => ({ shownAt: window.__bench.shownAt - window.__bench.renderStart, longestTask: window.__bench.longestTask }));
+  // Scroll towards the oldest end one step per frame until the oldest message is on screen, so
+  // every side does the same work; records the frame intervals.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: scrollCpu });
+  const scrollStart = Date.now();
+  const frames = await page.evaluate(async (max) => {
     const root = document.querySelector('[data-testid="chat.list"]');
     const scroller = [root, ...root.querySelectorAll('*')].find((el) => el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible');
+    const oldestShown = () => {
+      if (!scroller) return true;
+      const box = scroller.getBoundingClientRect();
+      for (const el of scroller.querySelectorAll('div[dir="auto"]')) {
+        if (!el.textContent.includes('的第0条消息')) continue;
+        const r = el.getBoundingClientRect();
+        if (r.bottom > box.top && r.top < box.bottom) return true;
+      }
+      return false;
+    };
     const intervals = [];
     let last = performance.now();
-    for (let i = 0; i < count; i++) {
+    for (let i = 0; i < max && !oldestShown(); i++) {
+      // The list is drawn flipped: its oldest end is the scroller's far end.
+      scroller.scrollTop += 400;
       await new Promise((r) => requestAnimationFrame(r));
       const now = performance.now();
       intervals.push(now - last);
       last = now;
-      // The list is drawn flipped: its oldest end is the scroller's far end.
-      if (scroller) scroller.scrollTop += 400;
     }
     return intervals;
-  }, SCROLL_FRAMES);
+  }, MAX_SCROLL_FRAMES);
+  const scrollTotal = Date.now() - scrollStart;
   await page.close();
-  return { shown: open.shownAt, longestTask: open.longestTask, frameP50: percentile(frames, 0.5), frameP95: percentile(frames, 0.95), frameMax: Math.max(...frames) };
+  return { shown: open.shownAt, longestTask: open.longestTask, frames: frames.length, scrollTotal, frameP50: percentile(frames, 0.5), frameP95: percentile(frames, 0.95), frameMax: Math.max(...frames) };
 }
 
-const dir = await buildBench();
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-});
-const base = pathToFileURL(join(dir, 'index.html')).href;
-console.log('size   shown(chat/peer)  longestTask  frameP50  frameP95  frameMax   [ms chat | ms peer]');
-for (const n of SIZES) {
-  const runs = { chat: [], peer: [] };
-  for (let r = 0; r < ROUNDS; r++) {
-    // Alternate, so neither side always runs on a warmer machine.
-    for (const impl of r % 2 ? ['peer', 'chat'] : ['chat', 'peer']) runs[impl].push(await measure(browser, `${base}?impl=${impl}&n=${n}`));
+const IMPLS = ['chat', 'peer', 'flatlist'];
+const LABEL = { peer: 'inverted FlatList, same rows', flatlist: 'FlatList defaults, memo rows' };
+
+/** Runs every size; returns table rows for `npm run bench` (ours, peer, unit, goal). */
+export async function runChatListBench({ sizes = SIZES, log = (line) => process.stderr.write(`${line}\n`) } = {}) {
+  const dir = await buildBench();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+  const base = pathToFileURL(join(dir, 'index.html')).href;
+  const rows = [];
+  try {
+    for (const n of sizes) {
+      const runs = { chat: [], peer: [], flatlist: [] };
+      const full = { chat: [], peer: [], flatlist: [] };
+      for (let r = 0; r < ROUNDS; r++) {
+        // Rotate, so no side always runs on a warmer machine.
+        for (let k = 0; k < IMPLS.length; k++) {
+          const impl = IMPLS[(r + k) % IMPLS.length];
+          runs[impl].push(await measure(browser, `${base}?impl=${impl}&n=${n}`));
+          // At full speed (the longest frame must stay under 50 ms), the largest history only.
+          if (n === 3000) full[impl].push(await measure(browser, `${base}?impl=${impl}&n=${n}`, { openCpu: 1, scrollCpu: 1 }));
+        }
+      }
+      const pick = (impl, key) => median(runs[impl].map((m) => m[key]));
+      log(`chat list n=${n}: scroll frames to the oldest end chat ${pick('chat', 'frames')}, peer ${pick('peer', 'frames')}, flatlist ${pick('flatlist', 'frames')}`);
+      for (const peer of ['peer', 'flatlist']) {
+        const name = (what) => `chat list ${n}: ${what} vs ${LABEL[peer]}`;
+        rows.push({ name: name('open to newest shown'), ours: pick('chat', 'shown'), peer: pick(peer, 'shown'), unit: 'ms', goal: n === 3000 ? '≤ 0.8×' : '', peerName: LABEL[peer] });
+        rows.push({ name: name('scroll to the oldest end, 6× CPU, total'), ours: pick('chat', 'scrollTotal'), peer: pick(peer, 'scrollTotal'), unit: 'ms', goal: '', peerName: LABEL[peer] });
+        rows.push({ name: name('scroll p95 frame, 6× CPU'), ours: pick('chat', 'frameP95'), peer: pick(peer, 'frameP95'), unit: 'ms', goal: n === 3000 ? '≤ 0.8×' : '', peerName: LABEL[peer] });
+        rows.push({ name: name('scroll longest frame, 6× CPU'), ours: pick('chat', 'frameMax'), peer: pick(peer, 'frameMax'), unit: 'ms', goal: '', peerName: LABEL[peer] });
+        if (n === 3000) {
+          const fullMax = (impl) => median(full[impl].map((m) => m.frameMax));
+          rows.push({ name: name('scroll longest frame, 1× CPU'), ours: fullMax('chat'), peer: fullMax(peer), unit: 'ms', goal: 'ours ≤ 50 ms', peerName: LABEL[peer] });
+        }
+      }
+    }
+  } finally {
+    await browser.close();
   }
-  const pick = (impl, key) => median(runs[impl].map((m) => m[key]));
-  const keys = ['shown', 'longestTask', 'frameP50', 'frameP95', 'frameMax'];
-  const ratio = (key) => {
-    const peer = pick('peer', key);
-    return peer > 0 ? (pick('chat', key) / peer).toFixed(2) : 'n/a';
-  };
-  const raw = keys.map((k) => `${pick('chat', k).toFixed(0)}|${pick('peer', k).toFixed(0)}`).join(' ');
-  console.log(`${String(n).padEnd(6)} ${keys.map((k) => ratio(k).padStart(10)).join('  ')}   [${raw}]`);
+  return rows;
 }
-await browser.close();
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  for (const r of await runChatListBench()) console.log(`${r.name.padEnd(70)} ${r.ours.toFixed(1).padStart(8)} ${r.peer.toFixed(1).padStart(8)}  ${(r.ours / r.peer).toFixed(2)}`);
+}

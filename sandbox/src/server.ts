@@ -23,6 +23,7 @@ import { mediaFile } from './media/generated';
 import { findRepoRoot } from './paths';
 import { runResetHooks } from './reset_hooks';
 import { safeJoin, sendFileIfExists } from './static_files';
+import { sendBuildFile } from './web_build';
 import { registerUpload } from './upload';
 import { registerReportRoutes } from './h5_extras';
 import { applySchema, emptyAllTables } from './store/schema';
@@ -259,8 +260,8 @@ function registerWebRoutes(app: FastifyInstance, b: Backend, publicDir: string):
       return reply.code(404).send({ code: 404, message: '页面不存在' });
     // The web build of the app: its files, and index.html for every other address (client-side routes).
     if (appDist && existsSync(path.join(appDist, 'index.html'))) {
-      if (url !== '/' && (await sendFileIfExists(reply, safeJoin(appDist, url), url.includes('/_expo/') ? 'public, max-age=31536000, immutable' : 'no-cache'))) return reply;
-      await sendFileIfExists(reply, path.join(appDist, 'index.html'));
+      if (url !== '/' && (await sendBuildFile(request, reply, appDist, url))) return reply;
+      await sendBuildFile(request, reply, appDist, '/index.html', 'no-cache');
       return reply;
     }
     return reply

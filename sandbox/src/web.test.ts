@@ -3,6 +3,8 @@ import { mkdtempSync, mkdirSync, writeFileSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
+import { get as httpGet } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { findRepoRoot } from './paths';
 import { startTestSandbox, type TestSandbox } from './test_support';
@@ -14,6 +16,8 @@ before(async () => {
   mkdirSync(path.join(dist, '_expo'));
   writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title><div id="root"></div>');
   writeFileSync(path.join(dist, '_expo', 'main.js'), 'console.log(1)');
+  writeFileSync(path.join(dist, '_expo', 'big.js'), `var big = ${JSON.stringify('x'.repeat(20_000))};`);
+  writeFileSync(path.join(dist, 'favicon.ico'), Buffer.alloc(2000, 1));
   t = await startTestSandbox({ appDist: dist });
   bare = await startTestSandbox({ appDist: path.join(dist, 'missing') });
 });
@@ -47,6 +51,29 @@ describe('the web build at "/"', () => {
   test('serves its files and index.html for client-side routes', async () => {
     assert.equal(await (await get(`${t.url}/_expo/main.js`)).text(), 'console.log(1)');
     for (const p of ['/', '/login', '/chat?orderNo=1']) assert.match(await (await get(`${t.url}${p}`)).text(), /<title>app<\/title>/, p);
+  });
+
+  test('compressed as the client allows, hashed files cached for a year, index.html revalidated', async () => {
+    const raw = (p: string, encoding: string) => new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+      const req = httpGet(`${t.url}${p}`, { headers: { 'accept-encoding': encoding } }, (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (c: Buffer) => parts.push(c)).on('end', () => resolve({ headers: res.headers, body: Buffer.concat(parts) }));
+      });
+      req.on('error', reject);
+    });
+    const br = await raw('/_expo/big.js', 'gzip, deflate, br');
+    assert.equal(br.headers['content-encoding'], 'br');
+    assert.equal(br.headers['cache-control'], 'public, max-age=31536000, immutable');
+    assert.match(brotliDecompressSync(br.body).toString(), /^var big = "x{20000}";$/);
+    assert.ok(br.body.length < 1000);
+    const gz = await raw('/_expo/big.js', 'gzip');
+    assert.equal(gz.headers['content-encoding'], 'gzip');
+    assert.equal(gunzipSync(gz.body).length, 20_013);
+    const plain = await raw('/_expo/big.js', 'identity');
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(plain.body.length, 20_013);
+    assert.equal((await raw('/favicon.ico', 'br')).headers['cache-control'], 'public, max-age=86400');
+    assert.equal((await raw('/login', 'br')).headers['cache-control'], 'no-cache');
   });
 
   test('never leaves the build folder', async () => {

@@ -1,5 +1,4 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -15,6 +14,7 @@ import { onNavigationReady, onNavigationStateChange } from '../routes/jump';
 import { stackScreenListeners } from '../routes/browser_back';
 import { buildLinking } from '../routes/linking';
 import { NavigationService } from '../routes/navigation_service';
+import { prefetchAfterFirstScreen } from '../routes/prefetch';
 import { ALL_SCREEN_NAMES, routes, type RouteParams, type RouteScreen } from '../routes/routes';
 import { setScreenInsets } from '../utils/screen_util';
 import { installEscapeBack } from './escape_back';
@@ -41,8 +41,12 @@ function InsetsSync(): null {
 export function Index(): React.JSX.Element {
   const initialRoute = useMemo(() => Index.setInitialRoute(), []);
   const linking = useMemo(() => buildLinking(initialRoute), [initialRoute]);
-  // Glyphs appear once the font is in; screens do not wait for it.
-  useFonts(ICON_FONT);
+  // Glyphs appear once the font is in; screens do not wait for it (nor for expo-font's code).
+  useEffect(() => {
+    import('expo-font').then((Font) => Font.loadAsync(ICON_FONT)).catch(() => undefined);
+  }, []);
+  // The room and the chat are where a doctor goes next: their code loads once the first screen is idle.
+  useEffect(() => prefetchAfterFirstScreen([routes.app, routes.chat]), []);
   useEffect(() => installEscapeBack().remove, []);
   return (
     <SafeAreaProvider initialMetrics={START_METRICS}>

@@ -1,5 +1,4 @@
 import { registerRootComponent } from 'expo';
-import * as ScreenOrientation from 'expo-screen-orientation';
 import React, { useEffect, useState } from 'react';
 
 import { buildEnvironmentFromConfig, setEnv } from '../api/model/build_env';
@@ -13,7 +12,10 @@ let started: Promise<void> | null = null;
 export function startup(): Promise<void> {
   if (!started) {
     started = (async () => {
-      ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => undefined);
+      // Loaded beside the store rather than in the entry bundle; the lock does not hold up the start.
+      import('expo-screen-orientation')
+        .then((ScreenOrientation) => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT))
+        .catch(() => undefined);
       await Storage.initStorage();
       setEnv(buildEnvironmentFromConfig());
       run();

@@ -28,3 +28,4 @@ export function run(): void {
   }
   installErrorZone();
 }
+

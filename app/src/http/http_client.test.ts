@@ -126,7 +126,7 @@ describe('transport failures', () => {
 
   test('a time-out, also on the error report, shows the time-out toast', async () => {
     script = () => ({ body: { code: 0 }, delayMs: 400 });
-    const client = (HttpClient as unknown as { client: { defaults: { timeout: number } } }).client;
+    const client = await (HttpClient as unknown as { client: Promise<{ defaults: { timeout: number } }> }).client;
     client.defaults.timeout = 50;
     const response = await HttpClient.post('log/w', { data: {} });
     expect(response.ok).toBe(false);

@@ -1,4 +1,4 @@
-import { AxiosError, create, isCancel, type AxiosInstance, type AxiosResponse } from 'axios';
+import type { AxiosError, AxiosInstance, AxiosResponse } from 'axios';
 import { Platform } from 'react-native';
 
 import { env, originOf } from '../api/model/build_env';
@@ -43,13 +43,23 @@ export const TransportToast = {
 
 type TransportKind = 'timeout' | 'badStatus' | 'cancelled' | 'other';
 
+// axios itself is loaded with the first request (it is not needed for the first screen), so its
+// errors are recognised by their marks rather than by class.
+function isAxiosError(error: unknown): error is AxiosError {
+  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
+}
+
+function isCancel(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { __CANCEL__?: unknown }).__CANCEL__ === true;
+}
+
 export function transportKind(error: unknown): TransportKind {
   if (isCancel(error)) return 'cancelled';
-  if (error instanceof AxiosError) {
-    if (error.code === AxiosError.ERR_CANCELED) return 'cancelled';
+  if (isAxiosError(error)) {
+    if (error.code === 'ERR_CANCELED') return 'cancelled';
     // A time-out is ETIMEDOUT or, by default, ECONNABORTED with a "timeout of …" message; a
     // browser that aborts the request itself also says ECONNABORTED, and that is no time-out.
-    if (error.code === AxiosError.ETIMEDOUT || /timeout/i.test(error.message)) return 'timeout';
+    if (error.code === 'ETIMEDOUT' || /timeout/i.test(error.message)) return 'timeout';
     if (error.response) return 'badStatus';
   }
   return 'other';
@@ -65,7 +75,7 @@ function toRaw(answer: AxiosResponse): RawAnswer {
 
 /** What the error interceptor tells the doctor about a transport failure, and what the call then yields. */
 function reportTransportError(error: unknown, quiet = false): { code: number; message: string } {
-  const path = error instanceof AxiosError ? (error.config?.url ?? '') : '';
+  const path = isAxiosError(error) ? (error.config?.url ?? '') : '';
   const description = error instanceof Error ? error.message : String(error);
   Log.logger.e('网络异常了', `${description}---${path}`);
   httpUi().dismissLoading();
@@ -80,14 +90,14 @@ function reportTransportError(error: unknown, quiet = false): { code: number; me
       break;
     case 'badStatus':
       // The status number, not the transport's English sentence.
-      message = TransportToast.badStatus(String(error instanceof AxiosError ? (error.response?.status ?? '') : ''));
+      message = TransportToast.badStatus(String(isAxiosError(error) ? (error.response?.status ?? '') : ''));
       break;
     default:
       message = TransportToast.other;
   }
   // Error reports are fire-and-forget: a back end that refuses one must not pester the doctor.
   if (!quiet && !(kind === 'badStatus' && path === ERROR_REPORT_PATH)) httpUi().toast(message);
-  const status = error instanceof AxiosError ? error.response?.status : undefined;
+  const status = isAxiosError(error) ? error.response?.status : undefined;
   return { code: status ?? -1, message };
 }
 
@@ -121,11 +131,11 @@ const WITHOUT_SESSION_HEADERS = { 'D-U-Ticket': false, 'Device-Id': false };
 
 /** The one way to the hospital back end. */
 export class HttpClient {
-  private static _client: AxiosInstance | undefined;
+  private static _client: Promise<AxiosInstance> | undefined;
 
-  private static get client(): AxiosInstance {
-    if (!HttpClient._client) {
-      const client = create({
+  private static get client(): Promise<AxiosInstance> {
+    HttpClient._client ??= import('axios').then(({ create }) =>
+      create({
         baseURL: env().apiBaseUrl,
         timeout: TIMEOUT_MS,
         headers: {
@@ -134,9 +144,8 @@ export class HttpClient {
           'Client-Channel': Platform.OS === 'android' ? 'ANDROID' : 'IOS',
         },
         transformResponse: [readBody],
-      });
-      HttpClient._client = client;
-    }
+      }),
+    );
     return HttpClient._client;
   }
 
@@ -157,8 +166,8 @@ export class HttpClient {
     return HttpClient._fetch(Method.post, path, options.data, options.parameter, options.parse ?? true, options.quiet ?? false);
   }
 
-  private static _applySessionHeaders(): void {
-    const common = HttpClient.client.defaults.headers.common;
+  private static _applySessionHeaders(client: AxiosInstance): void {
+    const common = client.defaults.headers.common;
     const ticket = Storage.getString(StorageKeys.ticket) ?? '';
     if (ticket) common['D-U-Ticket'] = ticket;
     else delete common['D-U-Ticket'];
@@ -174,19 +183,20 @@ export class HttpClient {
     parse: boolean,
     quiet: boolean,
   ): Promise<HttpResponse | RawAnswer> {
-    HttpClient._applySessionHeaders();
     let answer: AxiosResponse;
     try {
+      const client = await HttpClient.client;
+      HttpClient._applySessionHeaders(client);
       const headers = leavesApiHost(path) ? WITHOUT_SESSION_HEADERS : undefined;
       answer =
         method === Method.get
-          ? await HttpClient.client.get(path, { params: parameter, headers })
+          ? await client.get(path, { params: parameter, headers })
           : // No data, no body: query-only POSTs send nothing after the headers.
-          await HttpClient.client.post(path, data, { params: parameter, headers });
+            await client.post(path, data, { params: parameter, headers });
     } catch (error) {
       const failure = reportTransportError(error, quiet && !parse);
       if (!parse) {
-        if (error instanceof AxiosError && error.response) return toRaw(error.response);
+        if (isAxiosError(error) && error.response) return toRaw(error.response);
         return { status: 0, statusText: failure.message, headers: {}, data: null };
       }
       return HttpResponse.failure(failure.code, failure.message);

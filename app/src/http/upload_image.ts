@@ -1,4 +1,4 @@
-import { create, type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 
 import { env } from '../api/model/build_env';
 import { httpUi } from './http_ui';
@@ -16,10 +16,11 @@ export type UploadProgress = (sent: number, total: number | undefined) => void;
 
 /** Pictures to the upload service: a client of its own, no session headers, no time-outs. */
 export class UploadImage {
-  private static _client: AxiosInstance | undefined;
+  private static _client: Promise<AxiosInstance> | undefined;
 
-  private static get client(): AxiosInstance {
-    if (!UploadImage._client) {
+  // axios loads with the first request, from the one chunk the HTTP client loads it from too.
+  private static get client(): Promise<AxiosInstance> {
+    UploadImage._client ??= import('axios').then(({ create }) => {
       const client = create();
       client.interceptors.response.use(
         (answer) => answer,
@@ -29,8 +30,8 @@ export class UploadImage {
           return Promise.reject(error);
         },
       );
-      UploadImage._client = client;
-    }
+      return client;
+    });
     return UploadImage._client;
   }
 
@@ -63,7 +64,7 @@ export class UploadImage {
       return undefined;
     }
     try {
-      const answer = await UploadImage.client.post<string>(env().uploadUrl, form, {
+      const answer = await (await UploadImage.client).post<string>(env().uploadUrl, form, {
         responseType: 'text',
         // the answer is decoded here, not by the client, so a broken body cannot throw inside axios
         transformResponse: (body: unknown) => body,

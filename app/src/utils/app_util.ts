@@ -1,4 +1,3 @@
-import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 
 import { AppService } from '../api/service/app_service';
@@ -23,6 +22,8 @@ export class AppUtil {
 
   /** The device's model name, or "" when the platform does not tell. */
   static async getDeviceInfo(): Promise<string> {
+    // expo-device (with a user-agent parser on the web) loads only when asked.
+    const Device = await import('expo-device');
     return Device.modelName ?? '';
   }
 

@@ -1,9 +1,10 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { addBackListener } from './back_key';
 import { deskPanes } from '../desk_panes';
 import { DialogCloseContext } from './dialog_close';
+import { RiseIn } from './motion';
 import { useOverlayFocus } from './overlay_focus';
 import { overlayNodeId } from './overlay_focus_ids';
 import { overlayStore, type OverlayEntry } from './overlay_store';
@@ -25,12 +26,7 @@ const SHEET_ENTER_MS = 220;
 
 /** A sheet rises from the bottom edge when it opens. */
 function SheetEnter({ children }: { children: React.ReactNode }): React.JSX.Element {
-  const [offset] = useState(() => new Animated.Value(1));
-  useEffect(() => {
-    Animated.timing(offset, { toValue: 0, duration: SHEET_ENTER_MS, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start();
-  }, [offset]);
-  const translateY = offset.interpolate({ inputRange: [0, 1], outputRange: [0, 600] });
-  return <Animated.View style={{ transform: [{ translateY }] }}>{children}</Animated.View>;
+  return <RiseIn durationMs={SHEET_ENTER_MS}>{children}</RiseIn>;
 }
 
 /** Draws the open dialogs and sheets above the screens. */

@@ -1,7 +1,8 @@
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import React, { useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ScreenUtil, sp, w } from '../../utils/screen_util';
+import { FadeInOut } from './motion';
 
 export const TOAST_DURATION_MS = 2000;
 /** Fading in and out both take this long, inside the toast's time on screen. */
@@ -76,14 +77,11 @@ export function showPlainToast(text: string): void {
 
 /** One toast box, fading in when it appears and out just before its time is up. */
 function ToastBox({ style, children }: { style: StyleProp<ViewStyle>; children: React.ReactNode }): React.JSX.Element {
-  const [opacity] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const fade = (toValue: number) => Animated.timing(opacity, { toValue, duration: TOAST_FADE_MS, useNativeDriver: false });
-    const animation = Animated.sequence([fade(1), Animated.delay(TOAST_DURATION_MS - 3 * TOAST_FADE_MS), fade(0)]);
-    animation.start();
-    return () => animation.stop();
-  }, [opacity]);
-  return <Animated.View style={[style, { opacity }]}>{children}</Animated.View>;
+  return (
+    <FadeInOut style={style} fadeMs={TOAST_FADE_MS} holdMs={TOAST_DURATION_MS - 3 * TOAST_FADE_MS}>
+      {children}
+    </FadeInOut>
+  );
 }
 
 /** Draws the toasts in the middle of the screen; they never take touches. */

@@ -56,6 +56,7 @@ export function Chat(): React.JSX.Element {
     vm.open({ dialogueId, orderNo, tencentPatientId, endChat });
     const keyboard = Keyboard.addListener('keyboardDidShow', () => vm.closeOption());
     return () => {
+      vm.flushIncoming();
       void vm.markMessageRead();
       vm.resetData();
       keyboard.remove();

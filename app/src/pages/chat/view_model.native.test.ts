@@ -332,6 +332,7 @@ describe('events', () => {
     const other = { ...realList()[0], msgID: 'elsewhere', groupID: 'other-group' } as ImMessage;
     vm.onRecvNewMessage(other);
     vm.onRecvNewMessage({ ...other, msgID: 'c2c', groupID: '' });
+    await waitFor('the next frame', () => vm.messageMap.has('other-group'));
     expect(vm.messageMap.get('other-group')?.map((m) => m.msgID)).toEqual(['elsewhere']);
     expect(realList().map((m) => m.msgID)).not.toContain('elsewhere');
   });

@@ -10,7 +10,9 @@ import { BaseViewModel } from '../../components/base_view_model';
 import { showToast } from '../../components/dialog';
 import type { ImMessage, ImMessageReceipt, ImResult } from '../../platform/im/types';
 import { pushPage } from '../../routes/jump';
+import { throttle } from '../../utils/throttle';
 import { ChatDrafts } from './utils/chat_drafts';
+import { incomingBatch } from './utils/incoming_batch';
 import { expoChatDevice, type ChatDevice } from './utils/chat_device';
 import { toggleOptions, toggleSoundInput } from './utils/chat_panels';
 import { registerConsultEnd } from './utils/consult_ending';
@@ -22,6 +24,8 @@ export { MessageType, type SendOptions };
 
 /** How long after its time the doctor may still take a revoked message back into the field. */
 export const REVOKE_EDIT_SECONDS = 120;
+
+const MARK_READ_INTERVAL_MS = 500;
 
 /** At most this many pictures from the album at once. */
 export const MAX_PICTURES = 9;
@@ -137,6 +141,10 @@ export class ChatViewModel extends BaseViewModel {
 
   /** Clears the per-consultation state; silent, and leaves `endChat` and the loaded cards. */
   resetData(): void {
+    // Messages still waiting for their frame belong to the list being left; a trailing mark-read
+    // is left to the leaving screen, which marks the group read itself.
+    this._incoming.flush();
+    this._markRead.cancel();
     this._drafts.keep(this.dialogueId, this.inputText);
     this._session += 1;
     this._history.closed();
@@ -194,8 +202,23 @@ export class ChatViewModel extends BaseViewModel {
   override dispose(): void {}
 
   onRecvNewMessage = (message: ImMessage): void => {
-    if (this._history.addIncoming(message)) void this.markMessageRead();
+    if (!message.groupID) return;
+    this._incoming.push(message);
   };
+
+  // A burst of messages is applied once per frame (one state change, one render); the open group
+  // is marked read at most every 500 ms while it is open, and once more on leaving.
+  private _incoming = incomingBatch<ImMessage>((messages) => this._applyIncoming(messages));
+  private _markRead = throttle(() => void this.markMessageRead(), MARK_READ_INTERVAL_MS);
+
+  /** Applies what arrived since the last frame now (the chat is being left or reopened). */
+  flushIncoming(): void {
+    this._incoming.flush();
+  }
+
+  private _applyIncoming(messages: ImMessage[]): void {
+    if (this._history.addIncomingAll(messages)) this._markRead.call();
+  }
 
   onRecvC2CReadReceipt = (receipts: ImMessageReceipt[]): void => {
     this._history.markPeerRead(receipts);

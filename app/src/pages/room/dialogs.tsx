@@ -4,7 +4,8 @@ import { Text } from 'react-native';
 import { showCustomDialog } from '../../components/dialog';
 import { overlayStore } from '../../components/dialog/overlay_store';
 import { sp } from '../../utils/screen_util';
-import { DatePicker, type DatePickerProps } from './components/date_picker';
+import type { DatePickerProps } from './components/date_picker';
+import { LazyDatePicker } from './components/date_picker/lazy_date_picker';
 import { SwitchStatusDialog, type SwitchStatusDialogProps } from './components/switch_status_dialog';
 
 // The consulting room's dialogs: the view model asks for them by name and never draws.
@@ -35,7 +36,7 @@ export function showDatePicker(props: Pick<DatePickerProps, 'from' | 'to'> & { o
     kind: 'dialog',
     backCloses: true,
     render: (close) => (
-      <DatePicker
+      <LazyDatePicker
         from={props.from}
         to={props.to}
         onCancel={close}

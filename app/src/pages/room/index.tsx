@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
@@ -9,8 +10,10 @@ import { DoctorInfoView } from './components/doctor_info_view';
 import { useRoomViewModel } from './use_room';
 import { ROOM_TABS } from './view_model';
 
+// Memoised: the tab shell redraws on every badge change (each message of a burst), and the room
+// redraws only when its own view model changes.
 /** The consulting room: the doctor's header, the three tabs and their swipeable pages. */
-export function Room(): React.JSX.Element {
+export const Room = React.memo(function Room(): React.JSX.Element {
   const model = useRoomViewModel();
   const [index, setIndex] = useState(0);
   const [width, setWidth] = useState(0);
@@ -20,6 +23,12 @@ export function Room(): React.JSX.Element {
   useEffect(() => {
     model.initRoom();
   }, [model]);
+
+  // Covered by the chat (or any screen above the tab shell), the room refreshes only its badge;
+  // a shell opened under a chat (an address with the chat on top) starts covered.
+  const focused = useIsFocused();
+  useEffect(() => model.setShown(focused), [model, focused]);
+  useEffect(() => () => model.setShown(true), [model]);
 
   const select = useCallback(
     (next: number) => {
@@ -80,7 +89,7 @@ export function Room(): React.JSX.Element {
   );
 
   return <FullScreenView model={model} useValue backgroundColor={0xfff9fafb} testID="room" builder={() => body} />;
-}
+});
 
 export default Room;
 

@@ -183,6 +183,28 @@ describe('in-consultation orders and conversations', () => {
     expect(fetch.mock.calls).toEqual([['INQUIRING'], []]);
   });
 
+  test('a burst of changes is applied at once and fetched at most twice; hidden, only the badge follows', async () => {
+    await model.getOrders('INQUIRING');
+    const [first] = model.consultOrders.map((o) => String(o.consultContent?.dialogueId));
+    const fetch = jest.spyOn(model, 'getOrders');
+    for (let i = 1; i <= 50; i++) model.onConversationListChanged([conversation(first, i, 1)]);
+    expect(model.chartingUnReadMessageCount).toBe(50);
+    await until(() => fetch.mock.calls.length === 2);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(fetch.mock.calls).toEqual([['INQUIRING'], ['INQUIRING']]);
+
+    fetch.mockClear();
+    model.setShown(false);
+    for (let i = 1; i <= 20; i++) model.onConversationListChanged([conversation(first, 100 + i, 1)]);
+    expect(model.chartingUnReadMessageCount).toBe(120);
+    expect(getUnReadCount()).toBe(120);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(fetch).not.toHaveBeenCalled();
+    model.setShown(true);
+    model.setShown(true);
+    expect(fetch.mock.calls).toEqual([['INQUIRING']]);
+  });
+
   test('a slow earlier answer does not overwrite a later one', async () => {
     await control(sandbox.url, 'POST', 'faults', { path: 'consult/room/list', delayMs: 600, count: 1 });
     const slow = model.getOrders('WAIT_INQUIRE');

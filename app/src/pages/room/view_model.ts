@@ -262,6 +262,16 @@ export class RoomViewModel extends BaseViewModel {
     this._afterConversations();
   }
 
+  /** The room screen tells whether it is in view (the chat covers it); hidden, it refreshes only its badge. */
+  setShown(shown: boolean): void {
+    this._shown = shown;
+    if (shown && this._staleWhileHidden) {
+      this._staleWhileHidden = false;
+      if (this.consultOrders.length > 0) this._applyConsultOrders(this.consultOrders);
+      this._refreshAfterConversations();
+    }
+  }
+
   /**
    * New conversations, repeats within `list` dropped (the first stays); one already known (a second
    * registration of the listener) is replaced rather than listed twice.
@@ -271,9 +281,46 @@ export class RoomViewModel extends BaseViewModel {
     this._afterConversations();
   }
 
+  // A conversation change is applied to the orders already listed at once (unread counts, order
+  // and badge); the lists are fetched again behind it, at most one refresh in flight plus one
+  // trailing, and not at all while the room is hidden (once when it shows again). A burst of
+  // messages into an open chat used to fetch the order list once per message.
+  private _shown = true;
+  private _staleWhileHidden = false;
+  private _conversationRefresh: Promise<void> | null = null;
+  private _conversationRefreshAgain = false;
+
   private _afterConversations(): void {
-    void this.getOrders(OrderStatus.inquiring);
-    if (this.tabStatus === OrderStatus.finish) void this.getOrders();
+    if (!this._shown) {
+      // Hidden: only the shell's badge follows (no redraw of the room); the list is merged and
+      // fetched again when the room shows.
+      this.chartingUnReadMessageCount = mergeConsultOrders(this.consultOrders, this.conversationList).unreadTotal;
+      setUnReadCount(this.chartingUnReadMessageCount + this.waitUnReadMessageCount);
+      this._staleWhileHidden = true;
+      return;
+    }
+    if (this.consultOrders.length > 0) this._applyConsultOrders(this.consultOrders);
+    this._refreshAfterConversations();
+  }
+
+  private _refreshAfterConversations(): void {
+    if (!this._shown) {
+      this._staleWhileHidden = true;
+      return;
+    }
+    if (this._conversationRefresh) {
+      this._conversationRefreshAgain = true;
+      return;
+    }
+    this._conversationRefresh = (async () => {
+      do {
+        this._conversationRefreshAgain = false;
+        await Promise.all([this.getOrders(OrderStatus.inquiring), this.tabStatus === OrderStatus.finish ? this.getOrders() : undefined]);
+      } while (this._conversationRefreshAgain && this._shown);
+      if (this._conversationRefreshAgain) this._staleWhileHidden = true;
+    })().finally(() => {
+      this._conversationRefresh = null;
+    });
   }
 
   // ---- accepting and entering ---------------------------------------------------------------

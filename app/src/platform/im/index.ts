@@ -1,15 +1,18 @@
 import { env } from '../../api/model/build_env';
 import { sandboxIm } from './sandbox';
-import { tencentIm } from './tencent_im';
+import { lazyImSdk } from './lazy_sdk';
 import type { ImSdk } from './types';
 
 export * from './types';
 
 let _chosen: ImSdk | undefined;
 
-/** Release builds talk to Tencent Cloud Chat; development builds to the sandbox. Chosen on first use. */
+/**
+ * Release builds talk to Tencent Cloud Chat; development builds to the sandbox. Chosen on first use;
+ * the Tencent SDK (about 900 KB) is loaded only then, so it never sits in the entry bundle.
+ */
 function chosen(): ImSdk {
-  _chosen ??= env().isRelease ? tencentIm : sandboxIm;
+  _chosen ??= env().isRelease ? lazyImSdk(() => import('./tencent_im').then((m) => m.tencentIm)) : sandboxIm;
   return _chosen;
 }
 

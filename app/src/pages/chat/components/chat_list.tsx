@@ -16,7 +16,7 @@ export function messageKey(message: ChatRecord): string {
 
 /** Settings shared with the list benchmark, which measures exactly this configuration. */
 export const CHAT_LIST_TUNING = {
-  initialNumToRender: 15,
+  initialNumToRender: 10,
   maxToRenderPerBatch: 10,
   windowSize: 11,
   onEndReachedThreshold: 0.1,

@@ -231,6 +231,33 @@ export class MessageHistory {
 
   // ---- what events bring ----
 
+  /**
+   * The messages of one frame of a burst, each into its group's list by its sequence, once: one
+   * list change per group and one notify in all. True when the open chat got a new one.
+   */
+  addIncomingAll(messages: readonly ImMessage[]): boolean {
+    const host = this.host;
+    const byGroup = new Map<string, ImMessage[]>();
+    for (const message of messages) {
+      if (!message.groupID) continue;
+      const group = byGroup.get(message.groupID) ?? [];
+      group.push(message);
+      byGroup.set(message.groupID, group);
+    }
+    let changed = false;
+    let open = false;
+    for (const [groupId, group] of byGroup) {
+      const list = host.messageMap.get(groupId) ?? [];
+      const merged = mergeMessages(list, group);
+      if (merged === list) continue;
+      host.messageMap.set(groupId, merged);
+      changed = true;
+      if (groupId === host.dialogueId) open = true;
+    }
+    if (changed) host.notify();
+    return open;
+  }
+
   /** A new message goes into its group's list by its sequence, once; true when it is the open chat's and new. */
   addIncoming(message: ImMessage): boolean {
     const host = this.host;

@@ -1,0 +1,318 @@
+// Benchmarks of a signed-in session in the web build, against the sandbox in this process:
+// - a burst of patient messages (50 a second for 10 s) into an open chat at 4× CPU: how late each
+//   WebSocket frame reaches the page (its peer: the moment it was sent), how long from arrival to
+//   the frame that paints it, how many mark-read calls and order-list fetches it causes;
+// - opening and closing a chat 20 times: the heap after the 20th close against the heap after
+//   the first (garbage collected first, each time).
+import type { Browser, Page } from 'playwright-core';
+
+import type { Sandbox } from '../../sandbox/src/server';
+import { DEMO_PHONE } from '../../sandbox/src/store/seed';
+
+export interface BenchRow {
+  name: string;
+  ours: number;
+  peer: number;
+  unit: string;
+  goal: string;
+  peerName: string;
+}
+
+const BURST_RATE = 50;
+const BURST_SECONDS = 10;
+const CYCLES = 20;
+
+const percentile = (xs: number[], p: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.min(s.length - 1, Math.floor(s.length * p))] : NaN;
+};
+
+type Json = Record<string, unknown>;
+async function control<T>(box: Sandbox, method: 'GET' | 'POST', path: string, body?: Json): Promise<T> {
+  const res = await fetch(`${box.url}${path}`, {
+    method,
+    headers: body ? { 'content-type': 'application/json' } : {},
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  const envelope = (await res.json()) as {
+    code: number;
+    data: T;
+    message?: string;
+  };
+  if (envelope.code !== 0) throw new Error(`${method} ${path}: ${envelope.message ?? envelope.code}`);
+  return envelope.data;
+}
+
+/** A fresh ticket of the demo doctor. */
+export async function signIn(box: Sandbox): Promise<string> {
+  await control(box, 'POST', '/api/ch/vesta/account/phone/code/send', {
+    phone: DEMO_PHONE,
+  });
+  const { code } = await control<{ code: string }>(box, 'GET', `/sandbox/api/sms?phone=${DEMO_PHONE}`);
+  const { ticket } = await control<{ ticket: string }>(box, 'POST', '/api/ch/vesta/account/login', { phone: DEMO_PHONE, phoneVerifyCode: code });
+  return ticket;
+}
+
+export const signedInScript = (ticket: string) =>
+  `localStorage.setItem('FIRST_INSTALL', JSON.stringify({ k: 'b', v: false })); sessionStorage.setItem('D-U-Ticket', ${JSON.stringify(ticket)});`;
+
+interface Consultation {
+  orderNo: string;
+  dialogueId: string;
+  patientId: string;
+}
+
+async function newConsultation(box: Sandbox): Promise<Consultation> {
+  const o = await control<{
+    orderNo: number;
+    dialogueId: number;
+    patientIndex: number;
+  }>(box, 'POST', '/sandbox/api/orders', { patientIndex: 4 });
+  await control(box, 'POST', `/sandbox/api/orders/${o.orderNo}/state`, {
+    state: 'INQUIRING',
+  });
+  const patients = await control<{ imUserId: string }[]>(box, 'GET', '/sandbox/api/patients');
+  // A burst is far more than a consultation's message quota.
+  box.ctx.db.prepare('UPDATE orders SET msg_quota = 100000 WHERE order_no = ?').run(o.orderNo);
+  return {
+    orderNo: String(o.orderNo),
+    dialogueId: String(o.dialogueId),
+    patientId: patients[o.patientIndex].imUserId,
+  };
+}
+
+// In the page, before the app: each burst frame's arrival (a listener added ahead of the app's),
+// the moment its text is in the document and the frame after it (its paint).
+const BURST_PROBE = `(() => {
+  const probe = (window.__burst = { arrived: {}, shown: {}, painted: {} });
+  const now = () => performance.timeOrigin + performance.now();
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (ev) => {
+        if (typeof ev.data !== 'string' || ev.data.indexOf('burst#') < 0) return;
+        const t = now();
+        for (const m of ev.data.matchAll(/burst#(\\d+)@/g)) if (!(m[1] in probe.arrived)) probe.arrived[m[1]] = t;
+      });
+    }
+  };
+  const seen = (text) => {
+    if (!text || text.indexOf('burst#') < 0) return;
+    const t = now();
+    const fresh = [];
+    for (const m of text.matchAll(/burst#(\\d+)@/g)) if (!(m[1] in probe.shown)) { probe.shown[m[1]] = t; fresh.push(m[1]); }
+    if (fresh.length) requestAnimationFrame(() => { const p = now(); for (const id of fresh) probe.painted[id] = p; });
+  };
+  new MutationObserver((records) => {
+    for (const r of records) {
+      if (r.type === 'characterData') seen(r.target.textContent);
+      else for (const n of r.addedNodes) seen(n.textContent);
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
+
+async function openChatPage(
+  browser: Browser,
+  box: Sandbox,
+  ticket: string,
+  c: Consultation,
+  cpu: number,
+  probe: boolean,
+): Promise<{
+  page: Page;
+  close: () => Promise<void>;
+  sent: string[];
+  fetched: string[];
+}> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  await page.addInitScript({ content: signedInScript(ticket) });
+  if (probe) await page.addInitScript({ content: BURST_PROBE });
+  const sent: string[] = [];
+  const fetched: string[] = [];
+  page.on('websocket', (ws) => ws.on('framesent', (f) => typeof f.payload === 'string' && sent.push(f.payload)));
+  page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
+  const query = new URLSearchParams({
+    dialogueId: c.dialogueId,
+    orderNo: c.orderNo,
+    tencentPatientId: c.patientId,
+    endChat: 'false',
+  });
+  await page.goto(`${box.url}/chat?${query}`);
+  await page.waitForSelector('[data-testid="chat.patient.name"]', {
+    timeout: 60_000,
+  });
+  return { page, close: () => context.close(), sent, fetched };
+}
+
+export async function runBurstBench(browser: Browser, box: Sandbox, log: (line: string) => void): Promise<BenchRow[]> {
+  const ticket = await signIn(box);
+  const c = await newConsultation(box);
+  const { page, close, sent, fetched } = await openChatPage(browser, box, ticket, c, 4, true);
+  try {
+    await page.waitForTimeout(2000); // the chat's first page and the room below settle
+    const markBefore = sent.filter((p) => p.includes('"op":"markGroupRead"')).length;
+    const listBefore = fetched.filter((p) => p.endsWith('/consult/room/list')).length;
+    const total = BURST_RATE * BURST_SECONDS;
+    const sentAt: number[] = [];
+    const start = Date.now();
+    const posts: Promise<unknown>[] = [];
+    for (let i = 0; i < total; i++) {
+      const due = start + (i * 1000) / BURST_RATE;
+      const wait = due - Date.now();
+      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+      sentAt[i] = Date.now();
+      posts.push(
+        control(box, 'POST', '/sandbox/api/patient/send', {
+          orderNo: c.orderNo,
+          text: `burst#${i}@ 请问这个药饭后吃吗`,
+        }),
+      );
+    }
+    await Promise.all(posts);
+    const end = Date.now();
+    await page
+      .waitForFunction(`Object.keys(window.__burst.painted).length >= ${total}`, null, { timeout: 120_000, polling: 500 })
+      .catch(() => log('burst: not every message was painted within 120 s'));
+    await page.waitForTimeout(1000); // the last trailing mark-read
+    const probe = (await page.evaluate('window.__burst')) as Record<'arrived' | 'shown' | 'painted', Record<string, number>>;
+    const lag: number[] = [];
+    const toPaint: number[] = [];
+    for (let i = 0; i < total; i++) {
+      const arrived = probe.arrived[i];
+      if (arrived !== undefined) lag.push(arrived - sentAt[i]);
+      if (arrived !== undefined && probe.painted[i] !== undefined) toPaint.push(probe.painted[i] - arrived);
+    }
+    const marks = sent.filter((p) => p.includes('"op":"markGroupRead"')).length - markBefore;
+    const lists = fetched.filter((p) => p.endsWith('/consult/room/list')).length - listBefore;
+    const windows = Math.max(1, Math.ceil((Date.now() - start) / 500));
+    log(
+      `burst: ${lag.length}/${total} frames arrived, ${toPaint.length} painted; ${marks} mark-read calls over ${((Date.now() - start) / 1000).toFixed(1)} s; ${lists} order-list fetches; sending took ${end - start} ms; lag p50 ${percentile(lag, 0.5).toFixed(0)} p95 ${percentile(lag, 0.95).toFixed(0)} ms, to paint p95 ${percentile(toPaint, 0.95).toFixed(0)} ms`,
+    );
+    return [
+      {
+        name: 'burst 50/s × 10 s, 4× CPU: frame arrival lag p50',
+        ours: percentile(lag, 0.5),
+        peer: 0,
+        unit: 'ms',
+        goal: '',
+        peerName: 'frame sent',
+      },
+      {
+        name: '  frame arrival lag p95',
+        ours: percentile(lag, 0.95),
+        peer: 0,
+        unit: 'ms',
+        goal: '≤ 100 ms',
+        peerName: 'frame sent',
+      },
+      {
+        name: '  frame → paint p95',
+        ours: percentile(toPaint, 0.95),
+        peer: 0,
+        unit: 'ms',
+        goal: '≤ 50 ms',
+        peerName: 'frame arrival',
+      },
+      {
+        name: '  mark-read calls per 500 ms',
+        ours: marks / windows,
+        peer: 1,
+        unit: '',
+        goal: '≤ 1',
+        peerName: 'one per 500 ms',
+      },
+      {
+        name: '  mark-read calls in all',
+        ours: marks,
+        peer: total,
+        unit: '',
+        goal: '',
+        peerName: 'one per message',
+      },
+      {
+        name: '  order-list fetches in all',
+        ours: lists,
+        peer: total,
+        unit: '',
+        goal: '',
+        peerName: 'one per message',
+      },
+    ];
+  } finally {
+    await close();
+  }
+}
+
+async function heapUsed(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as {
+    usedSize: number;
+  };
+  await cdp.detach();
+  return usedSize;
+}
+
+export async function runHeapBench(browser: Browser, box: Sandbox, log: (line: string) => void): Promise<BenchRow[]> {
+  const ticket = await signIn(box);
+  const c = await newConsultation(box);
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  try {
+    await page.addInitScript({ content: signedInScript(ticket) });
+    await page.goto(`${box.url}/`);
+    await page.click('[data-testid="room.tab.consulting"]', {
+      timeout: 60_000,
+    });
+    const cycle = async () => {
+      await page.click(`[data-testid="room.card.${c.orderNo}.enter"]`, {
+        timeout: 30_000,
+      });
+      await page.waitForSelector('[data-testid="chat.patient.name"]', {
+        state: 'visible',
+        timeout: 30_000,
+      });
+      await page.click('[data-testid="chat.appBar.back"]');
+      await page.waitForSelector(`[data-testid="room.card.${c.orderNo}"]`, {
+        state: 'visible',
+        timeout: 30_000,
+      });
+    };
+    await cycle().catch(async (error: unknown) => {
+      await page.screenshot({ path: '/tmp/bench_heap_failed.png' });
+      throw error;
+    });
+    const first = await heapUsed(page);
+    for (let i = 1; i < CYCLES; i++) await cycle();
+    const last = await heapUsed(page);
+    log(`heap: ${(first / 1e6).toFixed(2)} MB after the first chat, ${(last / 1e6).toFixed(2)} MB after ${CYCLES}`);
+    return [
+      {
+        name: `heap after opening and closing a chat ${CYCLES} times`,
+        ours: last / 1e6,
+        peer: first / 1e6,
+        unit: 'MB',
+        goal: '≤ 1.05×',
+        peerName: 'after the first',
+      },
+    ];
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,73 @@
+// One cold load in Chromium: cache off, CPU slowed through CDP, and what the page reports of itself
+// (performance.now() when the ready element first exists, long tasks, largest contentful paint).
+import type { Browser } from 'playwright-core';
+
+export interface LoadResult {
+  ready: number;
+  tbt: number;
+  longest: number;
+  lcp: number;
+  requests: Record<string, number>;
+}
+
+// Plain script text: a transpiled function could carry the bundler's helpers into the page.
+const observe = (selector: string) => `(() => {
+  const load = (window.__load = { ready: 0, tbt: 0, longest: 0, lcp: 0 });
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        load.longest = Math.max(load.longest, e.duration);
+        load.tbt += Math.max(0, e.duration - 50);
+      }
+    }).observe({ type: 'longtask', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) load.lcp = e.startTime;
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  } catch (e) {}
+  const check = () => {
+    if (load.ready || !document.querySelector(${JSON.stringify(selector)})) return false;
+    load.ready = performance.now();
+    return true;
+  };
+  new MutationObserver((_m, observer) => { if (check()) observer.disconnect(); }).observe(document, { childList: true, subtree: true });
+})();`;
+
+export async function coldLoad(
+  browser: Browser,
+  url: string,
+  selector: string,
+  options: {
+    cpu: number;
+    init?: (page: import('playwright-core').Page) => Promise<void>;
+  },
+): Promise<LoadResult> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  if (options.identity) await context.setExtraHTTPHeaders({ 'accept-encoding': 'identity' });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpu });
+  const requests: Record<string, number> = {};
+  page.on('request', (r) => {
+    const p = new URL(r.url()).pathname;
+    requests[p] = (requests[p] ?? 0) + 1;
+  });
+  await page.addInitScript({ content: observe(selector) });
+  if (options.init) await options.init(page);
+  await page.goto(url);
+  await page.waitForFunction('window.__load && window.__load.ready > 0', null, {
+    timeout: 60_000,
+  });
+  // Long tasks and the LCP candidate settle shortly after the screen is up.
+  await page.waitForTimeout(1500);
+  const load = (await page.evaluate('window.__load')) as Omit<LoadResult, 'requests'>;
+  await context.close();
+  return { ...load, requests };
+}

@@ -1,0 +1,96 @@
+import { readFile, stat } from 'node:fs/promises';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { MIME, safeJoin } from './static_files';
+
+// The web build of the app, served as a production host should: compressed (brotli, else gzip),
+// hashed files cached for a year, the favicon for a day, index.html revalidated each time.
+
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.html', '.json', '.map', '.svg', '.txt', '.ttf', '.otf', '.ico', '.wasm']);
+const MIN_COMPRESS_BYTES = 1024;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+type Encoding = 'br' | 'gzip';
+interface Entry {
+  mtimeMs: number;
+  body: Buffer;
+  encoded: Partial<Record<Encoding, Promise<Buffer>>>;
+}
+// One compression per file and encoding for the life of the process (files change only on a
+// rebuild, which changes their modification time).
+const memo = new Map<string, Entry>();
+
+/** The cache rule for a file of the build: file names under _expo/ and assets/ carry a content hash. */
+export function cacheControlFor(urlPath: string): string {
+  if (urlPath.startsWith('/_expo/') || urlPath.startsWith('/assets/')) return IMMUTABLE;
+  if (urlPath === '/favicon.ico') return 'public, max-age=86400';
+  return 'no-cache';
+}
+
+/** The best encoding the client accepts among ours; null for none. */
+export function pickEncoding(acceptEncoding: string | undefined): Encoding | null {
+  const accepted = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    accepted.set(name, q === undefined ? 1 : Number(q));
+  }
+  const ok = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (ok('br')) return 'br';
+  if (ok('gzip')) return 'gzip';
+  return null;
+}
+
+async function load(file: string, mtimeMs: number): Promise<Entry> {
+  const known = memo.get(file);
+  if (known && known.mtimeMs === mtimeMs) return known;
+  const entry: Entry = { mtimeMs, body: await readFile(file), encoded: {} };
+  memo.set(file, entry);
+  return entry;
+}
+
+async function encodedBody(file: string, entry: Entry, encoding: Encoding): Promise<Buffer> {
+  // A sibling made at build time (file.br / file.gz) wins; otherwise compress once here.
+  entry.encoded[encoding] ??= readFile(`${file}.${encoding === 'br' ? 'br' : 'gz'}`).catch(() =>
+    encoding === 'br'
+      ? brotli(entry.body, { params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_SIZE_HINT]: entry.body.length } })
+      : gzipAsync(entry.body, { level: 9 }),
+  );
+  return entry.encoded[encoding];
+}
+
+/** Sends `urlPath` from the build folder; false when there is no such file. */
+export async function sendBuildFile(request: FastifyRequest, reply: FastifyReply, appDist: string, urlPath: string, cache = cacheControlFor(urlPath)): Promise<boolean> {
+  const file = safeJoin(appDist, urlPath);
+  if (!file) return false;
+  let size: number;
+  let mtimeMs: number;
+  try {
+    const s = await stat(file);
+    if (!s.isFile()) return false;
+    ({ size, mtimeMs } = s);
+  } catch {
+    return false;
+  }
+  const ext = path.extname(file).toLowerCase();
+  reply
+    .header('content-type', MIME[ext] ?? 'application/octet-stream')
+    .header('cache-control', cache)
+    .header('x-content-type-options', 'nosniff');
+  const entry = await load(file, mtimeMs);
+  const encoding = COMPRESSIBLE.has(ext) && size >= MIN_COMPRESS_BYTES ? pickEncoding(request.headers['accept-encoding']) : null;
+  if (COMPRESSIBLE.has(ext)) reply.header('vary', 'Accept-Encoding');
+  if (!encoding) {
+    await reply.header('content-length', entry.body.length).send(entry.body);
+    return true;
+  }
+  const body = await encodedBody(file, entry, encoding);
+  await reply.header('content-encoding', encoding).header('content-length', body.length).send(body);
+  return true;
+}

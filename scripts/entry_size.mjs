@@ -1,0 +1,47 @@
+#!/usr/bin/env node
+// The entry JavaScript of the web build: every script index.html loads before the first screen,
+// gzip-compressed (level 9). Run as a script it is the size gate of `npm test`: it fails when the
+// entry grows past the budget.
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+// 2.0 × the blank Expo SDK 56 app's entry (bench/blank_app, `expo export -p web`, same versions):
+// 98,157 bytes gzip, measured once on 2026-12-20 → 196,314 bytes. A fixed number on purpose: the
+// gate must not move when the peer is rebuilt. Grow it only with a measured reason.
+export const ENTRY_GZIP_GOAL = 196_314;
+// TEMPORARY allowance, not the goal: merged start-up wiring (bootstrap/call_wiring.ts,
+// push_routes.ts, session_end_steps.ts) imports the call, room and chat view models statically and
+// so pulls the session's code into the entry (257,103 B gzip on 2026-12-20). Back to
+// ENTRY_GZIP_GOAL once those load through routes/session_chunk.ts.
+export const ENTRY_GZIP_BUDGET = 262_000;
+
+/** The scripts index.html loads (the entry, the runtime and the common chunk), with their sizes. */
+export function entryScripts(dist) {
+  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const sources = [...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]);
+  return sources.map((src) => {
+    const body = readFileSync(path.join(dist, src.replace(/^\//, '')));
+    return { src, raw: body.length, gzip: gzipSync(body, { level: 9 }).length };
+  });
+}
+
+export function entrySize(dist) {
+  const scripts = entryScripts(dist);
+  return { scripts, raw: scripts.reduce((n, s) => n + s.raw, 0), gzip: scripts.reduce((n, s) => n + s.gzip, 0) };
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+  const dist = path.resolve(process.argv[2] ?? path.join(root, 'app', 'dist'));
+  if (!existsSync(path.join(dist, 'index.html'))) {
+    process.stderr.write(`size gate: no web build in ${dist} (npm run build:web)\n`);
+    process.exit(1);
+  }
+  const size = entrySize(dist);
+  for (const s of size.scripts) process.stdout.write(`  ${s.src}  ${s.raw} B, ${s.gzip} B gzip\n`);
+  const ok = size.gzip <= ENTRY_GZIP_BUDGET;
+  process.stdout.write(`size gate: entry ${size.gzip} B gzip, budget ${ENTRY_GZIP_BUDGET} B (${((100 * size.gzip) / ENTRY_GZIP_BUDGET).toFixed(0)} %; goal ${ENTRY_GZIP_GOAL} B) — ${ok ? 'ok' : 'TOO BIG: load the new code lazily (see app/src/routes/routes.tsx)'}\n`);
+  process.exit(ok ? 0 : 1);
+}
