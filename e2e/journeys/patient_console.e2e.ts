@@ -74,8 +74,7 @@ test('the patient chat page hears the doctor over the socket, without polling, a
   await page.screenshot({ path: testInfo.outputPath('patient_chat.png') });
 });
 
-// Since the calls merge, the doctor's message no longer shows here in this journey (notices still do, see above): to look into.
-test.fixme('a doctor’s message reaches the open patient chat as it is sent', async ({ page, context, sandbox }) => {
+test('a doctor’s message reaches the open patient chat as it is sent', async ({ page, context, sandbox }) => {
   const o = await sandbox.call<{ orderNo: number; dialogueId: number; patientIndex: number }>('POST', '/sandbox/api/orders', { patientIndex: 3 });
   await sandbox.call('POST', `/sandbox/api/orders/${o.orderNo}/state`, { state: 'INQUIRING' });
   const patients = await sandbox.call<{ patientIndex: number; imUserId: string; name: string }[]>('GET', '/sandbox/api/patients');
