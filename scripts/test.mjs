@@ -93,8 +93,14 @@ if (wants('e2e')) {
       env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: out },
     });
     const report = readJson(out);
-    if (report?.stats) record('e2e', report.stats.expected + (report.stats.flaky ?? 0), report.stats.unexpected);
-    else record('e2e', 0, Math.max(1, result.status ?? 1));
+    if (report?.stats) {
+      const passed = report.stats.expected + (report.stats.flaky ?? 0);
+      const failed = report.stats.unexpected;
+      // A run that could not start (its server's port taken, a broken config) writes a report
+      // with nothing in it: that is a failure, not a pass.
+      const broken = (result.status !== 0 && failed === 0) || passed + failed === 0;
+      record('e2e', passed, failed + (broken ? 1 : 0));
+    } else record('e2e', 0, Math.max(1, result.status ?? 1));
   }
 }
 
