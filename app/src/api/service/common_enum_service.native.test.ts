@@ -1,24 +1,11 @@
-import { startSandbox, type RunningSandbox } from '../../../test/sandbox_server';
-import { control, freshAppState, signInDoctor } from '../../../test/sandbox_session';
-import { installHttpUi } from '../../http/http_ui';
+import { signedInSandbox } from '../../../test/signed_in_sandbox';
+import { control } from '../../../test/sandbox_session';
 import { CommonEnumService } from './common_enum_service';
 import { OrderService } from './order_service';
 
-let sandbox: RunningSandbox;
-let toasts: string[] = [];
+const sandbox = signedInSandbox();
+const toasts = sandbox.toasts;
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  installHttpUi({ toast: (m) => toasts.push(m) });
-}, 40_000);
-afterAll(() => sandbox.stop());
-
-beforeEach(async () => {
-  await freshAppState(sandbox.url);
-  await control(sandbox.url, 'POST', 'reset');
-  await signInDoctor(sandbox.url);
-  toasts = [];
-});
 
 type Order = { orderNo: number; orderStatus: string; orderStatusView: string; rating: string | null };
 

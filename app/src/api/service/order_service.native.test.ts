@@ -1,26 +1,13 @@
-import { startSandbox, type RunningSandbox } from '../../../test/sandbox_server';
-import { control, createOrder, freshAppState, signInDoctor } from '../../../test/sandbox_session';
-import { installHttpUi } from '../../http/http_ui';
+import { signedInSandbox } from '../../../test/signed_in_sandbox';
+import { createOrder } from '../../../test/sandbox_session';
 import { Storage } from '../../utils/storage';
 import { OrderStatus } from '../model/order_model';
 import { AccountService } from './account_service';
 import { OrderService, readImDialogueInfo } from './order_service';
 
-let sandbox: RunningSandbox;
-let toasts: string[] = [];
+const sandbox = signedInSandbox();
+const toasts = sandbox.toasts;
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  installHttpUi({ toast: (m) => toasts.push(m) });
-}, 40_000);
-afterAll(() => sandbox.stop());
-
-beforeEach(async () => {
-  await freshAppState(sandbox.url);
-  await control(sandbox.url, 'POST', 'reset');
-  await signInDoctor(sandbox.url);
-  toasts = [];
-});
 
 const day = (offset: number) => {
   const d = new Date();

@@ -1,7 +1,6 @@
-import { startSandbox, type RunningSandbox } from '../../../test/sandbox_server';
-import { control, freshAppState, signInDoctor } from '../../../test/sandbox_session';
+import { signedInSandbox } from '../../../test/signed_in_sandbox';
+import { control } from '../../../test/sandbox_session';
 import { toastStore } from '../../components/dialog/toast';
-import { installHttpUi } from '../../http/http_ui';
 import { CardImageCodes } from '../../platform/card_image';
 import { cardDeptNames, ShareViewModel } from './view_model';
 
@@ -12,20 +11,10 @@ jest.mock('../../platform/card_image', () => ({
   cardImage: { save: (...args: unknown[]) => mockSave(...args) },
 }));
 
-let sandbox: RunningSandbox;
-let toasts: string[] = [];
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  installHttpUi({ toast: (m) => toasts.push(m) });
-}, 40_000);
-afterAll(() => sandbox.stop());
+const sandbox = signedInSandbox();
+const toasts = sandbox.toasts;
 
 beforeEach(async () => {
-  await freshAppState(sandbox.url);
-  await control(sandbox.url, 'POST', 'reset');
-  await signInDoctor(sandbox.url);
-  toasts = [];
   mockSave.mockReset();
   jest.spyOn(toastStore, 'show').mockImplementation((text: string) => void toasts.push(text));
 });
