@@ -11,11 +11,7 @@ import { gzipSync } from 'node:zlib';
 // 98,157 bytes gzip, measured once on 2026-12-20 → 196,314 bytes. A fixed number on purpose: the
 // gate must not move when the peer is rebuilt. Grow it only with a measured reason.
 export const ENTRY_GZIP_GOAL = 196_314;
-// TEMPORARY allowance, not the goal: merged start-up wiring (bootstrap/call_wiring.ts,
-// push_routes.ts, session_end_steps.ts) imports the call, room and chat view models statically and
-// so pulls the session's code into the entry (257,103 B gzip on 2026-12-20). Back to
-// ENTRY_GZIP_GOAL once those load through routes/session_chunk.ts.
-export const ENTRY_GZIP_BUDGET = 262_000;
+export const ENTRY_GZIP_BUDGET = ENTRY_GZIP_GOAL;
 
 /** The scripts index.html loads (the entry, the runtime and the common chunk), with their sizes. */
 export function entryScripts(dist) {

@@ -1,6 +1,6 @@
-import { imSession } from '../api/service/im_service/im_session';
 import { PushService } from '../api/service/push_service';
 import { setUnReadCount } from '../pages/app/unread_count';
+import { loadedSessionModules } from '../routes/session_modules';
 import { registerSessionEndStep, type SessionEndStepName } from '../utils/session_end';
 
 /** The steps this build must have registered by the end of start-up (a start-up test checks). */
@@ -10,5 +10,6 @@ export const REQUIRED_SESSION_END_STEPS: readonly SessionEndStepName[] = ['endCa
 export function registerSessionEndSteps(): void {
   registerSessionEndStep('resetUnreadCount', () => setUnReadCount(0));
   registerSessionEndStep('clearPushAlias', () => PushService.clearPushAlia());
-  registerSessionEndStep('imLogout', () => imSession().logout());
+  // The IM session lives in the session's chunk: if it never loaded, nothing logged in to IM.
+  registerSessionEndStep('imLogout', () => loadedSessionModules()?.imSession().logout());
 }

@@ -1,4 +1,5 @@
 import { lazyScreen } from './lazy_screen';
+import { loadSessionModules } from './session_modules';
 import type { RouteTable } from './route_support';
 import { Agree } from '../pages/agree';
 import { Login } from '../pages/login';
@@ -19,18 +20,18 @@ export * from './lazy_screen';
 //
 // Never `import { X } from '../pages/x'` at the top of this file for a new screen: that pulls the
 // whole screen into the entry (the size gate in `npm test` fails when the entry grows). The tab
-// shell and the chat share one chunk (session_chunk.ts); the build prefetches it once the first
+// shell and the chat share one chunk (session_chunk.ts, loaded through session_modules.ts); the build prefetches it once the first
 // screen is idle.
 export const routes: RouteTable = {
   agreement: Agree,
   login: Login,
-  app: lazyScreen(() => import('./session_chunk').then((m) => m.App)),
+  app: lazyScreen(() => loadSessionModules().then((m) => m.App)),
   browser: lazyScreen(() => import('../pages/browser').then((m) => m.Browser)),
   share: lazyScreen(() => import('../pages/share').then((m) => m.Share)),
   settings: lazyScreen(() => import('../pages/settings').then((m) => m.Settings)),
   feedback: lazyScreen(() => import('../pages/feedback').then((m) => m.Feedback)),
   unregister: lazyScreen(() => import('../pages/unregister').then((m) => m.Unregister)),
-  chat: lazyScreen(() => import('./session_chunk').then((m) => m.Chat)),
+  chat: lazyScreen(() => loadSessionModules().then((m) => m.Chat)),
   chatHistory: lazyScreen(() => import('../pages/chat_history').then((m) => m.ChatHistory)),
   trtc: lazyScreen(() => import('../pages/trtc').then((m) => m.TRTC)),
   pdfPreView: lazyScreen(() => import('../pages/pdf_preview').then((m) => m.PdfPreview)),

@@ -17,6 +17,7 @@ import { ImConnection, imSession } from './im_session';
 import { waitFor } from '../../../../test/wait_for';
 import { registerSessionEndSteps } from '../../../bootstrap/session_end_steps';
 import { runSessionEndSteps } from '../../../utils/session_end';
+import { loadSessionModules } from '../../../routes/session_modules';
 
 // The messaging session against the real sandbox: back end over HTTP, IM over its WebSocket.
 // The session is the process's one, reached through the tab shell as the app reaches it.
@@ -217,6 +218,8 @@ describe('kicked offline', () => {
 describe('the end of a session', () => {
   test('the registered IM step reads the session as gone at once and logs the SDK out', async () => {
     await sessionUp();
+    // the IM session runs inside the session's chunk, which the end step reaches it through
+    await loadSessionModules();
     registerSessionEndSteps();
     runSessionEndSteps('imLogout');
     expect(ImConnection.state).toBe('idle');
