@@ -1,6 +1,6 @@
 // `npm run bench`: every benchmark of the app, each against a peer measured in the same run,
 // printed as one table (ours, the peer, ours ÷ peer). Never part of `npm test`.
-// Ports 18240 (ours) and 18241 (the blank app); BENCH_ROUNDS runs per side (default 7), interleaved.
+// Ports BENCH_PORT (default 18240, ours) and the next one (the blank app); BENCH_ROUNDS runs per side (default 7), interleaved.
 import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 
@@ -16,8 +16,8 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 const PLAIN = process.env.BENCH_OURS_UNCOMPRESSED === '1';
 const ONLY = (process.env.BENCH_ONLY ?? 'startup,session,chat').split(',');
 const CPU = 4;
-const OURS_PORT = 18240;
-const BLANK_PORT = 18241;
+const OURS_PORT = Number(process.env.BENCH_PORT ?? 18240);
+const BLANK_PORT = OURS_PORT + 1;
 
 type Row = {
   name: string;
