@@ -83,6 +83,22 @@ test('accepting opens the chat; back in the room the order is in consultation an
   await expect.poll(() => badge(page.getByTestId('app.tab.room.badge'))).toBeGreaterThanOrEqual(tabBefore + 1);
 });
 
+test('back from chats entered from the consulting tab, that tab’s list is still the one on screen and in reach', async ({ page, sandbox }) => {
+  const o = await sandbox.createOrder({ patientIndex: 3 });
+  await sandbox.call('POST', `/sandbox/api/orders/${o.orderNo}/state`, { state: 'INQUIRING' });
+  await openRoom(page, sandbox);
+  await page.getByTestId('room.tab.consulting').click();
+  // Twice: the chat hides the room, and each return has to bring its pager back to the page.
+  for (let i = 0; i < 2; i++) {
+    await card(page, o.orderNo).getByText('进入咨询室').click();
+    await expect(page.getByTestId('chat.patient.name')).toBeVisible();
+    await page.getByTestId('chat.appBar.back').click();
+    // On screen without any scrolling into view; the next round's tap finds it in reach (not inert).
+    await expect(card(page, o.orderNo)).toBeInViewport();
+  }
+  await shot(page, '8_consulting_back.png');
+});
+
 test('the finished tab follows the range picked in the calendar; cancelling the picker changes nothing', async ({ page, sandbox }) => {
   const all = (await sandbox.call<{ list: SandboxOrder[] }>('GET', '/sandbox/api/orders')).list.filter((o) => o.orderStatus === 'INQUIRE_FINISH');
   await openRoom(page, sandbox);

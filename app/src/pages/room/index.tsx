@@ -10,6 +10,12 @@ import { DoctorInfoView } from './components/doctor_info_view';
 import { useRoomViewModel } from './use_room';
 import { ROOM_TABS } from './view_model';
 
+/** Whether the pager is out of the layout: in a browser, the stack hides the screens under the top one. */
+function pagerHidden(pager: ScrollView | null): boolean {
+  const node: unknown = pager?.getScrollableNode();
+  return typeof HTMLElement !== 'undefined' && node instanceof HTMLElement && node.clientWidth === 0;
+}
+
 // Memoised: the tab shell redraws on every badge change (each message of a burst), and the room
 // redraws only when its own view model changes.
 /** The consulting room: the doctor's header, the three tabs and their swipeable pages. */
@@ -30,6 +36,19 @@ export const Room = React.memo(function Room(): React.JSX.Element {
   useEffect(() => model.setShown(focused), [model, focused]);
   useEffect(() => () => model.setShown(true), [model]);
 
+  // A browser drops the offset of a scroller the stack hides (a chat opened over the room), and
+  // reports the drop with a scroll event once the room shows again: no swipe, so it selects
+  // nothing. Back in front, the pager returns to the selected page.
+  const restoring = useRef(false);
+  useEffect(() => {
+    if (!focused) {
+      restoring.current = pagerHidden(pager.current);
+      return;
+    }
+    if (restoring.current && width > 0) pager.current?.scrollTo({ x: index * width, animated: false });
+    restoring.current = false;
+  }, [focused, index, width]);
+
   const select = useCallback(
     (next: number) => {
       setIndex(next);
@@ -47,7 +66,7 @@ export const Room = React.memo(function Room(): React.JSX.Element {
   // A page counts as selected once the pager rests on it; the web pager reports no momentum end,
   // so a scroll that lands exactly on a page counts too.
   const onSwiped = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (width <= 0) return;
+    if (width <= 0 || restoring.current) return;
     const x = event.nativeEvent.contentOffset.x;
     const next = Math.round(x / width);
     if (Math.abs(x - next * width) > 1) return;
@@ -56,7 +75,8 @@ export const Room = React.memo(function Room(): React.JSX.Element {
 
   const onLayout = (event: LayoutChangeEvent) => {
     const next = event.nativeEvent.layout.width;
-    if (next !== width) {
+    // Hidden under another screen the room measures 0 wide; its pages keep their width.
+    if (next > 0 && next !== width) {
       setWidth(next);
       requestAnimationFrame(() => pager.current?.scrollTo({ x: index * next, animated: false }));
     }
