@@ -11,10 +11,11 @@ import { coldLoad, type LoadResult } from './startup/measure';
 import { runBurstBench, runHeapBench, signIn, signedInScript } from './session/run';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
-// BENCH_ONLY=startup,session,chat runs some of the groups (all by default).
+// BENCH_ONLY=startup,session,chat runs some of the groups (all by default); `heap` runs the session's heap part alone.
 // BENCH_OURS_UNCOMPRESSED=1 asks for our side uncompressed (as the sandbox served it before it compressed).
 const PLAIN = process.env.BENCH_OURS_UNCOMPRESSED === '1';
 const ONLY = (process.env.BENCH_ONLY ?? 'startup,session,chat').split(',');
+const HEAP = ONLY.includes('session') || ONLY.includes('heap');
 const CPU = 4;
 const OURS_PORT = Number(process.env.BENCH_PORT ?? 18240);
 const BLANK_PORT = OURS_PORT + 1;
@@ -35,7 +36,7 @@ function chromiumPath(): string {
 }
 
 async function main(): Promise<void> {
-  if (ONLY.includes('startup') || ONLY.includes('session')) {
+  if (ONLY.includes('startup') || HEAP) {
     process.stderr.write('bench: building both web apps…\n');
     buildBoth();
   }
@@ -148,8 +149,8 @@ async function main(): Promise<void> {
     const log = (line: string) => process.stderr.write(`bench: ${line}\n`);
     if (ONLY.includes('session')) {
       rows.push(...(await runBurstBench(browser, oursBox, log)));
-      rows.push(...(await runHeapBench(browser, oursBox, log)));
     }
+    if (HEAP) rows.push(...(await runHeapBench(browser, oursBox, log)));
   } finally {
     await browser.close();
     await oursBox.close();

@@ -3,11 +3,12 @@
 //   WebSocket frame reaches the page (its peer: the moment it was sent), how long from arrival to
 //   the frame that paints it, how many mark-read calls and order-list fetches it causes;
 // - opening and closing a chat 20 times: the heap after the 20th close against the heap after
-//   the first (garbage collected first, each time).
+//   the first (garbage collected first, each time; heap_figures.ts says what is counted).
 import type { Browser, Page } from 'playwright-core';
 
 import type { Sandbox } from '../../sandbox/src/server';
 import { DEMO_PHONE } from '../../sandbox/src/store/seed';
+import { heapFigures } from './heap_figures';
 
 export interface BenchRow {
   name: string;
@@ -253,16 +254,6 @@ export async function runBurstBench(browser: Browser, box: Sandbox, log: (line: 
   }
 }
 
-async function heapUsed(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as {
-    usedSize: number;
-  };
-  await cdp.detach();
-  return usedSize;
-}
-
 export async function runHeapBench(browser: Browser, box: Sandbox, log: (line: string) => void): Promise<BenchRow[]> {
   const ticket = await signIn(box);
   const c = await newConsultation(box);
@@ -281,36 +272,30 @@ export async function runHeapBench(browser: Browser, box: Sandbox, log: (line: s
       timeout: 60_000,
     });
     const cycle = async () => {
-      await page.click(`[data-testid="room.card.${c.orderNo}.enter"]`, {
-        timeout: 30_000,
-      });
-      await page.waitForSelector('[data-testid="chat.patient.name"]', {
-        state: 'visible',
-        timeout: 30_000,
-      });
-      await page.click('[data-testid="chat.appBar.back"]');
-      await page.waitForSelector(`[data-testid="room.card.${c.orderNo}"]`, {
-        state: 'visible',
-        timeout: 30_000,
-      });
+      // Locators, not waitForSelector: the element handle that returns would keep the closed
+      // chat's whole DOM and fibres alive, and the bench would measure its own leak.
+      await page.locator(`[data-testid="room.card.${c.orderNo}.enter"]`).click({ timeout: 30_000 });
+      await page.locator('[data-testid="chat.patient.name"]').waitFor({ state: 'visible', timeout: 30_000 });
+      await page.locator('[data-testid="chat.appBar.back"]').click();
+      await page.locator(`[data-testid="room.card.${c.orderNo}"]`).waitFor({ state: 'visible', timeout: 30_000 });
     };
     await cycle().catch(async (error: unknown) => {
       await page.screenshot({ path: '/tmp/bench_heap_failed.png' });
       throw error;
     });
-    const first = await heapUsed(page);
+    const first = await heapFigures(page);
     for (let i = 1; i < CYCLES; i++) await cycle();
-    const last = await heapUsed(page);
-    log(`heap: ${(first / 1e6).toFixed(2)} MB after the first chat, ${(last / 1e6).toFixed(2)} MB after ${CYCLES}`);
+    const last = await heapFigures(page);
+    const mb = (n: number) => `${(n / 1e6).toFixed(2)} MB`;
+    log(
+      `heap: after the first chat ${mb(first.jsObjects)} of objects, ${mb(first.code)} of code, ${mb(first.used)} used, ${first.domNodes} DOM nodes (${first.detached} detached), ${first.listeners} listeners; after ${CYCLES}: ${mb(last.jsObjects)}, ${mb(last.code)}, ${mb(last.used)}, ${last.domNodes} (${last.detached}), ${last.listeners}`,
+    );
+    const peerName = 'after the first';
     return [
-      {
-        name: `heap after opening and closing a chat ${CYCLES} times`,
-        ours: last / 1e6,
-        peer: first / 1e6,
-        unit: 'MB',
-        goal: '≤ 1.05×',
-        peerName: 'after the first',
-      },
+      { name: `heap after opening and closing a chat ${CYCLES} times: JS objects`, ours: last.jsObjects / 1e6, peer: first.jsObjects / 1e6, unit: 'MB', goal: '≤ 1.05×', peerName },
+      { name: '  V8 heap used, compiled code included', ours: last.used / 1e6, peer: first.used / 1e6, unit: 'MB', goal: '', peerName },
+      { name: '  DOM nodes (detached ones included)', ours: last.domNodes, peer: first.domNodes, unit: '', goal: '1.00×', peerName },
+      { name: '  JS event listeners', ours: last.listeners, peer: first.listeners, unit: '', goal: '1.00×', peerName },
     ];
   } finally {
     await context.close();
