@@ -2,7 +2,9 @@ import { registerRootComponent } from 'expo';
 import React, { useEffect, useState } from 'react';
 
 import { buildEnvironmentFromConfig, setEnv } from '../api/model/build_env';
+import { preloadScreen, routes } from '../routes/routes';
 import { Storage } from '../utils/storage';
+import { setInitialRoute } from './initial_route';
 import { Index } from './index_view';
 import { run } from './run';
 
@@ -19,6 +21,9 @@ export function startup(): Promise<void> {
       await Storage.initStorage();
       setEnv(buildEnvironmentFromConfig());
       run();
+      // A signed-in start opens the session's screens first: their chunk loads (and compiles off the
+      // main thread) while the navigator sets up, instead of after the first route has rendered.
+      if (setInitialRoute() === 'app') preloadScreen(routes.app);
     })();
   }
   return started;
