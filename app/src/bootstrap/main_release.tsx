@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 import React, { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 
 import { buildEnvironmentFromConfig, setEnv } from '../api/model/build_env';
 import { preloadScreen, routes } from '../routes/routes';
@@ -15,9 +16,13 @@ export function startup(): Promise<void> {
   if (!started) {
     started = (async () => {
       // Loaded beside the store rather than in the entry bundle; the lock does not hold up the start.
-      import('expo-screen-orientation')
-        .then((ScreenOrientation) => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT))
-        .catch(() => undefined);
+      // Phones only: a browser grants the lock only to a full-screen page, and a desk's window is
+      // wide on purpose.
+      if (Platform.OS !== 'web') {
+        import('expo-screen-orientation')
+          .then((ScreenOrientation) => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT))
+          .catch(() => undefined);
+      }
       await Storage.initStorage();
       setEnv(buildEnvironmentFromConfig());
       run();
