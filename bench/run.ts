@@ -11,11 +11,12 @@ import { coldLoad, type LoadResult } from './startup/measure';
 import { runBurstBench, runHeapBench, signIn, signedInScript } from './session/run';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
-// BENCH_ONLY=startup,session,chat runs some of the groups (all by default); `heap` runs the session's heap part alone.
+// BENCH_ONLY=startup,session,chat runs some of the groups (all by default).
 // BENCH_OURS_UNCOMPRESSED=1 asks for our side uncompressed (as the sandbox served it before it compressed).
 const PLAIN = process.env.BENCH_OURS_UNCOMPRESSED === '1';
 const ONLY = (process.env.BENCH_ONLY ?? 'startup,session,chat').split(',');
-const HEAP = ONLY.includes('session') || ONLY.includes('heap');
+// BENCH_SESSION=burst or heap runs one part of the session group (both by default).
+const SESSION = (process.env.BENCH_SESSION ?? 'burst,heap').split(',');
 const CPU = 4;
 const OURS_PORT = Number(process.env.BENCH_PORT ?? 18240);
 const BLANK_PORT = OURS_PORT + 1;
@@ -36,7 +37,7 @@ function chromiumPath(): string {
 }
 
 async function main(): Promise<void> {
-  if (ONLY.includes('startup') || HEAP) {
+  if (ONLY.includes('startup') || ONLY.includes('session')) {
     process.stderr.write('bench: building both web apps…\n');
     buildBoth();
   }
@@ -148,9 +149,9 @@ async function main(): Promise<void> {
 
     const log = (line: string) => process.stderr.write(`bench: ${line}\n`);
     if (ONLY.includes('session')) {
-      rows.push(...(await runBurstBench(browser, oursBox, log)));
+      if (SESSION.includes('burst')) rows.push(...(await runBurstBench(browser, oursBox, log)));
+      if (SESSION.includes('heap')) rows.push(...(await runHeapBench(browser, oursBox, log)));
     }
-    if (HEAP) rows.push(...(await runHeapBench(browser, oursBox, log)));
   } finally {
     await browser.close();
     await oursBox.close();
