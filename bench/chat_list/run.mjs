@@ -12,7 +12,10 @@ import { chromium } from 'playwright-core';
 
 import { buildBench } from './build.mjs';
 
-const SIZES = [30, 300, 3000];
+// CHAT_BENCH_SIZES (e.g. "3000") and CHAT_BENCH_SCROLL=0 shorten a run while iterating; the rows
+// they print are measured the same way.
+const SIZES = process.env.CHAT_BENCH_SIZES ? process.env.CHAT_BENCH_SIZES.split(',').map(Number) : [30, 300, 3000];
+const SCROLL = process.env.CHAT_BENCH_SCROLL !== '0';
 const ROUNDS = Number(process.env.CHAT_BENCH_ROUNDS ?? 3);
 const MAX_SCROLL_FRAMES = 4000;
 
@@ -32,6 +35,10 @@ async function measure(browser, url, { openCpu = 4, scrollCpu = 6 } = {}) {
   await page.goto(url);
   await page.waitForFunction(() => window.__bench?.ready === true, null, { timeout: 120_000 });
   const open = await page.evaluate(() => ({ shownAt: window.__bench.shownAt - window.__bench.renderStart, longestTask: window.__bench.longestTask }));
+  if (!SCROLL) {
+    await page.close();
+    return { shown: open.shownAt, longestTask: open.longestTask };
+  }
   // Scroll towards the oldest end one step per frame until the oldest message is on screen, so
   // every side does the same work; records the frame intervals.
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: scrollCpu });
@@ -88,14 +95,15 @@ export async function runChatListBench({ sizes = SIZES, log = (line) => process.
           const impl = IMPLS[(r + k) % IMPLS.length];
           runs[impl].push(await measure(browser, `${base}?impl=${impl}&n=${n}`));
           // At full speed (the longest frame must stay under 50 ms), the largest history only.
-          if (n === 3000) full[impl].push(await measure(browser, `${base}?impl=${impl}&n=${n}`, { openCpu: 1, scrollCpu: 1 }));
+          if (n === 3000 && SCROLL) full[impl].push(await measure(browser, `${base}?impl=${impl}&n=${n}`, { openCpu: 1, scrollCpu: 1 }));
         }
       }
       const pick = (impl, key) => median(runs[impl].map((m) => m[key]));
-      log(`chat list n=${n}: scroll frames to the oldest end chat ${pick('chat', 'frames')}, peer ${pick('peer', 'frames')}, flatlist ${pick('flatlist', 'frames')}`);
+      if (SCROLL) log(`chat list n=${n}: scroll frames to the oldest end chat ${pick('chat', 'frames')}, peer ${pick('peer', 'frames')}, flatlist ${pick('flatlist', 'frames')}`);
       for (const peer of ['peer', 'flatlist']) {
         const name = (what) => `chat list ${n}: ${what} vs ${LABEL[peer]}`;
         rows.push({ name: name('open to newest shown'), ours: pick('chat', 'shown'), peer: pick(peer, 'shown'), unit: 'ms', goal: n === 3000 ? '≤ 0.8×' : '', peerName: LABEL[peer] });
+        if (!SCROLL) continue;
         rows.push({ name: name('scroll to the oldest end, 6× CPU, total'), ours: pick('chat', 'scrollTotal'), peer: pick(peer, 'scrollTotal'), unit: 'ms', goal: '', peerName: LABEL[peer] });
         rows.push({ name: name('scroll p95 frame, 6× CPU'), ours: pick('chat', 'frameP95'), peer: pick(peer, 'frameP95'), unit: 'ms', goal: n === 3000 ? '≤ 0.8×' : '', peerName: LABEL[peer] });
         rows.push({ name: name('scroll longest frame, 6× CPU'), ours: pick('chat', 'frameMax'), peer: pick(peer, 'frameMax'), unit: 'ms', goal: '', peerName: LABEL[peer] });
