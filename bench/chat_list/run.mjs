@@ -17,6 +17,9 @@ import { buildBench } from './build.mjs';
 const SIZES = process.env.CHAT_BENCH_SIZES ? process.env.CHAT_BENCH_SIZES.split(',').map(Number) : [30, 300, 3000];
 const SCROLL = process.env.CHAT_BENCH_SCROLL !== '0';
 const ROUNDS = Number(process.env.CHAT_BENCH_ROUNDS ?? 3);
+// Opening takes a second where scrolling 3,000 messages takes minutes: each side is opened this many
+// times per size (the scroll rounds' opens included), so the open row's median is steadier.
+const OPEN_ROUNDS = Math.max(ROUNDS, Number(process.env.CHAT_BENCH_OPEN_ROUNDS ?? 11));
 const MAX_SCROLL_FRAMES = 4000;
 
 function chromiumPath() {
@@ -27,7 +30,7 @@ function chromiumPath() {
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const percentile = (xs, p) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))];
 
-async function measure(browser, url, { openCpu = 4, scrollCpu = 6 } = {}) {
+async function measure(browser, url, { openCpu = 4, scrollCpu = 6, scroll = SCROLL } = {}) {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   page.on('crash', () => process.stderr.write(`chat list: the page crashed (${url})\n`));
   const cdp = await page.context().newCDPSession(page);
@@ -35,7 +38,7 @@ async function measure(browser, url, { openCpu = 4, scrollCpu = 6 } = {}) {
   await page.goto(url);
   await page.waitForFunction(() => window.__bench?.ready === true, null, { timeout: 120_000 });
   const open = await page.evaluate(() => ({ shownAt: window.__bench.shownAt - window.__bench.renderStart, longestTask: window.__bench.longestTask }));
-  if (!SCROLL) {
+  if (!scroll) {
     await page.close();
     return { shown: open.shownAt, longestTask: open.longestTask };
   }
@@ -88,21 +91,30 @@ export async function runChatListBench({ sizes = SIZES, log = (line) => process.
   try {
     for (const n of sizes) {
       const runs = { chat: [], peer: [], flatlist: [] };
+      const opens = { chat: [], peer: [], flatlist: [] };
       const full = { chat: [], peer: [], flatlist: [] };
       for (let r = 0; r < ROUNDS; r++) {
         // Rotate, so no side always runs on a warmer machine.
         for (let k = 0; k < IMPLS.length; k++) {
           const impl = IMPLS[(r + k) % IMPLS.length];
-          runs[impl].push(await measure(browser, `${base}?impl=${impl}&n=${n}`));
+          const m = await measure(browser, `${base}?impl=${impl}&n=${n}`);
+          runs[impl].push(m);
+          opens[impl].push(m.shown);
           // At full speed (the longest frame must stay under 50 ms), the largest history only.
           if (n === 3000 && SCROLL) full[impl].push(await measure(browser, `${base}?impl=${impl}&n=${n}`, { openCpu: 1, scrollCpu: 1 }));
+        }
+      }
+      for (let r = ROUNDS; r < OPEN_ROUNDS; r++) {
+        for (let k = 0; k < IMPLS.length; k++) {
+          const impl = IMPLS[(r + k) % IMPLS.length];
+          opens[impl].push((await measure(browser, `${base}?impl=${impl}&n=${n}`, { scroll: false })).shown);
         }
       }
       const pick = (impl, key) => median(runs[impl].map((m) => m[key]));
       if (SCROLL) log(`chat list n=${n}: scroll frames to the oldest end chat ${pick('chat', 'frames')}, peer ${pick('peer', 'frames')}, flatlist ${pick('flatlist', 'frames')}`);
       for (const peer of ['peer', 'flatlist']) {
         const name = (what) => `chat list ${n}: ${what} vs ${LABEL[peer]}`;
-        rows.push({ name: name('open to newest shown'), ours: pick('chat', 'shown'), peer: pick(peer, 'shown'), unit: 'ms', goal: n === 3000 ? '≤ 0.8×' : '', peerName: LABEL[peer] });
+        rows.push({ name: name('open to newest shown'), ours: median(opens.chat), peer: median(opens[peer]), unit: 'ms', goal: n === 3000 ? '≤ 0.8×' : '', peerName: LABEL[peer] });
         if (!SCROLL) continue;
         rows.push({ name: name('scroll to the oldest end, 6× CPU, total'), ours: pick('chat', 'scrollTotal'), peer: pick(peer, 'scrollTotal'), unit: 'ms', goal: '', peerName: LABEL[peer] });
         rows.push({ name: name('scroll p95 frame, 6× CPU'), ours: pick('chat', 'frameP95'), peer: pick(peer, 'frameP95'), unit: 'ms', goal: n === 3000 ? '≤ 0.8×' : '', peerName: LABEL[peer] });
