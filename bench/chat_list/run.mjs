@@ -46,7 +46,7 @@ async function measure(browser, url, { openCpu = 4, scrollCpu = 6, scroll = SCRO
   // every side does the same work; records the frame intervals.
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: scrollCpu });
   const scrollStart = Date.now();
-  const frames = await page.evaluate(async (max) => {
+  const { intervals: frames, stalled } = await page.evaluate(async (max) => {
     const root = document.querySelector('[data-testid="chat.list"]');
     const scroller = [root, ...root.querySelectorAll('*')].find((el) => el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible');
     const oldestShown = () => {
@@ -60,20 +60,27 @@ async function measure(browser, url, { openCpu = 4, scrollCpu = 6, scroll = SCRO
       return false;
     };
     const intervals = [];
+    // Frames in which the scroll could not go the whole step: the list had no rows there yet.
+    let stalled = 0;
+    let previous = scroller ? scroller.scrollTop : 0;
     let last = performance.now();
     for (let i = 0; i < max && !oldestShown(); i++) {
+      // (Setting scrollTop lays out first anyway, so reading it here costs nothing more.)
+      const top = scroller.scrollTop;
+      if (i > 0 && top - previous < 399) stalled++;
+      previous = top;
       // The list is drawn flipped: its oldest end is the scroller's far end.
-      scroller.scrollTop += 400;
+      scroller.scrollTop = top + 400;
       await new Promise((r) => requestAnimationFrame(r));
       const now = performance.now();
       intervals.push(now - last);
       last = now;
     }
-    return intervals;
+    return { intervals, stalled };
   }, MAX_SCROLL_FRAMES);
   const scrollTotal = Date.now() - scrollStart;
   await page.close();
-  return { shown: open.shownAt, longestTask: open.longestTask, frames: frames.length, scrollTotal, frameP50: percentile(frames, 0.5), frameP95: percentile(frames, 0.95), frameMax: Math.max(...frames) };
+  return { shown: open.shownAt, longestTask: open.longestTask, frames: frames.length, stalled, scrollTotal, frameP50: percentile(frames, 0.5), frameP95: percentile(frames, 0.95), frameMax: Math.max(...frames) };
 }
 
 const IMPLS = ['chat', 'peer', 'flatlist'];
@@ -111,7 +118,10 @@ export async function runChatListBench({ sizes = SIZES, log = (line) => process.
         }
       }
       const pick = (impl, key) => median(runs[impl].map((m) => m[key]));
-      if (SCROLL) log(`chat list n=${n}: scroll frames to the oldest end chat ${pick('chat', 'frames')}, peer ${pick('peer', 'frames')}, flatlist ${pick('flatlist', 'frames')}`);
+      if (SCROLL) {
+        const frames = (impl) => `${pick(impl, 'frames')} (${pick(impl, 'stalled')} waiting for rows)`;
+        log(`chat list n=${n}: scroll frames to the oldest end chat ${frames('chat')}, peer ${frames('peer')}, flatlist ${frames('flatlist')}`);
+      }
       for (const peer of ['peer', 'flatlist']) {
         const name = (what) => `chat list ${n}: ${what} vs ${LABEL[peer]}`;
         rows.push({ name: name('open to newest shown'), ours: median(opens.chat), peer: median(opens[peer]), unit: 'ms', goal: n === 3000 ? '≤ 0.8×' : '', peerName: LABEL[peer] });
