@@ -114,10 +114,23 @@ function DefaultFlatList(): React.JSX.Element {
   return <FlatList inverted data={data} keyExtractor={messageKey} renderItem={renderItem} contentContainerStyle={rowsBox} style={listStyle} testID="chat.list" />;
 }
 
+// No list at all, for scale: the first ten display rows (what each FlatList renders first) in a
+// plain view, newest at the bottom. No list that renders these rows can open faster than this.
+function RowsOnly(): React.JSX.Element {
+  const first = vm.getMessageListByConvId().slice(0, 10).reverse();
+  return (
+    <View style={[listStyle, rowsBox, { justifyContent: 'flex-end' }]} testID="chat.list">
+      {first.map((m) => (
+        <ChatItemView key={messageKey(m)} message={m} vm={vm} doctorImg={null} assessSuccess={false} />
+      ))}
+    </View>
+  );
+}
+
 function Bench(): React.JSX.Element {
   return (
     <View style={{ height: '100vh' as unknown as number, width: 390 }}>
-      {impl === 'peer' ? <PeerList /> : impl === 'flatlist' ? <DefaultFlatList /> : <ChatList vm={vm} />}
+      {impl === 'rows' ? <RowsOnly /> : impl === 'peer' ? <PeerList /> : impl === 'flatlist' ? <DefaultFlatList /> : <ChatList vm={vm} />}
     </View>
   );
 }

@@ -98,7 +98,7 @@ export async function runChatListBench({ sizes = SIZES, log = (line) => process.
   try {
     for (const n of sizes) {
       const runs = { chat: [], peer: [], flatlist: [] };
-      const opens = { chat: [], peer: [], flatlist: [] };
+      const opens = { chat: [], peer: [], flatlist: [], rows: [] };
       const full = { chat: [], peer: [], flatlist: [] };
       for (let r = 0; r < ROUNDS; r++) {
         // Rotate, so no side always runs on a warmer machine.
@@ -111,13 +111,16 @@ export async function runChatListBench({ sizes = SIZES, log = (line) => process.
           if (n === 3000 && SCROLL) full[impl].push(await measure(browser, `${base}?impl=${impl}&n=${n}`, { openCpu: 1, scrollCpu: 1 }));
         }
       }
+      // Open-only rounds also open the rows without a list, to show how far below the peer any list can go.
+      const openImpls = [...IMPLS, 'rows'];
       for (let r = ROUNDS; r < OPEN_ROUNDS; r++) {
-        for (let k = 0; k < IMPLS.length; k++) {
-          const impl = IMPLS[(r + k) % IMPLS.length];
+        for (let k = 0; k < openImpls.length; k++) {
+          const impl = openImpls[(r + k) % openImpls.length];
           opens[impl].push((await measure(browser, `${base}?impl=${impl}&n=${n}`, { scroll: false })).shown);
         }
       }
       const pick = (impl, key) => median(runs[impl].map((m) => m[key]));
+      if (opens.rows.length) log(`chat list n=${n}: open, the same first rows in a plain view and no list: ${median(opens.rows).toFixed(1)} ms (${(median(opens.rows) / median(opens.peer)).toFixed(2)}× the inverted FlatList)`);
       if (SCROLL) {
         const frames = (impl) => `${pick(impl, 'frames')} (${pick(impl, 'stalled')} waiting for rows)`;
         log(`chat list n=${n}: scroll frames to the oldest end chat ${frames('chat')}, peer ${frames('peer')}, flatlist ${frames('flatlist')}`);
