@@ -15,6 +15,8 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 // BENCH_OURS_UNCOMPRESSED=1 asks for our side uncompressed (as the sandbox served it before it compressed).
 const PLAIN = process.env.BENCH_OURS_UNCOMPRESSED === '1';
 const ONLY = (process.env.BENCH_ONLY ?? 'startup,session,chat').split(',');
+// BENCH_SESSION=burst or heap runs one part of the session group (both by default).
+const SESSION = (process.env.BENCH_SESSION ?? 'burst,heap').split(',');
 const CPU = 4;
 const OURS_PORT = Number(process.env.BENCH_PORT ?? 18240);
 const BLANK_PORT = OURS_PORT + 1;
@@ -147,8 +149,8 @@ async function main(): Promise<void> {
 
     const log = (line: string) => process.stderr.write(`bench: ${line}\n`);
     if (ONLY.includes('session')) {
-      rows.push(...(await runBurstBench(browser, oursBox, log)));
-      rows.push(...(await runHeapBench(browser, oursBox, log)));
+      if (SESSION.includes('burst')) rows.push(...(await runBurstBench(browser, oursBox, log)));
+      if (SESSION.includes('heap')) rows.push(...(await runHeapBench(browser, oursBox, log)));
     }
   } finally {
     await browser.close();

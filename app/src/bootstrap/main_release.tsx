@@ -1,8 +1,11 @@
 import { registerRootComponent } from 'expo';
 import React, { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 
 import { buildEnvironmentFromConfig, setEnv } from '../api/model/build_env';
+import { preloadScreen, routes } from '../routes/routes';
 import { Storage } from '../utils/storage';
+import { setInitialRoute } from './initial_route';
 import { Index } from './index_view';
 import { run } from './run';
 
@@ -13,12 +16,19 @@ export function startup(): Promise<void> {
   if (!started) {
     started = (async () => {
       // Loaded beside the store rather than in the entry bundle; the lock does not hold up the start.
-      import('expo-screen-orientation')
-        .then((ScreenOrientation) => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT))
-        .catch(() => undefined);
+      // Phones only: a browser grants the lock only to a full-screen page, and a desk's window is
+      // wide on purpose.
+      if (Platform.OS !== 'web') {
+        import('expo-screen-orientation')
+          .then((ScreenOrientation) => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT))
+          .catch(() => undefined);
+      }
       await Storage.initStorage();
       setEnv(buildEnvironmentFromConfig());
       run();
+      // A signed-in start opens the session's screens first: their chunk loads (and compiles off the
+      // main thread) while the navigator sets up, instead of after the first route has rendered.
+      if (setInitialRoute() === 'app') preloadScreen(routes.app);
     })();
   }
   return started;

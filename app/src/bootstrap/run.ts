@@ -4,7 +4,6 @@ import { JPushUtil } from '../utils/jpush_util';
 import { Log } from '../utils/logger';
 import { installErrorZone } from './error_zone';
 import { installAppHooks } from './app_hooks';
-import { wireCalls } from './call_wiring';
 import { wirePushRoutes } from './push_routes';
 import { registerSessionEndSteps, REQUIRED_SESSION_END_STEPS } from './session_end_steps';
 import { missingSessionEndSteps } from '../utils/session_end';
@@ -16,7 +15,6 @@ export function run(): void {
   wirePushRoutes();
   installAppHooks();
   registerSessionEndSteps();
-  wireCalls();
   const missing = missingSessionEndSteps(REQUIRED_SESSION_END_STEPS);
   if (missing.length > 0) Log.logger.e('会话结束步骤未登记', missing.join(','));
   // A missing marker counts as a first launch; push stays off until the agreement is accepted.

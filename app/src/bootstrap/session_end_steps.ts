@@ -6,10 +6,14 @@ import { registerSessionEndStep, type SessionEndStepName } from '../utils/sessio
 /** The steps this build must have registered by the end of start-up (a start-up test checks). */
 export const REQUIRED_SESSION_END_STEPS: readonly SessionEndStepName[] = ['endCall', 'resetUnreadCount', 'clearPushAlias', 'imLogout'];
 
-/** The session-end steps of the badge, push and IM; the call registers its own. */
+/**
+ * The session-end steps of the call, the badge, push and IM. The call controller and the IM
+ * session live in the session's chunk: if it never loaded, no call ran and nothing logged in to IM,
+ * so their steps end nothing and load nothing.
+ */
 export function registerSessionEndSteps(): void {
+  registerSessionEndStep('endCall', () => loadedSessionModules()?.trtcViewModel().endCallForLogout());
   registerSessionEndStep('resetUnreadCount', () => setUnReadCount(0));
   registerSessionEndStep('clearPushAlias', () => PushService.clearPushAlia());
-  // The IM session lives in the session's chunk: if it never loaded, nothing logged in to IM.
   registerSessionEndStep('imLogout', () => loadedSessionModules()?.imSession().logout());
 }

@@ -20,19 +20,15 @@ describe('start-up wiring and the session chunk', () => {
     expect(loadedSessionModules()).toBeNull();
   });
 
-  test('call listeners reach the controller in the order they were given', async () => {
+  test('call listeners given before the chunk loaded reach the controller once it has', async () => {
     const first: VoiceListener = () => undefined;
     const second: VoiceListener = () => undefined;
-    const calls = getCallEventSource();
-    calls.addListener(first);
-    calls.addListener(second);
-    calls.removeListener(first);
+    getCallEventSource().addListener(first);
+    getCallEventSource().addListener(second);
+    getCallEventSource().removeListener(first);
     const modules = await loadSessionModules();
-    await Promise.resolve();
     expect([...modules.trtcViewModel().listeners]).toEqual([second]);
-    calls.removeListener(second);
-    await Promise.resolve();
-    await Promise.resolve();
+    getCallEventSource().removeListener(second);
     expect(modules.trtcViewModel().listeners.size).toBe(0);
   });
 

@@ -29,6 +29,11 @@ export function prefetchWhenIdle(screens: readonly unknown[]): void {
   else setTimeout(run, 1000);
 }
 
+/** Starts loading a lazy screen's code now (a screen in the entry needs nothing). */
+export function preloadScreen(screen: unknown): void {
+  if (isLazyScreen(screen)) screen.preload().catch(() => undefined);
+}
+
 function isLazyScreen(screen: unknown): screen is LazyScreen<ScreenName> {
   return typeof screen === 'function' && typeof (screen as { preload?: unknown }).preload === 'function';
 }

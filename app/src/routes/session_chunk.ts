@@ -10,3 +10,4 @@ export { chatViewModel } from '../pages/chat/view_model';
 export { roomViewModel } from '../pages/room/view_model';
 export { trtcViewModel } from '../pages/trtc/view_model';
 export { imSession } from '../api/service/im_service/im_session';
+export { wireCalls } from '../pages/app/call_wiring';

@@ -6,12 +6,16 @@ let loaded: SessionModules | null = null;
 let loading: Promise<SessionModules> | null = null;
 
 /**
- * Loads the session's chunk (once; a failed load is tried again on the next call). Every reach of
- * the session's code from outside it goes through here, so the bundler sees one split point.
+ * Loads the session's chunk (once; a failed load is tried again on the next call) and runs its
+ * wiring before anything in it is used. Every reach of the session's code from outside it goes
+ * through here, so the bundler sees one split point.
  */
 export function loadSessionModules(): Promise<SessionModules> {
   loading ??= import('./session_chunk').then(
-    (modules) => (loaded = modules),
+    (modules) => {
+      if (!loaded) modules.wireCalls();
+      return (loaded = modules);
+    },
     (error: unknown) => {
       loading = null;
       throw error;

@@ -1,4 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 
@@ -25,6 +25,10 @@ export function App(): React.JSX.Element {
     const lifecycle = AppState.addEventListener('change', (state) => vm.onAppStateChange(state as AppLifecycleState));
     return () => lifecycle.remove();
   }, [vm]);
+
+  // Covered by a chat, the shell does not redraw for badge changes (one when it shows again).
+  const focused = useIsFocused();
+  useEffect(() => vm.setCovered(!focused), [vm, focused]);
 
   // The back button: a second press within the window leaves the app, a first one only hints.
   const _onWillPop = useCallback(() => vm.onWillPop(), [vm]);

@@ -69,6 +69,23 @@ describe('badge', () => {
     vm.setUnReadCount(0);
     expect(getUnReadCount()).toBe(0);
   });
+
+  test('covered by a chat, the shell does not redraw for each change of the count, and redraws once when shown', () => {
+    const vm = new AppViewModel();
+    const seen = jest.fn();
+    vm.subscribe(seen);
+    vm.setCovered(true);
+    for (let n = 1; n <= 20; n++) setUnReadCount(n);
+    expect(seen).not.toHaveBeenCalled();
+    expect(vm.unReadCount).toBe(20);
+    vm.setCovered(false);
+    expect(seen).toHaveBeenCalledTimes(1);
+    vm.setCovered(true);
+    vm.setCovered(false);
+    expect(seen).toHaveBeenCalledTimes(1);
+    setUnReadCount(0);
+    expect(seen).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('notification permission', () => {

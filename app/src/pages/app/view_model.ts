@@ -31,8 +31,24 @@ export class AppViewModel extends BaseViewModel {
   constructor(session: ImSession = imSession()) {
     super();
     this._session = session;
-    // The badge count lives in its own module; the shell redraws whenever anyone changes it.
-    subscribeUnReadCount(() => this.notifyListeners());
+    // The badge count lives in its own module; the shell redraws whenever anyone changes it, but
+    // not while a screen covers it (a burst into an open chat changes the count with every
+    // message): once when it shows again.
+    subscribeUnReadCount(() => {
+      if (this._covered) this._badgeChangedWhileCovered = true;
+      else this.notifyListeners();
+    });
+  }
+
+  private _covered = false;
+  private _badgeChangedWhileCovered = false;
+
+  /** The shell tells whether another screen (a chat) lies over it. */
+  setCovered(covered: boolean): void {
+    this._covered = covered;
+    if (covered || !this._badgeChangedWhileCovered) return;
+    this._badgeChangedWhileCovered = false;
+    this.notifyListeners();
   }
 
   get unReadCount(): number {

@@ -320,10 +320,10 @@ describe('events', () => {
     expect(realList().map((m) => m.elemType)).toEqual([3, 1, 2]);
     vm.onRecvNewMessage(realList()[1]);
     expect(realList()).toHaveLength(3);
-    await new Promise((r) => setTimeout(r, 300));
-    const conversations = await doctorIm.getConversationList('0', 100);
-    const mine = conversations.data?.conversationList.find((c) => c.groupID === order.dialogueId);
-    expect(mine?.unreadCount).toBe(0);
+    // Marked read at once and, for what came within the next 500 ms, once more at its end.
+    const unread = async () => (await doctorIm.getConversationList('0', 100)).data?.conversationList.find((c) => c.groupID === order.dialogueId)?.unreadCount;
+    await waitFor('the group read', async () => (await unread()) === 0, 1500);
+    expect(await unread()).toBe(0);
   });
 
   test('a message of a closed chat is kept under its group; one without a group is ignored', async () => {

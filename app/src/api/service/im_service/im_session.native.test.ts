@@ -17,7 +17,7 @@ import { ImConnection, imSession } from './im_session';
 import { waitFor } from '../../../../test/wait_for';
 import { registerSessionEndSteps } from '../../../bootstrap/session_end_steps';
 import { runSessionEndSteps } from '../../../utils/session_end';
-import { loadSessionModules } from '../../../routes/session_modules';
+import { loadedSessionModules, loadSessionModules } from '../../../routes/session_modules';
 
 // The messaging session against the real sandbox: back end over HTTP, IM over its WebSocket.
 // The session is the process's one, reached through the tab shell as the app reaches it.
@@ -131,7 +131,8 @@ describe('IM set-up and login', () => {
     expect(paths).not.toContain('im/tencent/sdk/config');
     expect(paths).not.toContain('im/dialogue/user-sig');
     expect(afterLoginRuns()).toBe(runs + 1);
-    expect(pendingCallListenerCount()).toBe(1);
+    // one registration of the call listener, waiting or with the controller once its chunk loaded
+    expect(pendingCallListenerCount() + (loadedSessionModules()?.trtcViewModel().listeners.size ?? 0)).toBe(1);
   });
 
   test('a refused configuration initialises nothing', async () => {
@@ -170,7 +171,8 @@ describe('IM set-up and login', () => {
     expect(login).toHaveBeenCalledTimes(1);
     login.mockRestore();
     expect(appViewModel().loginImSuccess).toBe(true);
-    expect(pendingCallListenerCount()).toBe(1);
+    // one registration of the call listener, waiting or with the controller once its chunk loaded
+    expect(pendingCallListenerCount() + (loadedSessionModules()?.trtcViewModel().listeners.size ?? 0)).toBe(1);
   });
 });
 
@@ -236,7 +238,8 @@ describe('connection', () => {
     await waitFor('the connection to read as down', () => ImConnection.isDown);
     await waitFor('the reconnection', () => ImConnection.state === 'connected' && afterLoginRuns() > runs, 20_000);
     expect(await online()).toBe(true);
-    expect(pendingCallListenerCount()).toBe(1);
+    // one registration of the call listener, waiting or with the controller once its chunk loaded
+    expect(pendingCallListenerCount() + (loadedSessionModules()?.trtcViewModel().listeners.size ?? 0)).toBe(1);
   });
 
   test('after a logout the SDK reconnecting asks nothing of the back end', async () => {
