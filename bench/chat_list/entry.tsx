@@ -1,6 +1,6 @@
 // The list benchmark's page: renders n chat rows either with the chat's own list ("chat") or
 // with a plain inverted FlatList of unmemoised rows ("peer"), and reports what the runner reads.
-import React, { useCallback, useEffect } from 'react';
+import React, { useCallback } from 'react';
 import { AppRegistry, FlatList, View, type ListRenderItemInfo } from 'react-native';
 
 import type { ChatRecord } from '../../app/src/api/model/chat_record';
@@ -8,6 +8,7 @@ import { ChatList, messageKey } from '../../app/src/pages/chat/components/chat_l
 import { ChatItemView } from '../../app/src/pages/chat/components/chat_item';
 import { ChatViewModel } from '../../app/src/pages/chat/view_model';
 import { ImChatService } from '../../app/src/api/service/im_service/im_chat_service';
+import { w } from '../../app/src/utils/screen_util';
 
 declare global {
   interface Window {
@@ -48,18 +49,58 @@ const vm = new ChatViewModel({ im, registerListener: () => undefined });
 vm.dialogueId = 'bench';
 vm.messageMap.set('bench', makeMessages(n));
 
-function markShown(): void {
+// The newest message's text. The moment it is first painted is when the chat shows it: a
+// MutationObserver marks its text for element timing as soon as any side inserts it, and the
+// paint time the browser reports for it is "shown". So work a list does after that paint (its next
+// batches, effects, measuring) counts for no side, and work it does before it counts for every side.
+// (Read from the stored messages, not the display list, which each side derives while rendering.)
+const newest = vm.messageMap.get('bench')?.[0];
+const newestMarker = newest?.textElem?.text ?? `系统提示 ${n - 1}`;
+
+function shown(at: number): void {
   if (window.__bench.shownAt) return;
-  requestAnimationFrame(() => {
-    window.__bench.shownAt = performance.now();
-    window.__bench.ready = true;
-  });
+  window.__bench.shownAt = at;
+  window.__bench.ready = true;
 }
+
+function textNodeWith(root: Node, marker: string): Text | null {
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) if (node.textContent?.includes(marker)) return node as Text;
+  return null;
+}
+
+const elementTiming = typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('element');
+if (elementTiming) {
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & { renderTime?: number; identifier?: string })[]) {
+      if (entry.identifier === 'newest') shown(entry.renderTime || entry.startTime);
+    }
+  }).observe({ type: 'element', buffered: true });
+}
+const inserted = new MutationObserver((records) => {
+  for (const record of records) {
+    for (const node of record.addedNodes) {
+      if (!node.textContent?.includes(newestMarker)) continue;
+      inserted.disconnect();
+      const text = textNodeWith(node, newestMarker);
+      if (elementTiming && text?.parentElement) text.parentElement.setAttribute('elementtiming', 'newest');
+      // Without element timing: the frame after the insertion.
+      else requestAnimationFrame(() => shown(performance.now()));
+      return;
+    }
+  }
+});
+inserted.observe(document.getElementById('root') as HTMLElement, { childList: true, subtree: true });
+
+// The chat's list lays its rows out inside this padding and on this background; the peers do the
+// same, so every side lays out the same rows at the same width.
+const rowsBox = { paddingHorizontal: w(24), paddingVertical: w(12) };
+const listStyle = { flex: 1, backgroundColor: '#F9FAFB' };
 
 function PeerList(): React.JSX.Element {
   const data = vm.getMessageListByConvId();
   const renderItem = useCallback(({ item }: ListRenderItemInfo<ChatRecord>) => <ChatItemView message={item} vm={vm} doctorImg={null} assessSuccess={false} />, []);
-  return <FlatList inverted data={data} keyExtractor={messageKey} renderItem={renderItem} style={{ flex: 1 }} testID="chat.list" />;
+  return <FlatList inverted data={data} keyExtractor={messageKey} renderItem={renderItem} contentContainerStyle={rowsBox} style={listStyle} testID="chat.list" />;
 }
 
 // The second peer: a FlatList with its default settings and memoised rows.
@@ -70,14 +111,26 @@ const MemoRow = React.memo(function MemoRow({ item }: { item: ChatRecord }) {
 function DefaultFlatList(): React.JSX.Element {
   const data = vm.getMessageListByConvId();
   const renderItem = useCallback(({ item }: ListRenderItemInfo<ChatRecord>) => <MemoRow item={item} />, []);
-  return <FlatList inverted data={data} keyExtractor={messageKey} renderItem={renderItem} style={{ flex: 1 }} testID="chat.list" />;
+  return <FlatList inverted data={data} keyExtractor={messageKey} renderItem={renderItem} contentContainerStyle={rowsBox} style={listStyle} testID="chat.list" />;
+}
+
+// No list at all, for scale: the first ten display rows (what each FlatList renders first) in a
+// plain view, newest at the bottom. No list that renders these rows can open faster than this.
+function RowsOnly(): React.JSX.Element {
+  const first = vm.getMessageListByConvId().slice(0, 10).reverse();
+  return (
+    <View style={[listStyle, rowsBox, { justifyContent: 'flex-end' }]} testID="chat.list">
+      {first.map((m) => (
+        <ChatItemView key={messageKey(m)} message={m} vm={vm} doctorImg={null} assessSuccess={false} />
+      ))}
+    </View>
+  );
 }
 
 function Bench(): React.JSX.Element {
-  useEffect(markShown, []);
   return (
     <View style={{ height: '100vh' as unknown as number, width: 390 }}>
-      {impl === 'peer' ? <PeerList /> : impl === 'flatlist' ? <DefaultFlatList /> : <ChatList vm={vm} />}
+      {impl === 'rows' ? <RowsOnly /> : impl === 'peer' ? <PeerList /> : impl === 'flatlist' ? <DefaultFlatList /> : <ChatList vm={vm} />}
     </View>
   );
 }

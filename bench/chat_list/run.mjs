@@ -12,8 +12,14 @@ import { chromium } from 'playwright-core';
 
 import { buildBench } from './build.mjs';
 
-const SIZES = [30, 300, 3000];
+// CHAT_BENCH_SIZES (e.g. "3000") and CHAT_BENCH_SCROLL=0 shorten a run while iterating; the rows
+// they print are measured the same way.
+const SIZES = process.env.CHAT_BENCH_SIZES ? process.env.CHAT_BENCH_SIZES.split(',').map(Number) : [30, 300, 3000];
+const SCROLL = process.env.CHAT_BENCH_SCROLL !== '0';
 const ROUNDS = Number(process.env.CHAT_BENCH_ROUNDS ?? 3);
+// Opening takes a second where scrolling 3,000 messages takes minutes: each side is opened this many
+// times per size (the scroll rounds' opens included), so the open row's median is steadier.
+const OPEN_ROUNDS = Math.max(ROUNDS, Number(process.env.CHAT_BENCH_OPEN_ROUNDS ?? 11));
 const MAX_SCROLL_FRAMES = 4000;
 
 function chromiumPath() {
@@ -24,7 +30,7 @@ function chromiumPath() {
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const percentile = (xs, p) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))];
 
-async function measure(browser, url, { openCpu = 4, scrollCpu = 6 } = {}) {
+async function measure(browser, url, { openCpu = 4, scrollCpu = 6, scroll = SCROLL } = {}) {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   page.on('crash', () => process.stderr.write(`chat list: the page crashed (${url})\n`));
   const cdp = await page.context().newCDPSession(page);
@@ -32,11 +38,15 @@ async function measure(browser, url, { openCpu = 4, scrollCpu = 6 } = {}) {
   await page.goto(url);
   await page.waitForFunction(() => window.__bench?.ready === true, null, { timeout: 120_000 });
   const open = await page.evaluate(() => ({ shownAt: window.__bench.shownAt - window.__bench.renderStart, longestTask: window.__bench.longestTask }));
+  if (!scroll) {
+    await page.close();
+    return { shown: open.shownAt, longestTask: open.longestTask };
+  }
   // Scroll towards the oldest end one step per frame until the oldest message is on screen, so
   // every side does the same work; records the frame intervals.
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: scrollCpu });
   const scrollStart = Date.now();
-  const frames = await page.evaluate(async (max) => {
+  const { intervals: frames, stalled } = await page.evaluate(async (max) => {
     const root = document.querySelector('[data-testid="chat.list"]');
     const scroller = [root, ...root.querySelectorAll('*')].find((el) => el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible');
     const oldestShown = () => {
@@ -50,20 +60,27 @@ async function measure(browser, url, { openCpu = 4, scrollCpu = 6 } = {}) {
       return false;
     };
     const intervals = [];
+    // Frames in which the scroll could not go the whole step: the list had no rows there yet.
+    let stalled = 0;
+    let previous = scroller ? scroller.scrollTop : 0;
     let last = performance.now();
     for (let i = 0; i < max && !oldestShown(); i++) {
+      // (Setting scrollTop lays out first anyway, so reading it here costs nothing more.)
+      const top = scroller.scrollTop;
+      if (i > 0 && top - previous < 399) stalled++;
+      previous = top;
       // The list is drawn flipped: its oldest end is the scroller's far end.
-      scroller.scrollTop += 400;
+      scroller.scrollTop = top + 400;
       await new Promise((r) => requestAnimationFrame(r));
       const now = performance.now();
       intervals.push(now - last);
       last = now;
     }
-    return intervals;
+    return { intervals, stalled };
   }, MAX_SCROLL_FRAMES);
   const scrollTotal = Date.now() - scrollStart;
   await page.close();
-  return { shown: open.shownAt, longestTask: open.longestTask, frames: frames.length, scrollTotal, frameP50: percentile(frames, 0.5), frameP95: percentile(frames, 0.95), frameMax: Math.max(...frames) };
+  return { shown: open.shownAt, longestTask: open.longestTask, frames: frames.length, stalled, scrollTotal, frameP50: percentile(frames, 0.5), frameP95: percentile(frames, 0.95), frameMax: Math.max(...frames) };
 }
 
 const IMPLS = ['chat', 'peer', 'flatlist'];
@@ -81,21 +98,37 @@ export async function runChatListBench({ sizes = SIZES, log = (line) => process.
   try {
     for (const n of sizes) {
       const runs = { chat: [], peer: [], flatlist: [] };
+      const opens = { chat: [], peer: [], flatlist: [], rows: [] };
       const full = { chat: [], peer: [], flatlist: [] };
       for (let r = 0; r < ROUNDS; r++) {
         // Rotate, so no side always runs on a warmer machine.
         for (let k = 0; k < IMPLS.length; k++) {
           const impl = IMPLS[(r + k) % IMPLS.length];
-          runs[impl].push(await measure(browser, `${base}?impl=${impl}&n=${n}`));
+          const m = await measure(browser, `${base}?impl=${impl}&n=${n}`);
+          runs[impl].push(m);
+          opens[impl].push(m.shown);
           // At full speed (the longest frame must stay under 50 ms), the largest history only.
-          if (n === 3000) full[impl].push(await measure(browser, `${base}?impl=${impl}&n=${n}`, { openCpu: 1, scrollCpu: 1 }));
+          if (n === 3000 && SCROLL) full[impl].push(await measure(browser, `${base}?impl=${impl}&n=${n}`, { openCpu: 1, scrollCpu: 1 }));
+        }
+      }
+      // Open-only rounds also open the rows without a list, to show how far below the peer any list can go.
+      const openImpls = [...IMPLS, 'rows'];
+      for (let r = ROUNDS; r < OPEN_ROUNDS; r++) {
+        for (let k = 0; k < openImpls.length; k++) {
+          const impl = openImpls[(r + k) % openImpls.length];
+          opens[impl].push((await measure(browser, `${base}?impl=${impl}&n=${n}`, { scroll: false })).shown);
         }
       }
       const pick = (impl, key) => median(runs[impl].map((m) => m[key]));
-      log(`chat list n=${n}: scroll frames to the oldest end chat ${pick('chat', 'frames')}, peer ${pick('peer', 'frames')}, flatlist ${pick('flatlist', 'frames')}`);
+      if (opens.rows.length) log(`chat list n=${n}: open, the same first rows in a plain view and no list: ${median(opens.rows).toFixed(1)} ms (${(median(opens.rows) / median(opens.peer)).toFixed(2)}× the inverted FlatList)`);
+      if (SCROLL) {
+        const frames = (impl) => `${pick(impl, 'frames')} (${pick(impl, 'stalled')} waiting for rows)`;
+        log(`chat list n=${n}: scroll frames to the oldest end chat ${frames('chat')}, peer ${frames('peer')}, flatlist ${frames('flatlist')}`);
+      }
       for (const peer of ['peer', 'flatlist']) {
         const name = (what) => `chat list ${n}: ${what} vs ${LABEL[peer]}`;
-        rows.push({ name: name('open to newest shown'), ours: pick('chat', 'shown'), peer: pick(peer, 'shown'), unit: 'ms', goal: n === 3000 ? '≤ 0.8×' : '', peerName: LABEL[peer] });
+        rows.push({ name: name('open to newest shown'), ours: median(opens.chat), peer: median(opens[peer]), unit: 'ms', goal: n === 3000 ? '≤ 0.8×' : '', peerName: LABEL[peer] });
+        if (!SCROLL) continue;
         rows.push({ name: name('scroll to the oldest end, 6× CPU, total'), ours: pick('chat', 'scrollTotal'), peer: pick(peer, 'scrollTotal'), unit: 'ms', goal: '', peerName: LABEL[peer] });
         rows.push({ name: name('scroll p95 frame, 6× CPU'), ours: pick('chat', 'frameP95'), peer: pick(peer, 'frameP95'), unit: 'ms', goal: n === 3000 ? '≤ 0.8×' : '', peerName: LABEL[peer] });
         rows.push({ name: name('scroll longest frame, 6× CPU'), ours: pick('chat', 'frameMax'), peer: pick(peer, 'frameMax'), unit: 'ms', goal: '', peerName: LABEL[peer] });
