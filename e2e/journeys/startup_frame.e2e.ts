@@ -16,6 +16,18 @@ test.describe('the first screen comes from stored state', () => {
     await expect(page.getByTestId('app.tabBar')).toBeVisible();
     await expect(page.getByTestId('login.phone.input')).toHaveCount(0);
   });
+
+  test('a signed-in start on a slow phone shows the tab shell every time, never a spinner that stays', async ({ page, sandbox: _sandbox }) => {
+    // The session's code starts loading before the first route renders; on a slow CPU it can
+    // arrive between the route's spinner and its effect, which once left the spinner up.
+    await seedStorage(page, { FIRST_INSTALL: false, 'D-U-Ticket': 'not-checked-at-start' });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    for (let start = 0; start < 6; start++) {
+      await page.goto('/');
+      await expect(page.getByTestId('app.tabBar')).toBeVisible();
+    }
+  });
 });
 
 test('an error nobody caught and a rejection nobody awaited are each reported once to "log/w"', async ({ page, sandbox }) => {

@@ -63,8 +63,11 @@ export function lazyScreen<N extends ScreenName>(load: () => Promise<RouteScreen
   function LazyRouteScreen(props: ScreenProps<N>): React.JSX.Element {
     const [, setVersion] = useState(0);
     const [failed, setFailed] = useState(false);
+    const waiting = loaded === undefined;
     useEffect(() => {
-      if (loaded || failed) return;
+      // Asks even when the code came in between this render and the effect (a load started
+      // earlier, by start-up or a prefetch): the spinner drawn must still give way.
+      if (!waiting || failed) return;
       let alive = true;
       preload().then(
         () => alive && setVersion((v) => v + 1),
@@ -73,7 +76,7 @@ export function lazyScreen<N extends ScreenName>(load: () => Promise<RouteScreen
       return () => {
         alive = false;
       };
-    }, [failed]);
+    }, [waiting, failed]);
     const Screen = loaded;
     if (Screen) return <Screen {...props} />;
     return <ScreenLoading name={props.route.name} failed={failed} onRetry={() => setFailed(false)} />;
