@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -11,6 +10,7 @@ import { DIVIDER_ELEM_TYPE, GAP_ELEM_TYPE } from '../utils/message_list';
 import type { ChatViewModel } from '../view_model';
 import { CustomMessage } from './custom_message/custom_message';
 import { ChatMessage } from './message_content';
+import { Avatar } from './avatar';
 import { Palette } from '../../../utils/palette';
 
 const DOCTOR_AVATAR = require('../../../../assets/images/default_doctor_avatar.png');
@@ -23,11 +23,6 @@ export interface ChatItemProps {
   vm: ChatViewModel;
   doctorImg: string | null;
   assessSuccess: boolean;
-}
-
-function Avatar({ img, fallback }: { img?: string | null; fallback: number }): React.JSX.Element {
-  const size = { width: w(72), height: w(72), borderRadius: w(36) };
-  return <Image accessibilityLabel="" source={img ? { uri: img } : fallback} placeholder={fallback} style={size} contentFit="cover" cachePolicy="memory-disk" />;
 }
 
 function StatusMark({ message, vm }: { message: ChatRecord; vm: ChatViewModel }): React.JSX.Element | null {

@@ -6,6 +6,7 @@ import { hideKeyboard, w } from '../../../utils/screen_util';
 import type { ChatRecord } from '../../../api/model/chat_record';
 import { DIVIDER_ELEM_TYPE } from '../utils/message_list';
 import type { ChatViewModel } from '../view_model';
+import { ChatCell } from './chat_cell';
 import { ChatItem } from './chat_item';
 
 export function messageKey(message: ChatRecord): string {
@@ -57,6 +58,7 @@ export function ChatList({ vm }: { vm: ChatViewModel }): React.JSX.Element {
         data={data}
         keyExtractor={messageKey}
         renderItem={renderItem}
+        CellRendererComponent={ChatCell}
         onEndReached={onEndReached}
         bounces
         keyboardShouldPersistTaps="handled"
