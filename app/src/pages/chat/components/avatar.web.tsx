@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React from 'react';
 
 import { w } from '../../../utils/screen_util';
 import { ImageAvatar } from './image_avatar';
@@ -10,34 +10,39 @@ function uriOf(source: unknown): string | null {
   return null;
 }
 
+let sheet: CSSStyleSheet | null = null;
+const classes = new Map<string, string>();
+
+const cssUrl = (uri: string) => `url("${uri.replace(/["\\\n]/g, encodeURIComponent)}")`;
+
+// One style rule per picture and size, shared by every row that shows it.
+function avatarClass(uris: string[], size: number): string {
+  const key = `${size}|${uris.join('|')}`;
+  let name = classes.get(key);
+  if (name) return name;
+  name = `chat-avatar-${classes.size}`;
+  if (!sheet) {
+    const style = document.createElement('style');
+    document.head.appendChild(style);
+    sheet = style.sheet;
+  }
+  sheet?.insertRule(
+    `.${name}{display:block;flex-shrink:0;box-sizing:border-box;width:${size}px;height:${size}px;border-radius:${size / 2}px;` +
+      `background-image:${uris.map(cssUrl).join(',')};background-size:cover;background-position:center;background-repeat:no-repeat}`,
+    sheet.cssRules.length,
+  );
+  classes.set(key, name);
+  return name;
+}
+
 /**
- * A round avatar of a chat row, drawn by one `<img>`: a burst mounts a row per message, and the
- * image component's placeholder, transition and second render cost more than the row itself.
- * The fallback shows behind the picture until it loads, and in its place if it fails.
+ * A round avatar of a chat row on the web: one element with a shared style rule. A burst mounts a
+ * row per message, and the image component's placeholder, transition and second render (or an
+ * `<img>`'s source, set for each row) cost more than the rest of the row. The doctor's picture is
+ * drawn over the fallback, which shows until it loads and in its place if it fails.
  */
 export function Avatar({ img, fallback }: { img?: string | null; fallback: number }): React.JSX.Element {
-  const [failed, setFailed] = useState<string | null>(null);
   const fallbackUri = uriOf(fallback);
   if (fallbackUri === null) return <ImageAvatar img={img} fallback={fallback} />;
-  const src = img && failed !== img ? img : fallbackUri;
-  const size = w(72);
-  return (
-    <img
-      alt=""
-      src={src}
-      decoding="async"
-      draggable={false}
-      onError={src === img ? () => setFailed(img) : undefined}
-      style={{
-        display: 'block',
-        flexShrink: 0,
-        width: size,
-        height: size,
-        borderRadius: size / 2,
-        objectFit: 'cover',
-        backgroundImage: src === fallbackUri ? undefined : `url("${fallbackUri}")`,
-        backgroundSize: 'cover',
-      }}
-    />
-  );
+  return <div role="presentation" className={avatarClass(img ? [img, fallbackUri] : [fallbackUri], w(72))} />;
 }
