@@ -7,6 +7,7 @@ import type { ImService } from '../im/service';
 import { isUserId } from '../im/service';
 import type { PushRow } from '../im/store';
 import { onSandboxReset } from '../reset_hooks';
+import { parseFrame, sendJson } from '../socket_frames';
 
 // The sandbox's stand-in for JPush and for the phone vendors' channels of the IM offline push.
 // A device (the app's sandbox push adapter) registers its JPush alias over HTTP and keeps a
@@ -81,21 +82,15 @@ export function registerPushSandbox(app: FastifyInstance, ctx: SandboxContext, i
       registrationId: null,
       imUserId: null,
       send(event, data) {
-        if (socket.readyState === socket.OPEN) socket.send(JSON.stringify({ event, data }));
+        sendJson(socket, { event, data });
       },
     };
     devices.add(device);
     socket.on('close', () => devices.delete(device));
     socket.on('error', () => devices.delete(device));
     socket.on('message', (raw) => {
-      let frame: Body;
-      try {
-        const parsed: unknown = JSON.parse(raw.toString());
-        if (typeof parsed !== 'object' || parsed === null) return;
-        frame = parsed as Body;
-      } catch {
-        return;
-      }
+      const frame = parseFrame(raw);
+      if (!frame) return;
       if (frame.op === 'hello' && typeof frame.registrationId === 'string' && REGISTRATION_ID.test(frame.registrationId)) {
         device.registrationId = frame.registrationId;
       } else if (frame.op === 'bindIm') {
