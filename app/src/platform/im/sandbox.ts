@@ -18,7 +18,7 @@ import {
   type ImSdkListener,
   type ImSendMessageParams,
 } from './types';
-import { createListenerRegistry } from './listener_registry';
+import { createListenerRegistry, each } from './listener_registry';
 import { localMessage } from './local_message';
 import { asFields, asString, readConversation, readImMessage, readList, readReceipt, readStrings } from './wire_read';
 
@@ -142,18 +142,6 @@ function mimeOf(path: string, declared: string | null, fallback: string): string
   const ext = /\.([a-z0-9]+)(?:[?#].*)?$/i.exec(path)?.[1]?.toLowerCase() ?? '';
   return MIME_BY_EXT[ext] ?? fallback;
 }
-
-/** Calls each listener, so that one throwing does not keep the event from the others. */
-function each<L>(set: Set<L>, call: (l: L) => void): void {
-  for (const l of [...set]) {
-    try {
-      call(l);
-    } catch {
-      // a listener's own failure ends only its own handling
-    }
-  }
-}
-
 
 export function createSandboxIm(options: SandboxImOptions = {}) {
   const urlOf = options.url ?? defaultUrl;
