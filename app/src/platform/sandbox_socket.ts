@@ -14,6 +14,16 @@ export interface SocketLike {
 
 export type SocketFactory = (url: string) => SocketLike;
 
+/** A frame's text read as JSON: an object or array, else (and for text that is no JSON) null. */
+export function readFrame(raw: unknown): Record<string, unknown> | null {
+  try {
+    const parsed: unknown = JSON.parse(String(raw));
+    return typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
 /** `WebSocket.OPEN`. */
 export const SOCKET_OPEN = 1;
 

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import { env } from '../../api/model/build_env';
-import { platformSocket, SOCKET_OPEN, type SocketFactory, type SocketLike } from '../sandbox_socket';
+import { platformSocket, readFrame, SOCKET_OPEN, type SocketFactory, type SocketLike } from '../sandbox_socket';
 import {
   ImElemType,
   ImMessageStatus,
@@ -282,12 +282,8 @@ export function createSandboxIm(options: SandboxImOptions = {}) {
   }
 
   function onFrame(raw: unknown): void {
-    let frame: Json | null;
-    try {
-      frame = asFields(JSON.parse(typeof raw === 'string' ? raw : String(raw)));
-    } catch {
-      return;
-    }
+    // An array is no frame either.
+    const frame = asFields(readFrame(raw));
     if (!frame) return;
     if (typeof frame.id === 'number') {
       const p = pending.get(frame.id);

@@ -1,5 +1,5 @@
 import { env } from '../../api/model/build_env';
-import { platformSocket, SOCKET_OPEN, type SocketFactory, type SocketLike } from '../sandbox_socket';
+import { platformSocket, readFrame, SOCKET_OPEN, type SocketFactory, type SocketLike } from '../sandbox_socket';
 import { browserNotificationsSettled, requestBrowserNotifications, showBrowserNotification } from './browser_notifications';
 import type { ImPushAppInfo, ImPushResult, JPushEvents, JPushSetup, OfflinePushSdk, PushSdk } from './types';
 
@@ -63,14 +63,8 @@ export function createSandboxPush(options: SandboxPushOptions = {}): SandboxPush
   };
 
   const onMessage = (raw: unknown): void => {
-    let message: Json;
-    try {
-      const parsed: unknown = JSON.parse(String(raw));
-      if (typeof parsed !== 'object' || parsed === null) return;
-      message = parsed as Json;
-    } catch {
-      return;
-    }
+    const message = readFrame(raw);
+    if (!message) return;
     const data = (typeof message.data === 'object' && message.data !== null ? message.data : {}) as Json;
     if (message.event === 'tap') {
       route(data.channel, data.extras);

@@ -1,5 +1,5 @@
 import { env } from '../../api/model/build_env';
-import { platformSocket, SOCKET_OPEN, type SocketFactory, type SocketLike } from '../sandbox_socket';
+import { platformSocket, readFrame, SOCKET_OPEN, type SocketFactory, type SocketLike } from '../sandbox_socket';
 import { peerMedia, type PeerMedia } from './sandbox_media';
 import {
   trtcOk,
@@ -126,14 +126,8 @@ export function createSandboxTrtc(options: SandboxTrtcOptions = {}): TrtcCloud {
   };
 
   const onFrame = (raw: unknown) => {
-    let frame: Json;
-    try {
-      const parsed: unknown = JSON.parse(String(raw));
-      if (typeof parsed !== 'object' || parsed === null) return;
-      frame = parsed as Json;
-    } catch {
-      return;
-    }
+    const frame = readFrame(raw);
+    if (!frame) return;
     if (typeof frame.id === 'number') {
       const done = waiting.get(frame.id);
       waiting.delete(frame.id);
