@@ -18,6 +18,8 @@ export interface TestSandbox {
   control<T = unknown>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<{ status: number; body: Envelope<T> }>;
   /** Sends a code and logs in; returns the ticket. */
   login(phone?: string): Promise<string>;
+  /** The seeded doctor's first ongoing ("INQUIRING") order. */
+  ongoingOrder(): { orderNo: number; dialogueId: number; patientId: number };
   close(): Promise<void>;
 }
 
@@ -51,7 +53,13 @@ export async function startTestSandbox(options: SandboxOptions = {}): Promise<Te
     if (r.code !== 0 || !r.data) throw new Error(`login failed: ${r.message}`);
     return r.data.ticket;
   };
-  return { sandbox, url, advance: (ms) => (offset += ms), api, control, login, close: () => sandbox.close() };
+  const ongoingOrder = () => {
+    const row = sandbox.ctx.db
+      .prepare("SELECT order_no, dialogue_id, patient_id FROM orders WHERE doctor_id = 1 AND status = 'INQUIRING' ORDER BY order_no LIMIT 1")
+      .get() as { order_no: number; dialogue_id: number; patient_id: number };
+    return { orderNo: row.order_no, dialogueId: row.dialogue_id, patientId: row.patient_id };
+  };
+  return { sandbox, url, advance: (ms) => (offset += ms), api, control, login, ongoingOrder, close: () => sandbox.close() };
 }
 
 /** A frame of the IM or room socket: an answer (with its request's id) or an event. */

@@ -26,12 +26,10 @@ async function online(userId: string, background = false): Promise<SocketClient>
 
 before(async () => {
   t = await startTestSandbox();
-  const row = t.sandbox.ctx.db
-    .prepare("SELECT order_no, dialogue_id, patient_id FROM orders WHERE doctor_id = 1 AND status = 'INQUIRING' ORDER BY order_no LIMIT 1")
-    .get() as { order_no: number; dialogue_id: number; patient_id: number };
-  orderNo = row.order_no;
-  groupId = String(row.dialogue_id);
-  patient = `patient_${row.patient_id}`;
+  const o = t.ongoingOrder();
+  orderNo = o.orderNo;
+  groupId = String(o.dialogueId);
+  patient = `patient_${o.patientId}`;
 });
 
 after(async () => {

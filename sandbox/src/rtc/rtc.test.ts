@@ -36,12 +36,10 @@ const room = async () => (await t.control<{ members: { userId: string; video: bo
 
 before(async () => {
   t = await startTestSandbox();
-  const row = t.sandbox.ctx.db
-    .prepare("SELECT order_no, dialogue_id, patient_id FROM orders WHERE doctor_id = 1 AND status = 'INQUIRING' ORDER BY order_no LIMIT 1")
-    .get() as { order_no: number; dialogue_id: number; patient_id: number };
-  orderNo = row.order_no;
-  roomId = row.dialogue_id;
-  patient = `patient_${row.patient_id}`;
+  const o = t.ongoingOrder();
+  orderNo = o.orderNo;
+  roomId = o.dialogueId;
+  patient = `patient_${o.patientId}`;
   t.sandbox.ctx.im.openDialogueGroup(String(roomId), [doctor, patient]);
 });
 
