@@ -1,8 +1,9 @@
 import websocket from '@fastify/websocket';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { SandboxContext } from '../context';
 import { sendFail, sendOk } from '../backend/envelope';
+import { BAD_INPUT, bodyOf, NOT_FOUND } from '../im/route_support';
 import type { ImService } from '../im/service';
 import { isUserId } from '../im/service';
 import type { PushRow } from '../im/store';
@@ -16,13 +17,8 @@ import { parseFrame, sendJson } from '../socket_frames';
 // the IM service records for that user is delivered to the bound devices (the web shows it as a
 // browser notification), and the control API can deliver a tap, as a phone does after one.
 
-const BAD_INPUT = 1001;
-const NOT_FOUND = 2001;
 const ALIAS = /^[A-Za-z0-9_@!#$&*+=.|-]{1,40}$/;
 const REGISTRATION_ID = /^[A-Za-z0-9_-]{1,64}$/;
-
-type Body = Record<string, unknown>;
-const bodyOf = (r: FastifyRequest): Body => (typeof r.body === 'object' && r.body !== null ? (r.body as Body) : {});
 
 interface Device {
   registrationId: string | null;
