@@ -27,4 +27,11 @@ describe('Avatar on the web', () => {
     // Rows showing the same picture share one rule.
     expect(again.className).toBe(patient.className);
   });
+
+  test('an address with quotes, backslashes or line breaks stays inside its url() and draws', () => {
+    const view = render(<Avatar img={'http://127.0.0.1:9/a"b\\c\r\nd.png'} fallback={FALLBACK} />);
+    const rule = ruleOf(view.container.querySelector('div[role="presentation"]'));
+    expect(rule).toContain('a%22b%5Cc%0D%0Ad.png');
+    expect(rule).toMatch(/default_doctor_avatar\.png/);
+  });
 });

@@ -13,7 +13,7 @@ function uriOf(source: unknown): string | null {
 let sheet: CSSStyleSheet | null = null;
 const classes = new Map<string, string>();
 
-const cssUrl = (uri: string) => `url("${uri.replace(/["\\\n]/g, encodeURIComponent)}")`;
+const cssUrl = (uri: string) => `url("${uri.replace(/["\\\n\r\f]/g, encodeURIComponent)}")`;
 
 // One style rule per picture and size, shared by every row that shows it.
 function avatarClass(uris: string[], size: number): string {
