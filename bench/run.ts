@@ -8,7 +8,7 @@ import { entrySize } from '../scripts/entry_size.mjs';
 import { createSandbox } from '../sandbox/src/server';
 import { BLANK_DIST, buildBoth, OURS_DIST } from './startup/build';
 import { coldLoad, type LoadResult } from './startup/measure';
-import { runBurstBench, runHeapBench, signIn, signedInScript } from './session/run';
+import { runBurstBench, runHeapBench, signIn, signedInScript, type BenchRow } from './session/run';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 // BENCH_ONLY=startup,session,chat runs some of the groups (all by default).
@@ -21,15 +21,7 @@ const CPU = 4;
 const OURS_PORT = Number(process.env.BENCH_PORT ?? 18240);
 const BLANK_PORT = OURS_PORT + 1;
 
-type Row = {
-  name: string;
-  ours: number;
-  peer: number;
-  unit: string;
-  goal: string;
-  peerName: string;
-};
-const rows: Row[] = [];
+const rows: BenchRow[] = [];
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 function chromiumPath(): string {

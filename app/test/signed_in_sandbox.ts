@@ -2,11 +2,26 @@ import { installHttpUi } from '../src/http/http_ui';
 import { startSandbox, type RunningSandbox } from './sandbox_server';
 import { control, freshAppState, signInDoctor } from './sandbox_session';
 
+export interface FileSandbox {
+  readonly url: string;
+  /** The HTTP client's toasts, emptied before each test. */
+  readonly toasts: string[];
+}
+
 /**
- * A real sandbox for the whole file, reset before each test with the demo doctor signed in; the
- * HTTP client's toasts are collected in `toasts` (emptied before each test).
+ * A real sandbox for the whole file, reset before each test with the app as on a fresh start and
+ * the demo doctor signed in.
  */
-export function signedInSandbox(): { readonly url: string; readonly toasts: string[] } {
+export function signedInSandbox(): FileSandbox {
+  return sandboxForEachTest(true);
+}
+
+/** The same as `signedInSandbox` with nobody signed in, for tests of signing in and out. */
+export function freshSandbox(): FileSandbox {
+  return sandboxForEachTest(false);
+}
+
+function sandboxForEachTest(signIn: boolean): FileSandbox {
   let running: RunningSandbox | undefined;
   const toasts: string[] = [];
   beforeAll(async () => {
@@ -18,7 +33,7 @@ export function signedInSandbox(): { readonly url: string; readonly toasts: stri
     const url = running?.url ?? '';
     await freshAppState(url);
     await control(url, 'POST', 'reset');
-    await signInDoctor(url);
+    if (signIn) await signInDoctor(url);
     toasts.length = 0;
   });
   return {

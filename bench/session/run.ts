@@ -19,6 +19,9 @@ export interface BenchRow {
   peerName: string;
 }
 
+/** The phone both session benchmarks run in, as the journeys' device. */
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' };
+
 const BURST_RATE = 50;
 const BURST_SECONDS = 10;
 const CYCLES = 20;
@@ -126,13 +129,7 @@ async function openChatPage(
   sent: string[];
   fetched: string[];
 }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
@@ -257,13 +254,7 @@ export async function runBurstBench(browser: Browser, box: Sandbox, log: (line: 
 export async function runHeapBench(browser: Browser, box: Sandbox, log: (line: string) => void): Promise<BenchRow[]> {
   const ticket = await signIn(box);
   const c = await newConsultation(box);
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   try {
     await page.addInitScript({ content: signedInScript(ticket) });

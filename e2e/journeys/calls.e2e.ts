@@ -2,7 +2,8 @@ import { execFileSync } from 'node:child_process';
 
 import type { Browser, Page } from '@playwright/test';
 
-import { expect, seedStorage, shot, test, type Sandbox } from './fixtures';
+import { newConsultation, openChat, type Consultation } from './consultation';
+import { expect, shot, test, type Sandbox } from './fixtures';
 
 // Audio and video calls against the sandbox: the doctor calls from the chat, the patient answers
 // on the sandbox's patient page (real camera and microphone media between the two pages, fake
@@ -25,13 +26,7 @@ test.use({
 });
 
 const PATIENT_INDEX = 2;
-
-interface Consultation {
-  orderNo: string;
-  dialogueId: string;
-  patientId: string;
-  patientName: string;
-}
+const DEVICE_ID = 'e2e-device-16';
 
 interface Member {
   userId: string;
@@ -46,21 +41,6 @@ interface WireMessage {
   sender: string;
   elemType: number;
   customElem?: { data: string; extension: string };
-}
-
-async function newConsultation(sandbox: Sandbox): Promise<Consultation> {
-  const o = await sandbox.createOrder({ patientIndex: PATIENT_INDEX });
-  await sandbox.call('POST', `/sandbox/api/orders/${o.orderNo}/state`, { state: 'INQUIRING' });
-  const patients = await sandbox.call<{ patientIndex: number; imUserId: string; name: string }[]>('GET', '/sandbox/api/patients');
-  const patient = patients[o.patientIndex];
-  return { orderNo: String(o.orderNo), dialogueId: String(o.dialogueId), patientId: patient.imUserId, patientName: patient.name };
-}
-
-async function openChat(page: Page, sandbox: Sandbox, c: Consultation): Promise<void> {
-  await seedStorage(page, { FIRST_INSTALL: false, 'D-U-Ticket': await sandbox.signIn(), 'Device-Id': 'e2e-device-16' });
-  const query = new URLSearchParams({ dialogueId: c.dialogueId, orderNo: c.orderNo, tencentPatientId: c.patientId, endChat: 'false' });
-  await page.goto(`/chat?${query}`);
-  await expect(page.getByTestId('chat.patient.name')).toHaveText(c.patientName);
 }
 
 /** Opens the options and picks a call; the waiting overlay shows once the invitation is out. */
@@ -111,8 +91,8 @@ async function framesOf(page: Page, testId: string): Promise<number> {
 }
 
 test('a video call the patient answers on the patient page: media both ways, the countdown runs, the record follows the patient leaving', async ({ page, sandbox, browser }) => {
-  const c = await newConsultation(sandbox);
-  await openChat(page, sandbox, c);
+  const c = await newConsultation(sandbox, PATIENT_INDEX);
+  await openChat(page, sandbox, c, DEVICE_ID);
   const patient = await patientPage(browser, c);
   await placeCall(page, sandbox, c, 'video');
   await expect(page.getByTestId('trtc.waiting.name')).toHaveText(c.patientName);
@@ -154,8 +134,8 @@ for (const [name, answer, record] of [
   ['no answer in time', (s: Sandbox, c: Consultation) => patientCall(s, c, 'timeout'), '未接听'],
 ] as const) {
   test(`${name} closes the screen and leaves "${record}"`, async ({ page, sandbox }) => {
-    const c = await newConsultation(sandbox);
-    await openChat(page, sandbox, c);
+    const c = await newConsultation(sandbox, PATIENT_INDEX);
+    await openChat(page, sandbox, c, DEVICE_ID);
     await placeCall(page, sandbox, c, 'voice');
     await answer(sandbox, c);
     await expect(page.getByTestId('trtc')).toHaveCount(0);
@@ -164,8 +144,8 @@ for (const [name, answer, record] of [
 }
 
 test('the doctor cancels before the answer: "已取消", and the patient stops ringing', async ({ page, sandbox, browser }) => {
-  const c = await newConsultation(sandbox);
-  await openChat(page, sandbox, c);
+  const c = await newConsultation(sandbox, PATIENT_INDEX);
+  await openChat(page, sandbox, c, DEVICE_ID);
   const patient = await patientPage(browser, c);
   await placeCall(page, sandbox, c, 'video');
   await expect(patient.getByTestId('patient.call.ringing')).toBeVisible();
@@ -178,8 +158,8 @@ test('the doctor cancels before the answer: "已取消", and the patient stops r
 });
 
 test('the doctor hangs up with the patient in the room: no record, the patient page ends the call', async ({ page, sandbox, browser }) => {
-  const c = await newConsultation(sandbox);
-  await openChat(page, sandbox, c);
+  const c = await newConsultation(sandbox, PATIENT_INDEX);
+  await openChat(page, sandbox, c, DEVICE_ID);
   const patient = await patientPage(browser, c);
   await placeCall(page, sandbox, c, 'voice');
   await patient.getByTestId('patient.call.accept').click();
@@ -195,8 +175,8 @@ test('the doctor hangs up with the patient in the room: no record, the patient p
 });
 
 test('voice call: no video views, the voice mixing and the microphone and speaker toggles reach the room', async ({ page, sandbox }) => {
-  const c = await newConsultation(sandbox);
-  await openChat(page, sandbox, c);
+  const c = await newConsultation(sandbox, PATIENT_INDEX);
+  await openChat(page, sandbox, c, DEVICE_ID);
   await placeCall(page, sandbox, c, 'voice');
   await acceptWithoutBrowser(page, sandbox, c);
   await expect(page.getByTestId('trtc.status')).toHaveText('正在通话中');
@@ -227,8 +207,8 @@ test('voice call: no video views, the voice mixing and the microphone and speake
 });
 
 test('video call: the camera switch reaches the room; back does nothing; a reload does not dial again', async ({ page, sandbox }) => {
-  const c = await newConsultation(sandbox);
-  await openChat(page, sandbox, c);
+  const c = await newConsultation(sandbox, PATIENT_INDEX);
+  await openChat(page, sandbox, c, DEVICE_ID);
   await placeCall(page, sandbox, c, 'video');
   await acceptWithoutBrowser(page, sandbox, c);
   const doctor = await doctorId(sandbox);
@@ -251,8 +231,8 @@ test('video call: the camera switch reaches the room; back does nothing; a reloa
 
 test('the 900-second limit ends the call (controlled clock)', async ({ page, sandbox }) => {
   await page.clock.install();
-  const c = await newConsultation(sandbox);
-  await openChat(page, sandbox, c);
+  const c = await newConsultation(sandbox, PATIENT_INDEX);
+  await openChat(page, sandbox, c, DEVICE_ID);
   await placeCall(page, sandbox, c, 'voice');
   await acceptWithoutBrowser(page, sandbox, c);
   await expect(page.getByTestId('trtc.countdown')).toHaveText('语音通话倒计时15:00');
@@ -265,8 +245,8 @@ test('the 900-second limit ends the call (controlled clock)', async ({ page, san
 });
 
 test('a lost media connection shows "重新连接中…", then the network toast ends the call', async ({ page, sandbox }) => {
-  const c = await newConsultation(sandbox);
-  await openChat(page, sandbox, c);
+  const c = await newConsultation(sandbox, PATIENT_INDEX);
+  await openChat(page, sandbox, c, DEVICE_ID);
   await placeCall(page, sandbox, c, 'voice');
   await acceptWithoutBrowser(page, sandbox, c);
   await sandbox.call('POST', '/sandbox/api/rtc/fault', { kind: 'connectionLost', userId: await doctorId(sandbox) });
@@ -276,8 +256,8 @@ test('a lost media connection shows "重新连接中…", then the network toast
 });
 
 test('a failed room entry ends the call with the error toast and never shows "正在通话中"', async ({ page, sandbox }) => {
-  const c = await newConsultation(sandbox);
-  await openChat(page, sandbox, c);
+  const c = await newConsultation(sandbox, PATIENT_INDEX);
+  await openChat(page, sandbox, c, DEVICE_ID);
   await placeCall(page, sandbox, c, 'voice');
   await sandbox.call('POST', '/sandbox/api/rtc/fault', { kind: 'enterFail', userId: await doctorId(sandbox) });
   await patientCall(sandbox, c, 'accept');
@@ -287,8 +267,8 @@ test('a failed room entry ends the call with the error toast and never shows "�
 });
 
 test('a session taken over elsewhere (103) during a call ends the call before the dialog shows', async ({ page, sandbox }) => {
-  const c = await newConsultation(sandbox);
-  await openChat(page, sandbox, c);
+  const c = await newConsultation(sandbox, PATIENT_INDEX);
+  await openChat(page, sandbox, c, DEVICE_ID);
   await placeCall(page, sandbox, c, 'voice');
   await acceptWithoutBrowser(page, sandbox, c);
   await expect(page.getByTestId('trtc.status')).toHaveText('正在通话中');

@@ -2,42 +2,20 @@ import zlib from 'node:zlib';
 
 import type { Page } from '@playwright/test';
 
-import { expect, seedStorage, shot, test, type Sandbox } from './fixtures';
+import { newConsultation, openChat, type Consultation } from './consultation';
+import { expect, shot, test, type Sandbox } from './fixtures';
 
 // The consultation chat against the sandbox: history pages, sending, the patient's messages,
 // every notice kind, failed sends, revokes and the end of a consultation.
 
 const PATIENT_INDEX = 4;
-
-interface Consultation {
-  orderNo: string;
-  dialogueId: string;
-  patientId: string;
-  patientName: string;
-}
+const DEVICE_ID = 'e2e-device-9';
 
 interface WireMessage {
   msgID: string;
   sender: string;
   elemType: number;
   textElem?: { text: string };
-}
-
-async function newConsultation(sandbox: Sandbox): Promise<Consultation> {
-  const o = await sandbox.createOrder({ patientIndex: PATIENT_INDEX });
-  await sandbox.call('POST', `/sandbox/api/orders/${o.orderNo}/state`, { state: 'INQUIRING' });
-  const patients = await sandbox.call<{ patientIndex: number; imUserId: string; name: string }[]>('GET', '/sandbox/api/patients');
-  const patient = patients[o.patientIndex];
-  return { orderNo: String(o.orderNo), dialogueId: String(o.dialogueId), patientId: patient.imUserId, patientName: patient.name };
-}
-
-/** Signs in and opens the chat of `c` on top of the tab shell, which logs in to the IM. */
-async function openChat(page: Page, sandbox: Sandbox, c: Consultation, endChat = false): Promise<void> {
-  const ticket = await sandbox.signIn();
-  await seedStorage(page, { FIRST_INSTALL: false, 'D-U-Ticket': ticket, 'Device-Id': 'e2e-device-9' });
-  const query = new URLSearchParams({ dialogueId: c.dialogueId, orderNo: c.orderNo, tencentPatientId: c.patientId, endChat: String(endChat) });
-  await page.goto(`/chat?${query}`);
-  await expect(page.getByTestId('chat.patient.name')).toHaveText(c.patientName);
 }
 
 /** The chat's own list: the room below it shows last messages too. */
@@ -104,11 +82,11 @@ async function scrollUntilPageLoad(page: Page, history: { count: () => number })
 }
 
 test('an ongoing consultation opens on its newest 30 messages; the oldest end loads one page per arrival', async ({ page, sandbox }) => {
-  const c = await newConsultation(sandbox);
+  const c = await newConsultation(sandbox, PATIENT_INDEX);
   // The accepted consultation already holds the back end's greeting: 66 messages in all.
   for (let i = 0; i < 65; i++) await notice(sandbox, c, 'SYSTEM_TEXT_MSG', { bothContent: `第${i}条通知` });
   const history = countHistoryRequests(page);
-  await openChat(page, sandbox, c);
+  await openChat(page, sandbox, c, DEVICE_ID);
   await expect(inChat(page).getByText('第64条通知')).toBeVisible();
   await expect(page.getByTestId('chat.divider').first()).toBeVisible();
   await historySettled(sandbox, history);
@@ -122,8 +100,8 @@ test('an ongoing consultation opens on its newest 30 messages; the oldest end lo
 });
 
 test('a text shows as sending, then sent, and reaches the patient; the patient’s text and picture appear at once', async ({ page, sandbox }) => {
-  const c = await newConsultation(sandbox);
-  await openChat(page, sandbox, c);
+  const c = await newConsultation(sandbox, PATIENT_INDEX);
+  await openChat(page, sandbox, c, DEVICE_ID);
   await page.evaluate(() => {
     const seen = { sending: false };
     (window as unknown as { __seen: typeof seen }).__seen = seen;
@@ -151,8 +129,8 @@ test('a text shows as sending, then sent, and reaches the patient; the patient�
 });
 
 test('pictures from the album go through the file chooser, show while uploading and reach the patient', async ({ page, sandbox }) => {
-  const c = await newConsultation(sandbox);
-  await openChat(page, sandbox, c);
+  const c = await newConsultation(sandbox, PATIENT_INDEX);
+  await openChat(page, sandbox, c, DEVICE_ID);
   const png = Buffer.from(
     'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEklEQVR4nGP4z8CAFTEMLQkAgOM/wd4lCmoAAAAASUVORK5CYII=',
     'base64',
@@ -200,8 +178,8 @@ function solidPng(width: number, height: number): Buffer {
 }
 
 test('a very tall picture fills its box across, a very wide one keeps its whole width', async ({ page, sandbox }) => {
-  const c = await newConsultation(sandbox);
-  await openChat(page, sandbox, c);
+  const c = await newConsultation(sandbox, PATIENT_INDEX);
+  await openChat(page, sandbox, c, DEVICE_ID);
   await page.getByTestId('chat.option.toggle').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('chat.option.takePhoto').click();
@@ -216,8 +194,8 @@ test('a very tall picture fills its box across, a very wide one keeps its whole 
 });
 
 test('a large picture shows its upload percent while it goes, then turns sent', async ({ page, sandbox }) => {
-  const c = await newConsultation(sandbox);
-  await openChat(page, sandbox, c);
+  const c = await newConsultation(sandbox, PATIENT_INDEX);
+  await openChat(page, sandbox, c, DEVICE_ID);
   // A small real picture with padding after its end: it still shows, and takes seconds on a slow line.
   const png = Buffer.concat([
     Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEklEQVR4nGP4z8CAFTEMLQkAgOM/wd4lCmoAAAAASUVORK5CYII=', 'base64'),
@@ -240,8 +218,8 @@ test('a large picture shows its upload percent while it goes, then turns sent', 
 });
 
 test('every notice kind renders; the finished notice turns the open chat read-only at once', async ({ page, sandbox }) => {
-  const c = await newConsultation(sandbox);
-  await openChat(page, sandbox, c);
+  const c = await newConsultation(sandbox, PATIENT_INDEX);
+  await openChat(page, sandbox, c, DEVICE_ID);
   await notice(sandbox, c, 'BIZ_TIPS_MSG', { both: {}, doctor: { title: '温馨提示', content: '请在24小时内回复患者' } });
   await notice(sandbox, c, 'BIZ_TIPS_MSG', { both: { content: '患者已补充病情资料' } });
   await notice(sandbox, c, 'MSG_COUNT_LIMITED', { bothContent: '患者本次咨询的消息条数已用完' });
@@ -269,8 +247,8 @@ test('every notice kind renders; the finished notice turns the open chat read-on
 });
 
 test('a refused send shows the red mark; tapping it sends a new message and keeps the failed one', async ({ page, sandbox }) => {
-  const c = await newConsultation(sandbox);
-  await openChat(page, sandbox, c);
+  const c = await newConsultation(sandbox, PATIENT_INDEX);
+  await openChat(page, sandbox, c, DEVICE_ID);
   await sandbox.call('POST', '/sandbox/api/im/fail-sends', { userId: await doctorImId(sandbox), count: 1 });
   await sendText(page, '这条会失败');
   await expect(page.getByTestId('chat.msg.fail')).toHaveCount(1);
@@ -281,8 +259,8 @@ test('a refused send shows the red mark; tapping it sends a new message and keep
 });
 
 test('revokes: the patient’s message becomes a revoke line; the doctor’s own offers 重新编辑 into the field', async ({ page, sandbox }) => {
-  const c = await newConsultation(sandbox);
-  await openChat(page, sandbox, c);
+  const c = await newConsultation(sandbox, PATIENT_INDEX);
+  await openChat(page, sandbox, c, DEVICE_ID);
   await sandbox.call('POST', '/sandbox/api/patient/send', { orderNo: c.orderNo, text: '发错了' });
   await expect(inChat(page).getByText('发错了')).toBeVisible();
   const patientMsg = (await messages(sandbox, c)).find((m) => m.textElem?.text === '发错了');
@@ -300,8 +278,8 @@ test('revokes: the patient’s message becomes a revoke line; the doctor’s own
 });
 
 test('the options panel, the template panel and a read-only opening', async ({ page, sandbox }) => {
-  const c = await newConsultation(sandbox);
-  await openChat(page, sandbox, c);
+  const c = await newConsultation(sandbox, PATIENT_INDEX);
+  await openChat(page, sandbox, c, DEVICE_ID);
   await page.getByTestId('chat.option.toggle').click();
   for (const label of ['相册', '拍摄', '常用模版', '咨询记录', '赠送消息', '视频通话', '语音通话']) await expect(inChat(page).getByText(label, { exact: true })).toBeVisible();
   await expect(inChat(page).getByText('3条')).toBeVisible();
@@ -334,8 +312,8 @@ test('the options panel, the template panel and a read-only opening', async ({ p
 });
 
 test('the text field grows to four lines and back; Shift+Enter breaks a line; Enter on blanks sends nothing', async ({ page, sandbox }) => {
-  const c = await newConsultation(sandbox);
-  await openChat(page, sandbox, c);
+  const c = await newConsultation(sandbox, PATIENT_INDEX);
+  await openChat(page, sandbox, c, DEVICE_ID);
   const field = page.getByTestId('chat.input.text');
   const height = async () => (await field.boundingBox())?.height ?? 0;
   await field.click();
@@ -367,8 +345,8 @@ test('the text field grows to four lines and back; Shift+Enter breaks a line; En
 });
 
 test('what the patient sends while the IM connection is down shows once it is back', async ({ page, sandbox }) => {
-  const c = await newConsultation(sandbox);
-  await openChat(page, sandbox, c);
+  const c = await newConsultation(sandbox, PATIENT_INDEX);
+  await openChat(page, sandbox, c, DEVICE_ID);
   await expect(inChat(page).getByText(/您已接诊/)).toBeVisible();
   await sandbox.call('POST', '/sandbox/api/im/drop', { userId: await doctorImId(sandbox), ms: 1500 });
   await expect(page.getByTestId('chat.connecting')).toBeVisible();

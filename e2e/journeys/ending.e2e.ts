@@ -1,16 +1,9 @@
-import type { Page } from '@playwright/test';
-
-import { expect, seedStorage, test, type Sandbox } from './fixtures';
+import { newConsultation, openChat, type Consultation } from './consultation';
+import { expect, test, type Sandbox } from './fixtures';
 
 // Ending a consultation from the chat with a reason, and rating it.
 
-
-interface Consultation {
-  orderNo: string;
-  dialogueId: string;
-  patientId: string;
-  patientName: string;
-}
+const DEVICE_ID = 'e2e-device-17';
 
 interface OrderView {
   orderStatus: string;
@@ -19,27 +12,11 @@ interface OrderView {
   rating: string | null;
 }
 
-async function newConsultation(sandbox: Sandbox, patientIndex: number): Promise<Consultation> {
-  const o = await sandbox.createOrder({ patientIndex });
-  await sandbox.call('POST', `/sandbox/api/orders/${o.orderNo}/state`, { state: 'INQUIRING' });
-  const patients = await sandbox.call<{ patientIndex: number; imUserId: string; name: string }[]>('GET', '/sandbox/api/patients');
-  const patient = patients[o.patientIndex];
-  return { orderNo: String(o.orderNo), dialogueId: String(o.dialogueId), patientId: patient.imUserId, patientName: patient.name };
-}
-
-async function openChat(page: Page, sandbox: Sandbox, c: Consultation): Promise<void> {
-  const ticket = await sandbox.signIn();
-  await seedStorage(page, { FIRST_INSTALL: false, 'D-U-Ticket': ticket, 'Device-Id': 'e2e-device-17' });
-  const query = new URLSearchParams({ dialogueId: c.dialogueId, orderNo: c.orderNo, tencentPatientId: c.patientId, endChat: 'false' });
-  await page.goto(`/chat?${query}`);
-  await expect(page.getByTestId('chat.patient.name')).toHaveText(c.patientName);
-}
-
 const order = (sandbox: Sandbox, c: Consultation) => sandbox.call<OrderView>('GET', `/sandbox/api/orders/${c.orderNo}`);
 
 test('solved: the reasons sheet finishes the consultation, the chat turns read-only, and a rating reaches the back end', async ({ page, sandbox }, testInfo) => {
   const c = await newConsultation(sandbox, 3);
-  await openChat(page, sandbox, c);
+  await openChat(page, sandbox, c, DEVICE_ID);
 
   await page.getByTestId('chat.end').click();
   await expect(page.getByTestId('bottomDialog.title')).toContainText('本次咨询是否解决了患者问题');
@@ -80,7 +57,7 @@ test('solved: the reasons sheet finishes the consultation, the chat turns read-o
 
 test('another reason refunds the order; a failed request leaves the chat writable', async ({ page, sandbox }) => {
   const c = await newConsultation(sandbox, 5);
-  await openChat(page, sandbox, c);
+  await openChat(page, sandbox, c, DEVICE_ID);
 
   await sandbox.fault('consult/room/clinic/refund', { code: 5000 });
   await page.getByTestId('chat.end').click();

@@ -2,18 +2,12 @@ import type { Page } from '@playwright/test';
 import WebSocket from 'ws';
 
 import { baseURL } from '../playwright.config';
+import { newConsultation, openChat, type Consultation } from './consultation';
 import { expect, seedStorage, test, type Sandbox } from './fixtures';
 
 // Messages a doctor can trust, in the built app against the sandbox: bursts, dropped
 // connections, pages that show nothing, a failed start-up request and a lost send answer. Every
 // check reads the chat itself (what is on screen), not a counter.
-
-interface Consultation {
-  orderNo: string;
-  dialogueId: string;
-  patientId: string;
-  patientName: string;
-}
 
 interface WireMessage {
   msgID: string;
@@ -23,24 +17,17 @@ interface WireMessage {
   customElem?: { data: string };
 }
 
-async function newConsultation(sandbox: Sandbox, patientIndex = 4): Promise<Consultation> {
-  const o = await sandbox.createOrder({ patientIndex });
-  await sandbox.call('POST', `/sandbox/api/orders/${o.orderNo}/state`, { state: 'INQUIRING' });
-  const patients = await sandbox.call<{ patientIndex: number; imUserId: string; name: string }[]>('GET', '/sandbox/api/patients');
-  const patient = patients[o.patientIndex];
-  return { orderNo: String(o.orderNo), dialogueId: String(o.dialogueId), patientId: patient.imUserId, patientName: patient.name };
-}
+const PATIENT_INDEX = 4;
+const DEVICE_ID = 'e2e-device-13';
 
 async function signedIn(page: Page, sandbox: Sandbox): Promise<void> {
   const ticket = await sandbox.signIn();
-  await seedStorage(page, { FIRST_INSTALL: false, 'D-U-Ticket': ticket, 'Device-Id': 'e2e-device-13' });
+  await seedStorage(page, { FIRST_INSTALL: false, 'D-U-Ticket': ticket, 'Device-Id': DEVICE_ID });
 }
 
-async function openChat(page: Page, sandbox: Sandbox, c: Consultation): Promise<void> {
-  await signedIn(page, sandbox);
-  const query = new URLSearchParams({ dialogueId: c.dialogueId, orderNo: c.orderNo, tencentPatientId: c.patientId, endChat: 'false' });
-  await page.goto(`/chat?${query}`);
-  await expect(page.getByTestId('chat.patient.name')).toHaveText(c.patientName);
+/** The chat of `c`, once the IM is logged in. */
+async function openLiveChat(page: Page, sandbox: Sandbox, c: Consultation): Promise<void> {
+  await openChat(page, sandbox, c, DEVICE_ID);
   await imOnline(sandbox);
 }
 
@@ -155,8 +142,8 @@ async function serviceOrder(sandbox: Sandbox, c: Consultation): Promise<string[]
 
 test('1,000 messages into an open chat as fast as the sandbox takes them: each shown exactly once, in order', async ({ page, sandbox }) => {
   test.setTimeout(300_000);
-  const c = await newConsultation(sandbox);
-  await openChat(page, sandbox, c);
+  const c = await newConsultation(sandbox, PATIENT_INDEX);
+  await openLiveChat(page, sandbox, c);
   const patient = await PatientSocket.open(sandbox, c.patientId);
   const TEXTS = 15;
   // The patient's texts over its own socket, interleaved with the back end's notices.
@@ -176,17 +163,17 @@ test('1,000 messages into an open chat as fast as the sandbox takes them: each s
 });
 
 test('30 messages of a type the app does not know between older texts and newer notices: scrolling back reaches every older text', async ({ page, sandbox }) => {
-  const c = await newConsultation(sandbox);
+  const c = await newConsultation(sandbox, PATIENT_INDEX);
   for (let i = 0; i < 5; i++) await sandbox.call('POST', '/sandbox/api/patient/send', { orderNo: c.orderNo, text: `旧的 ${token(i)}` });
   for (let i = 0; i < 30; i++) await sandbox.call('POST', '/sandbox/api/patient/send', { orderNo: c.orderNo, custom: { data: { n: i }, extension: 'FROM_A_NEWER_APP' } });
   for (let i = 5; i < 40; i++) await notice(sandbox, c, `新的 ${token(i)}`);
-  await openChat(page, sandbox, c);
+  await openLiveChat(page, sandbox, c);
   await readWholeChat(page, await serviceOrder(sandbox, c));
   await expect(page.getByTestId('chat').getByText('旧的 #0000#')).toBeAttached();
 });
 
 test('one failed signature request at start-up: the banner shows, IM logs in by itself, the next message appears', async ({ page, sandbox }) => {
-  const c = await newConsultation(sandbox);
+  const c = await newConsultation(sandbox, PATIENT_INDEX);
   await sandbox.fault('im/dialogue/user-sig', { code: 5, message: '签名服务繁忙' });
   await signedIn(page, sandbox);
   const query = new URLSearchParams({ dialogueId: c.dialogueId, orderNo: c.orderNo, tencentPatientId: c.patientId, endChat: 'false' });
@@ -203,7 +190,7 @@ test('200 messages with the connection dropped twice: none lost, none doubled, a
   const c = await newConsultation(sandbox, 4);
   const other = await newConsultation(sandbox, 6);
   const first = await sandbox.call<{ msgID: string }>('POST', '/sandbox/api/patient/send', { orderNo: c.orderNo, text: `会撤回 ${token(9999)}` });
-  await openChat(page, sandbox, c);
+  await openLiveChat(page, sandbox, c);
   const imId = await doctorImId(sandbox);
   let sent = 0;
   for (let round = 0; round < 4; round++) {
@@ -232,8 +219,8 @@ test('200 messages with the connection dropped twice: none lost, none doubled, a
 });
 
 test('a send that reached the service but whose answer was lost shows once at the patient', async ({ page, sandbox }) => {
-  const c = await newConsultation(sandbox);
-  await openChat(page, sandbox, c);
+  const c = await newConsultation(sandbox, PATIENT_INDEX);
+  await openLiveChat(page, sandbox, c);
   const imId = await doctorImId(sandbox);
   await sandbox.call('POST', '/sandbox/api/im/lose-acks', { userId: imId, count: 1 });
   const field = page.getByTestId('chat.input.text');

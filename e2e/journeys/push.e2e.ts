@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { newConsultation, type Consultation } from './consultation';
 import { expect, seedStorage, test, type Sandbox } from './fixtures';
 
 // Push against the sandbox, which plays JPush and the IM offline push: the alias, pushes recorded
@@ -8,12 +9,6 @@ import { expect, seedStorage, test, type Sandbox } from './fixtures';
 
 const DEVICE_ID = 'e2e-push-1234-abcd';
 const PATIENT_INDEX = 4;
-
-interface Consultation {
-  orderNo: string;
-  dialogueId: string;
-  patientName: string;
-}
 
 interface AliasEntry {
   registrationId: string;
@@ -27,13 +22,6 @@ interface PushEntry {
   title: string;
   desc: string;
   ext: string;
-}
-
-async function newConsultation(sandbox: Sandbox, patientIndex = PATIENT_INDEX): Promise<Consultation> {
-  const o = await sandbox.call<{ orderNo: number; dialogueId: number; patientIndex: number }>('POST', '/sandbox/api/orders', { patientIndex });
-  await sandbox.call('POST', `/sandbox/api/orders/${o.orderNo}/state`, { state: 'INQUIRING' });
-  const patients = await sandbox.call<{ name: string }[]>('GET', '/sandbox/api/patients');
-  return { orderNo: String(o.orderNo), dialogueId: String(o.dialogueId), patientName: patients[o.patientIndex].name };
 }
 
 const doctorImId = async (sandbox: Sandbox) => (await sandbox.call<{ imUserId: string }>('GET', '/sandbox/api/doctor')).imUserId;
@@ -143,7 +131,7 @@ test('an "H5" record opens the browser on the H5 page; a "native" record opens s
 });
 
 test('a "trtc" record for an older call opens the chat, not a call', async ({ page, sandbox }) => {
-  const c = await newConsultation(sandbox);
+  const c = await newConsultation(sandbox, PATIENT_INDEX);
   await signIn(page, sandbox);
   const me = await doctorImId(sandbox);
   const trtcPath = `trtc?orderNo=${c.orderNo}&dialogueId=${c.dialogueId}&doctorId=${me}&callingScenes=1&trtcId=1700000000000`;
@@ -153,7 +141,7 @@ test('a "trtc" record for an older call opens the chat, not a call', async ({ pa
 });
 
 test('unknown routes, calls never placed, foreign hosts and malformed extras do nothing and break nothing', async ({ page, sandbox }) => {
-  const c = await newConsultation(sandbox);
+  const c = await newConsultation(sandbox, PATIENT_INDEX);
   await signIn(page, sandbox);
   const refused: unknown[] = [
     { redirectType: 'native', path: 'nowhere?x=1' },
@@ -192,7 +180,7 @@ test('with the page hidden a patient message shows a browser notification; click
     Object.defineProperty(window, 'Notification', { configurable: true, value: Recorded });
     Object.defineProperty(window, '__notifications', { value: shown });
   });
-  const c = await newConsultation(sandbox);
+  const c = await newConsultation(sandbox, PATIENT_INDEX);
   await signIn(page, sandbox);
 
   await messageWhileHidden(page, sandbox, c, '医生您好');

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { expect, seedStorage, test, type Sandbox } from './fixtures';
+import { newConsultation, openChat, type Consultation } from './consultation';
+import { expect, test, type Sandbox } from './fixtures';
 
 // Voice clips in a live consultation: press-to-talk with Chromium's fake microphone and a
 // controlled clock, and playing the patient's clips.
@@ -12,35 +13,13 @@ test.use({
 });
 
 const PATIENT_INDEX = 6;
-
-interface Consultation {
-  orderNo: string;
-  dialogueId: string;
-  patientId: string;
-  patientName: string;
-}
+const DEVICE_ID = 'e2e-device-17';
 
 interface WireMessage {
   msgID: string;
   sender: string;
   elemType: number;
   soundElem?: { url: string; duration: number };
-}
-
-async function newConsultation(sandbox: Sandbox): Promise<Consultation> {
-  const o = await sandbox.createOrder({ patientIndex: PATIENT_INDEX });
-  await sandbox.call('POST', `/sandbox/api/orders/${o.orderNo}/state`, { state: 'INQUIRING' });
-  const patients = await sandbox.call<{ patientIndex: number; imUserId: string; name: string }[]>('GET', '/sandbox/api/patients');
-  const patient = patients[o.patientIndex];
-  return { orderNo: String(o.orderNo), dialogueId: String(o.dialogueId), patientId: patient.imUserId, patientName: patient.name };
-}
-
-async function openChat(page: Page, sandbox: Sandbox, c: Consultation): Promise<void> {
-  const ticket = await sandbox.signIn();
-  await seedStorage(page, { FIRST_INSTALL: false, 'D-U-Ticket': ticket, 'Device-Id': 'e2e-device-17' });
-  const query = new URLSearchParams({ dialogueId: c.dialogueId, orderNo: c.orderNo, tencentPatientId: c.patientId, endChat: 'false' });
-  await page.goto(`/chat?${query}`);
-  await expect(page.getByTestId('chat.patient.name')).toHaveText(c.patientName);
 }
 
 const doctorClips = async (sandbox: Sandbox, c: Consultation, doctorId: string) =>
@@ -100,10 +79,10 @@ async function hold(page: Page): Promise<void> {
 }
 
 test('press-to-talk: about 3 s sends a clip of 3; under 1 s is too short; sliding up cancels', async ({ page, sandbox }, testInfo) => {
-  const c = await newConsultation(sandbox);
+  const c = await newConsultation(sandbox, PATIENT_INDEX);
   await page.clock.install();
   await watchDevice(page);
-  await openChat(page, sandbox, c);
+  await openChat(page, sandbox, c, DEVICE_ID);
   const doctor = await doctorImId(sandbox);
   const at = await pressToTalk(page);
 
@@ -139,10 +118,10 @@ test('press-to-talk: about 3 s sends a clip of 3; under 1 s is too short; slidin
 });
 
 test('press-to-talk: the countdown shows at 50 s with one vibration, and at 60 s one clip of 60 goes while the finger stays', async ({ page, sandbox }, testInfo) => {
-  const c = await newConsultation(sandbox);
+  const c = await newConsultation(sandbox, PATIENT_INDEX);
   await page.clock.install();
   await watchDevice(page);
-  await openChat(page, sandbox, c);
+  await openChat(page, sandbox, c, DEVICE_ID);
   const doctor = await doctorImId(sandbox);
   await pressToTalk(page);
 
@@ -184,7 +163,7 @@ function toneWav(seconds: number): Buffer {
 }
 
 test('the patient’s clips: a tap plays one and marks it played, a second stops the first, progress and 1.5× show while playing', async ({ page, sandbox }, testInfo) => {
-  const c = await newConsultation(sandbox);
+  const c = await newConsultation(sandbox, PATIENT_INDEX);
   await watchDevice(page);
   const upload = await page.request.post('/sandbox/api/patient/upload', { headers: { 'content-type': 'audio/wav' }, data: toneWav(12) });
   const longUrl = ((await upload.json()) as { data: { url: string } }).data.url;
@@ -197,7 +176,7 @@ test('the patient’s clips: a tap plays one and marks it played, a second stops
       if (m) marks.push(m[1] ?? m[2]);
     }),
   );
-  await openChat(page, sandbox, c);
+  await openChat(page, sandbox, c, DEVICE_ID);
   const clips = page.getByTestId('chat.msg.other').getByTestId('chat.msg.sound');
   await expect(clips).toHaveCount(2);
   const short = clips.filter({ hasText: "4''" });

@@ -1,3 +1,4 @@
+import WebSocket from 'ws';
 import { createSandbox, type Sandbox, type SandboxOptions } from './server';
 import { DEMO_PHONE } from './store/seed';
 
@@ -17,6 +18,8 @@ export interface TestSandbox {
   control<T = unknown>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<{ status: number; body: Envelope<T> }>;
   /** Sends a code and logs in; returns the ticket. */
   login(phone?: string): Promise<string>;
+  /** The seeded doctor's first ongoing ("INQUIRING") order. */
+  ongoingOrder(): { orderNo: number; dialogueId: number; patientId: number };
   close(): Promise<void>;
 }
 
@@ -50,5 +53,64 @@ export async function startTestSandbox(options: SandboxOptions = {}): Promise<Te
     if (r.code !== 0 || !r.data) throw new Error(`login failed: ${r.message}`);
     return r.data.ticket;
   };
-  return { sandbox, url, advance: (ms) => (offset += ms), api, control, login, close: () => sandbox.close() };
+  const ongoingOrder = () => {
+    const row = sandbox.ctx.db
+      .prepare("SELECT order_no, dialogue_id, patient_id FROM orders WHERE doctor_id = 1 AND status = 'INQUIRING' ORDER BY order_no LIMIT 1")
+      .get() as { order_no: number; dialogue_id: number; patient_id: number };
+    return { orderNo: row.order_no, dialogueId: row.dialogue_id, patientId: row.patient_id };
+  };
+  return { sandbox, url, advance: (ms) => (offset += ms), api, control, login, ongoingOrder, close: () => sandbox.close() };
+}
+
+/** A frame of the IM or room socket: an answer (with its request's id) or an event. */
+export interface SocketFrame {
+  id?: number;
+  code?: number;
+  desc?: string;
+  data?: unknown;
+  event?: string;
+}
+
+/** A client of the IM or room socket (`/im/ws`, `/rtc/ws`) that keeps every event it is sent. */
+export class SocketClient {
+  readonly events: SocketFrame[] = [];
+  private _next = 1;
+  private readonly _waiting = new Map<number, (f: SocketFrame) => void>();
+  closed = false;
+  private constructor(readonly ws: WebSocket) {
+    ws.on('message', (raw) => {
+      const f = JSON.parse(raw.toString()) as SocketFrame;
+      if (typeof f.id === 'number') this._waiting.get(f.id)?.(f);
+      else this.events.push(f);
+    });
+    ws.on('close', () => (this.closed = true));
+  }
+  static async open(url: string, path: string): Promise<SocketClient> {
+    const ws = new WebSocket(`${url.replace(/^http/, 'ws')}${path}`);
+    await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+    return new SocketClient(ws);
+  }
+  req(op: string, args: Record<string, unknown> = {}): Promise<SocketFrame> {
+    const id = this._next++;
+    return new Promise((resolve) => {
+      this._waiting.set(id, resolve);
+      this.ws.send(JSON.stringify({ id, op, ...args }));
+    });
+  }
+  async waitEvent(name: string, match: (data: unknown) => boolean = () => true, ms = 4000): Promise<unknown> {
+    const end = Date.now() + ms;
+    for (;;) {
+      const hit = this.events.find((e) => e.event === name && match(e.data));
+      if (hit) return hit.data;
+      if (Date.now() > end) throw new Error(`no ${name} event`);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  }
+  /** The data of every `name` event so far. */
+  seen(name: string): unknown[] {
+    return this.events.filter((e) => e.event === name).map((e) => e.data);
+  }
+  close(): void {
+    this.ws.close();
+  }
 }

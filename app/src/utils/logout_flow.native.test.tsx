@@ -2,36 +2,27 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import axios from 'axios';
 import React from 'react';
 
-import { startSandbox, type RunningSandbox } from '../../test/sandbox_server';
-import { control, freshAppState, signInDoctor } from '../../test/sandbox_session';
+import { freshSandbox } from '../../test/signed_in_sandbox';
+import { signInDoctor } from '../../test/sandbox_session';
 import { DialogHost } from '../components/dialog';
 import { overlayStore } from '../components/dialog/overlay_store';
-import { installHttpUi } from '../http/http_ui';
 import { confirmLogout, logoutFromSettings } from './logout_flow';
 import { registerSessionEndStep } from './session_end';
 import { Storage, StorageKeys } from './storage';
 
-let sandbox: RunningSandbox;
-let toasts: string[] = [];
+const sandbox = freshSandbox();
+const toasts = sandbox.toasts;
 const imLogout = jest.fn(async () => true);
 let unregisterImLogout: () => void = () => undefined;
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  installHttpUi({ toast: (m) => toasts.push(m) });
-}, 40_000);
-afterAll(() => sandbox.stop());
-
 beforeEach(async () => {
-  await freshAppState(sandbox.url);
-  await control(sandbox.url, 'POST', 'reset');
   await Storage.setItem(StorageKeys.firstInstall, false);
   await Storage.setItem(StorageKeys.deviceId, 'device-1');
   expect(await signInDoctor(sandbox.url)).toBe(true);
   unregisterImLogout = registerSessionEndStep('imLogout', imLogout);
   imLogout.mockClear();
   overlayStore.closeAll();
-  toasts = [];
+  toasts.length = 0;
 });
 afterEach(() => {
   unregisterImLogout();

@@ -1,57 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import WebSocket from 'ws';
-import { startTestSandbox, type TestSandbox } from '../test_support';
+import { SocketClient, startTestSandbox, type TestSandbox } from '../test_support';
 
 // The IM half inside the whole sandbox, spoken to over its WebSocket and HTTP like the app and tests do.
 
-interface Frame {
-  id?: number;
-  code?: number;
-  desc?: string;
-  data?: unknown;
-  event?: string;
-}
-
-class Client {
-  readonly events: Frame[] = [];
-  private _next = 1;
-  private readonly _waiting = new Map<number, (f: Frame) => void>();
-  private constructor(readonly ws: WebSocket) {
-    ws.on('message', (raw) => {
-      const f = JSON.parse(raw.toString()) as Frame;
-      if (typeof f.id === 'number') this._waiting.get(f.id)?.(f);
-      else this.events.push(f);
-    });
-  }
-  static async open(url: string): Promise<Client> {
-    const ws = new WebSocket(`${url.replace(/^http/, 'ws')}/im/ws`);
-    await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
-    return new Client(ws);
-  }
-  req(op: string, args: Record<string, unknown> = {}): Promise<Frame> {
-    const id = this._next++;
-    return new Promise((resolve) => {
-      this._waiting.set(id, resolve);
-      this.ws.send(JSON.stringify({ id, op, ...args }));
-    });
-  }
-  async waitEvent(name: string, test: (data: unknown) => boolean = () => true, ms = 4000): Promise<unknown> {
-    const end = Date.now() + ms;
-    for (;;) {
-      const hit = this.events.find((e) => e.event === name && test(e.data));
-      if (hit) return hit.data;
-      if (Date.now() > end) throw new Error(`no ${name} event`);
-      await new Promise((r) => setTimeout(r, 20));
-    }
-  }
-  close(): void {
-    this.ws.close();
-  }
-}
-
 let t: TestSandbox;
-const clients: Client[] = [];
+const clients: SocketClient[] = [];
 let orderNo = 0;
 let groupId = '';
 let patient = '';
@@ -62,8 +16,8 @@ async function sig(userId: string): Promise<string> {
   return r.body.data?.userSig ?? '';
 }
 
-async function online(userId: string, background = false): Promise<Client> {
-  const c = await Client.open(t.url);
+async function online(userId: string, background = false): Promise<SocketClient> {
+  const c = await SocketClient.open(t.url, '/im/ws');
   clients.push(c);
   assert.equal((await c.req('login', { userID: userId, userSig: await sig(userId) })).code, 0);
   if (background) await c.req('setAppState', { background: true });
@@ -72,12 +26,10 @@ async function online(userId: string, background = false): Promise<Client> {
 
 before(async () => {
   t = await startTestSandbox();
-  const row = t.sandbox.ctx.db
-    .prepare("SELECT order_no, dialogue_id, patient_id FROM orders WHERE doctor_id = 1 AND status = 'INQUIRING' ORDER BY order_no LIMIT 1")
-    .get() as { order_no: number; dialogue_id: number; patient_id: number };
-  orderNo = row.order_no;
-  groupId = String(row.dialogue_id);
-  patient = `patient_${row.patient_id}`;
+  const o = t.ongoingOrder();
+  orderNo = o.orderNo;
+  groupId = String(o.dialogueId);
+  patient = `patient_${o.patientId}`;
 });
 
 after(async () => {
@@ -96,7 +48,7 @@ describe('signatures', () => {
       ['no signature', '', 70003],
     ];
     for (const [name, userSig, code] of cases) {
-      const c = await Client.open(t.url);
+      const c = await SocketClient.open(t.url, '/im/ws');
       clients.push(c);
       assert.equal((await c.req('login', { userID: doctor, userSig })).code, code, name);
     }
@@ -107,7 +59,7 @@ describe('signatures', () => {
     try {
       const sigOf = async (userId: string) => (await short.control<{ userSig: string }>('POST', 'im/user-sig', { userId })).body.data?.userSig ?? '';
       const early = await sigOf(doctor);
-      const c = await Client.open(short.url);
+      const c = await SocketClient.open(short.url, '/im/ws');
       assert.equal((await c.req('login', { userID: doctor, userSig: await sigOf(doctor) })).code, 0);
       await c.waitEvent('userSigExpired', () => true, 3000);
       assert.equal((await c.req('conversations', {})).code, 6014);
@@ -123,7 +75,7 @@ describe('signatures', () => {
     const ticket = await t.login();
     const r = await t.api<{ tencentUserId: string; userSig: string }>('GET', 'im/dialogue/user-sig', { ticket });
     assert.equal(r.data?.tencentUserId, doctor);
-    const c = await Client.open(t.url);
+    const c = await SocketClient.open(t.url, '/im/ws');
     clients.push(c);
     assert.equal((await c.req('login', { userID: doctor, userSig: r.data?.userSig })).code, 0);
     const config = await t.api<{ sdkAppId: number }>('GET', 'im/tencent/sdk/config', { ticket });

@@ -41,7 +41,7 @@ export interface ImRouteContext {
 }
 
 /** The order's link once its consultation has a conversation; answers the failure itself otherwise. */
-export function linkOf(im: ImRouteContext, orderNo: unknown, reply: FastifyReply): OrderLink | null {
+export function linkOf(im: Pick<ImRouteContext, 'service' | 'orderLink'>, orderNo: unknown, reply: FastifyReply): OrderLink | null {
   const service = im.service;
   service.syncSeededDialogues();
   const link = im.orderLink(orderNo);

@@ -47,11 +47,8 @@ after(async () => {
 
 test('the app reads every kind of message and the conversations the sandbox sends without loss', async () => {
   assert.ok(messagesAgree && conversationsAgree);
-  const row = t.sandbox.ctx.db.prepare("SELECT order_no, dialogue_id FROM orders WHERE doctor_id = 1 AND status = 'INQUIRING' ORDER BY order_no LIMIT 1").get() as {
-    order_no: number;
-    dialogue_id: number;
-  };
-  const orderNo = String(row.order_no);
+  const row = t.ongoingOrder();
+  const orderNo = String(row.orderNo);
   for (const body of [
     { text: '你好' },
     { imageUrl: '/sandbox/media/illness/0.png' },
@@ -60,7 +57,7 @@ test('the app reads every kind of message and the conversations the sandbox send
   ]) {
     assert.equal((await t.control('POST', 'patient/send', { orderNo, ...body })).body.code, 0, JSON.stringify(body));
   }
-  const history = await req('history', { groupID: String(row.dialogue_id), count: 30 });
+  const history = await req('history', { groupID: String(row.dialogueId), count: 30 });
   assert.equal(history.code, 0);
   const raw = history.data as unknown[];
   const kinds = new Set((raw as { elemType: number }[]).map((m) => m.elemType));

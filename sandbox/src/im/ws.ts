@@ -1,13 +1,11 @@
 import type { FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
+import { answerRequests, sendJson, type Answer, type Frame as Args } from '../socket_frames';
 import type { ImFiles } from './files';
 import { ImCodes, ImService, type ImConnection, type ImOutcome, type MessageInput, type PushInfoInput } from './service';
 
 // The wire protocol. Client → sandbox: {"id": n, "op": name, ...arguments}; the answer is
 // {"id": n, "code", "desc", "data"?}. Sandbox → client events: {"event": name, "data": …}.
-
-type Args = Record<string, unknown>;
-type Answer = { code: number; desc?: string; data?: unknown };
 
 const str = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
@@ -67,7 +65,7 @@ export function handleSocket(im: ImService, files: ImFiles, socket: WebSocket, r
     userId: null,
     background: false,
     event(name, data) {
-      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify({ event: name, data }));
+      sendJson(socket, { event: name, data });
     },
     close() {
       socket.terminate();
@@ -76,31 +74,11 @@ export function handleSocket(im: ImService, files: ImFiles, socket: WebSocket, r
   im.conns.add(conn);
   socket.on('close', () => im.disconnected(conn));
   socket.on('error', () => im.disconnected(conn));
-  socket.on('message', (raw) => {
-    let frame: Args;
-    try {
-      const parsed: unknown = JSON.parse(raw.toString());
-      if (typeof parsed !== 'object' || parsed === null) return;
-      frame = parsed as Args;
-    } catch {
-      return;
-    }
-    const id = num(frame.id);
-    let answer: Answer;
-    try {
-      answer = run(im, files, conn, str(frame.op) ?? '', frame);
-    } catch {
-      answer = { code: ImCodes.sendFailed, desc: 'internal error' };
-    }
-    if (answer === NO_ANSWER) return;
-    if (id !== undefined && socket.readyState === socket.OPEN) socket.send(JSON.stringify({ id, code: answer.code, desc: answer.desc ?? '', data: answer.data }));
-  });
+  answerRequests(socket, ImCodes.sendFailed, (op, frame) => run(im, files, conn, op, frame));
 }
 
-/** What `run` gives back for a request whose answer is to be lost. */
-const NO_ANSWER: Answer = { code: 0 };
-
-function run(im: ImService, files: ImFiles, conn: ImConnection, op: string, a: Args): Answer {
+/** Null: the request's answer is to be lost. */
+function run(im: ImService, files: ImFiles, conn: ImConnection, op: string, a: Args): Answer | null {
   if (op === 'ping') return { code: 0 };
   if (op === 'login') {
     const r = im.login(conn, a.userID, a.userSig, a.platform);
@@ -135,7 +113,7 @@ function run(im: ImService, files: ImFiles, conn: ImConnection, op: string, a: A
         excludedFromUnread: a.isExcludedFromUnreadCount === true,
       });
       // A lost answer: the message is delivered, the sender hears nothing back.
-      if (r.ok && im.takeLostAck(user)) return NO_ANSWER;
+      if (r.ok && im.takeLostAck(user)) return null;
       return ok(r, (row) => im.wire(row, user, conn.origin));
     }
     case 'findByCreationId': {

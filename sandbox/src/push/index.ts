@@ -1,12 +1,14 @@
 import websocket from '@fastify/websocket';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { SandboxContext } from '../context';
 import { sendFail, sendOk } from '../backend/envelope';
+import { BAD_INPUT, bodyOf, NOT_FOUND } from '../im/route_support';
 import type { ImService } from '../im/service';
 import { isUserId } from '../im/service';
 import type { PushRow } from '../im/store';
 import { onSandboxReset } from '../reset_hooks';
+import { parseFrame, sendJson } from '../socket_frames';
 
 // The sandbox's stand-in for JPush and for the phone vendors' channels of the IM offline push.
 // A device (the app's sandbox push adapter) registers its JPush alias over HTTP and keeps a
@@ -15,13 +17,8 @@ import { onSandboxReset } from '../reset_hooks';
 // the IM service records for that user is delivered to the bound devices (the web shows it as a
 // browser notification), and the control API can deliver a tap, as a phone does after one.
 
-const BAD_INPUT = 1001;
-const NOT_FOUND = 2001;
 const ALIAS = /^[A-Za-z0-9_@!#$&*+=.|-]{1,40}$/;
 const REGISTRATION_ID = /^[A-Za-z0-9_-]{1,64}$/;
-
-type Body = Record<string, unknown>;
-const bodyOf = (r: FastifyRequest): Body => (typeof r.body === 'object' && r.body !== null ? (r.body as Body) : {});
 
 interface Device {
   registrationId: string | null;
@@ -81,21 +78,15 @@ export function registerPushSandbox(app: FastifyInstance, ctx: SandboxContext, i
       registrationId: null,
       imUserId: null,
       send(event, data) {
-        if (socket.readyState === socket.OPEN) socket.send(JSON.stringify({ event, data }));
+        sendJson(socket, { event, data });
       },
     };
     devices.add(device);
     socket.on('close', () => devices.delete(device));
     socket.on('error', () => devices.delete(device));
     socket.on('message', (raw) => {
-      let frame: Body;
-      try {
-        const parsed: unknown = JSON.parse(raw.toString());
-        if (typeof parsed !== 'object' || parsed === null) return;
-        frame = parsed as Body;
-      } catch {
-        return;
-      }
+      const frame = parseFrame(raw);
+      if (!frame) return;
       if (frame.op === 'hello' && typeof frame.registrationId === 'string' && REGISTRATION_ID.test(frame.registrationId)) {
         device.registrationId = frame.registrationId;
       } else if (frame.op === 'bindIm') {

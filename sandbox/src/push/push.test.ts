@@ -59,8 +59,7 @@ async function post(path: string, body: unknown): Promise<{ code: number; data?:
 
 before(async () => {
   t = await startTestSandbox();
-  const row = t.sandbox.ctx.db.prepare("SELECT order_no FROM orders WHERE doctor_id = 1 AND status = 'INQUIRING' ORDER BY order_no LIMIT 1").get() as { order_no: number };
-  orderNo = row.order_no;
+  orderNo = t.ongoingOrder().orderNo;
 });
 
 after(async () => {

@@ -2,10 +2,11 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import websocket from '@fastify/websocket';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context';
 import { sendFail, sendOk } from '../backend/envelope';
 import { IM_SDK_CONFIG, type ImSandbox } from '../im/index';
+import { BAD_INPUT, bodyOf, linkOf, NOT_FOUND, queryOf } from '../im/route_support';
 import { isUserId } from '../im/service';
 import { SignallingCodes } from '../im/signalling';
 import { onSandboxReset } from '../reset_hooks';
@@ -15,14 +16,8 @@ import { handleRtcSocket } from './ws';
 export { RtcRooms } from './rooms';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const BAD_INPUT = 1001;
-const NOT_FOUND = 2001;
 /** Larger than any offer or mixing configuration; nothing else travels here. */
 const MAX_FRAME_BYTES = 256 * 1024;
-
-type Body = Record<string, unknown>;
-const bodyOf = (r: FastifyRequest): Body => (typeof r.body === 'object' && r.body !== null ? (r.body as Body) : {});
-const queryOf = (r: FastifyRequest): Record<string, string | undefined> => (r.query ?? {}) as Record<string, string | undefined>;
 
 function callTypeOf(data: string | undefined): number {
   try {
@@ -43,20 +38,6 @@ export function registerRtc(app: FastifyInstance, ctx: SandboxContext, im: ImSan
   const rooms = new RtcRooms(service, IM_SDK_CONFIG.sdkAppId, (userId) => signalling.endCallsOf(userId));
   onSandboxReset(ctx, () => rooms.reset());
   app.addHook('onClose', async () => rooms.close());
-
-  const linkOrFail = (orderNo: unknown, reply: FastifyReply) => {
-    service.syncSeededDialogues();
-    const link = im.orderLink(orderNo);
-    if (!link) {
-      sendFail(reply, NOT_FOUND, 'order not found');
-      return null;
-    }
-    if (!link.accepted || !service.group(link.groupId)) {
-      sendFail(reply, NOT_FOUND, 'the consultation has no conversation yet');
-      return null;
-    }
-    return link;
-  };
 
   app.register(async (child) => {
     if (!child.hasPlugin('@fastify/websocket')) await child.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
@@ -96,7 +77,7 @@ export function registerRtc(app: FastifyInstance, ctx: SandboxContext, im: ImSan
 
     // What the patient's page needs to enter the room of its consultation.
     child.get('/sandbox/api/patient/rtc', async (request, reply) => {
-      const link = linkOrFail(queryOf(request).orderNo, reply);
+      const link = linkOf(im, queryOf(request).orderNo, reply);
       if (!link) return reply;
       return sendOk(reply, { sdkAppId: IM_SDK_CONFIG.sdkAppId, userId: link.patient, userSig: service.issueUserSig(link.patient), roomId: Number(link.groupId), doctorId: link.doctor });
     });
@@ -104,7 +85,7 @@ export function registerRtc(app: FastifyInstance, ctx: SandboxContext, im: ImSan
     // The patient acts in the call's room without a browser.
     child.post('/sandbox/api/patient/room', async (request, reply) => {
       const b = bodyOf(request);
-      const link = linkOrFail(b.orderNo, reply);
+      const link = linkOf(im, b.orderNo, reply);
       if (!link) return reply;
       const roomId = String(Number(link.groupId));
       const room = rooms.room(roomId);
@@ -129,7 +110,7 @@ export function registerRtc(app: FastifyInstance, ctx: SandboxContext, im: ImSan
     });
 
     child.get('/sandbox/api/patient/invitations', async (request, reply) => {
-      const link = linkOrFail(queryOf(request).orderNo, reply);
+      const link = linkOf(im, queryOf(request).orderNo, reply);
       if (!link) return reply;
       return sendOk(
         reply,
@@ -142,7 +123,7 @@ export function registerRtc(app: FastifyInstance, ctx: SandboxContext, im: ImSan
     // no longer carry a signal).
     child.post('/sandbox/api/patient/call', async (request, reply) => {
       const b = bodyOf(request);
-      const link = linkOrFail(b.orderNo, reply);
+      const link = linkOf(im, b.orderNo, reply);
       if (!link) return reply;
       const inviteID = typeof b.inviteID === 'string' ? b.inviteID : signalling.openInvitations(link.patient)[0]?.invite_id;
       if (!inviteID) return sendFail(reply, NOT_FOUND, 'no invitation');

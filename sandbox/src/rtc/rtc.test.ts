@@ -1,60 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
-import WebSocket from 'ws';
-import { startTestSandbox, type TestSandbox } from '../test_support';
+import { SocketClient, startTestSandbox, type TestSandbox } from '../test_support';
 
 // Call signalling and the media room inside the whole sandbox, over their WebSockets and the
 // control API, as the app and the patient's page use them.
-
-interface Frame {
-  id?: number;
-  code?: number;
-  desc?: string;
-  data?: unknown;
-  event?: string;
-}
-
-class Client {
-  readonly events: Frame[] = [];
-  private _next = 1;
-  private readonly _waiting = new Map<number, (f: Frame) => void>();
-  closed = false;
-  private constructor(readonly ws: WebSocket) {
-    ws.on('message', (raw) => {
-      const f = JSON.parse(raw.toString()) as Frame;
-      if (typeof f.id === 'number') this._waiting.get(f.id)?.(f);
-      else this.events.push(f);
-    });
-    ws.on('close', () => (this.closed = true));
-  }
-  static async open(url: string, path: string): Promise<Client> {
-    const ws = new WebSocket(`${url.replace(/^http/, 'ws')}${path}`);
-    await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
-    return new Client(ws);
-  }
-  req(op: string, args: Record<string, unknown> = {}): Promise<Frame> {
-    const id = this._next++;
-    return new Promise((resolve) => {
-      this._waiting.set(id, resolve);
-      this.ws.send(JSON.stringify({ id, op, ...args }));
-    });
-  }
-  async waitEvent(name: string, match: (data: unknown) => boolean = () => true, ms = 4000): Promise<unknown> {
-    const end = Date.now() + ms;
-    for (;;) {
-      const hit = this.events.find((e) => e.event === name && match(e.data));
-      if (hit) return hit.data;
-      if (Date.now() > end) throw new Error(`no ${name} event`);
-      await new Promise((r) => setTimeout(r, 20));
-    }
-  }
-  seen(name: string): unknown[] {
-    return this.events.filter((e) => e.event === name).map((e) => e.data);
-  }
-  close(): void {
-    this.ws.close();
-  }
-}
 
 const SDK_APP_ID = 1400000001;
 const doctor = 'doctor_1';
@@ -62,21 +11,21 @@ let t: TestSandbox;
 let orderNo = 0;
 let roomId = 0;
 let patient = '';
-const clients: Client[] = [];
+const clients: SocketClient[] = [];
 
 async function sig(userId: string): Promise<string> {
   return (await t.control<{ userSig: string }>('POST', 'im/user-sig', { userId })).body.data?.userSig ?? '';
 }
 
-async function imOnline(userId: string): Promise<Client> {
-  const c = await Client.open(t.url, '/im/ws');
+async function imOnline(userId: string): Promise<SocketClient> {
+  const c = await SocketClient.open(t.url, '/im/ws');
   clients.push(c);
   assert.equal((await c.req('login', { userID: userId, userSig: await sig(userId) })).code, 0);
   return c;
 }
 
-async function inRoom(userId: string, scene = 0): Promise<Client> {
-  const c = await Client.open(t.url, '/rtc/ws');
+async function inRoom(userId: string, scene = 0): Promise<SocketClient> {
+  const c = await SocketClient.open(t.url, '/rtc/ws');
   clients.push(c);
   const r = await c.req('enterRoom', { sdkAppId: SDK_APP_ID, userId, userSig: await sig(userId), roomId, role: 20, scene });
   assert.equal(r.code, 0, r.desc);
@@ -87,12 +36,10 @@ const room = async () => (await t.control<{ members: { userId: string; video: bo
 
 before(async () => {
   t = await startTestSandbox();
-  const row = t.sandbox.ctx.db
-    .prepare("SELECT order_no, dialogue_id, patient_id FROM orders WHERE doctor_id = 1 AND status = 'INQUIRING' ORDER BY order_no LIMIT 1")
-    .get() as { order_no: number; dialogue_id: number; patient_id: number };
-  orderNo = row.order_no;
-  roomId = row.dialogue_id;
-  patient = `patient_${row.patient_id}`;
+  const o = t.ongoingOrder();
+  orderNo = o.orderNo;
+  roomId = o.dialogueId;
+  patient = `patient_${o.patientId}`;
   t.sandbox.ctx.im.openDialogueGroup(String(roomId), [doctor, patient]);
 });
 
@@ -135,7 +82,7 @@ describe('signalling follows the hosted service', () => {
 
 describe('rooms', () => {
   test('entry checks the app id, the signature, the room id and that the user is a party of the consultation', async () => {
-    const c = await Client.open(t.url, '/rtc/ws');
+    const c = await SocketClient.open(t.url, '/rtc/ws');
     clients.push(c);
     const cases: [string, Record<string, unknown>, number][] = [
       ['another app id', { sdkAppId: 1, userId: doctor, userSig: await sig(doctor), roomId }, -3317],
@@ -217,7 +164,7 @@ describe('rooms', () => {
 describe('faults', () => {
   test('a failed entry is reported once; a lost connection is refused until restored, its seat kept a while', async () => {
     assert.equal((await t.control('POST', 'rtc/fault', { kind: 'enterFail', userId: doctor })).body.code, 0);
-    const c = await Client.open(t.url, '/rtc/ws');
+    const c = await SocketClient.open(t.url, '/rtc/ws');
     clients.push(c);
     const args = { sdkAppId: SDK_APP_ID, userId: doctor, userSig: await sig(doctor), roomId, role: 20, scene: 0 };
     assert.equal((await c.req('enterRoom', args)).code, -3308);
@@ -227,13 +174,13 @@ describe('faults', () => {
     await new Promise((r) => setTimeout(r, 100));
     assert.equal(c.closed, true);
     assert.equal((await room())?.members.length, 2, 'the seat waits for the connection to come back');
-    const again = await Client.open(t.url, '/rtc/ws');
+    const again = await SocketClient.open(t.url, '/rtc/ws');
     clients.push(again);
     again.req('enterRoom', args).catch(() => undefined);
     await new Promise((r) => setTimeout(r, 100));
     assert.equal(again.closed, true, 'refused while the fault lasts');
     await t.control('POST', 'rtc/fault', { kind: 'connectionRestored', userId: doctor });
-    const back = await Client.open(t.url, '/rtc/ws');
+    const back = await SocketClient.open(t.url, '/rtc/ws');
     clients.push(back);
     assert.equal((await back.req('enterRoom', args)).code, 0);
     await back.waitEvent('onRemoteUserEnterRoom', (x) => x === patient);

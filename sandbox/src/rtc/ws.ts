@@ -1,12 +1,10 @@
 import type { WebSocket } from 'ws';
+import { answerRequests, sendJson, type Answer, type Frame as Args } from '../socket_frames';
 import { RtcCodes, type RtcConnection, type RtcRooms } from './rooms';
 
 // The room protocol, the same frame shapes as the IM socket. Client → sandbox:
 // {"id", "op", ...arguments}, answered {"id", "code", "desc", "data"?}; sandbox → client events
 // {"event": TRTC event name, "data": its parameters}, plus "relay" {"from", "payload"}.
-
-type Args = Record<string, unknown>;
-type Answer = { code: number; desc?: string; data?: unknown };
 
 let nextConnId = 1;
 
@@ -16,7 +14,7 @@ export function handleRtcSocket(rooms: RtcRooms, socket: WebSocket): void {
     userId: null,
     roomId: null,
     event(name, data) {
-      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify({ event: name, data }));
+      sendJson(socket, { event: name, data });
     },
     close() {
       socket.terminate();
@@ -25,24 +23,7 @@ export function handleRtcSocket(rooms: RtcRooms, socket: WebSocket): void {
   rooms.conns.add(conn);
   socket.on('close', () => rooms.disconnected(conn));
   socket.on('error', () => rooms.disconnected(conn));
-  socket.on('message', (raw) => {
-    let frame: Args;
-    try {
-      const parsed: unknown = JSON.parse(raw.toString());
-      if (typeof parsed !== 'object' || parsed === null) return;
-      frame = parsed as Args;
-    } catch {
-      return;
-    }
-    const id = typeof frame.id === 'number' ? frame.id : undefined;
-    let answer: Answer;
-    try {
-      answer = run(rooms, conn, typeof frame.op === 'string' ? frame.op : '', frame);
-    } catch {
-      answer = { code: RtcCodes.sandboxError, desc: 'internal error' };
-    }
-    if (id !== undefined && socket.readyState === socket.OPEN) socket.send(JSON.stringify({ id, code: answer.code, desc: answer.desc ?? '', data: answer.data }));
-  });
+  answerRequests(socket, RtcCodes.sandboxError, (op, frame) => run(rooms, conn, op, frame));
 }
 
 function run(rooms: RtcRooms, conn: RtcConnection, op: string, a: Args): Answer {

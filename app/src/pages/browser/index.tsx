@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { AppState, BackHandler, Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { AppState, Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import { CommonAppBar } from '../../components/common_app_bar';
 import { addBackListener } from '../../components/dialog/back_key';
@@ -62,20 +62,8 @@ export function Browser({ route }: ScreenProps<'browser'>): React.JSX.Element {
   }, [jsSdk]);
 
   useEffect(() => {
-    // The Android back button asks the page too; the iOS swipe does not.
-    if (Platform.OS !== 'android') return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (overlayStore.visibleEntries.length > 0) return false;
-      if (JsSdkManager.lastJsSdk !== jsSdk) return false;
-      void leave();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [jsSdk, leave]);
-
-  useEffect(() => {
-    // In a browser Escape is the back button: it asks the page before leaving too.
-    if (Platform.OS !== 'web') return undefined;
+    // The Android back button, and Escape in a browser, ask the page before leaving; the iOS swipe does not.
+    if (Platform.OS !== 'android' && Platform.OS !== 'web') return undefined;
     const subscription = addBackListener(() => {
       if (overlayStore.visibleEntries.length > 0) return false;
       if (JsSdkManager.lastJsSdk !== jsSdk) return false;

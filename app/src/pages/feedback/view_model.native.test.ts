@@ -1,25 +1,14 @@
-import { startSandbox, type RunningSandbox } from '../../../test/sandbox_server';
-import { control, freshAppState, signInDoctor } from '../../../test/sandbox_session';
+import { signedInSandbox } from '../../../test/signed_in_sandbox';
+import { control } from '../../../test/sandbox_session';
 import { toastStore } from '../../components/dialog/toast';
-import { installHttpUi } from '../../http/http_ui';
 import * as jump from '../../routes/jump';
 import { FeedbackViewModel, type FeedbackDevice } from './view_model';
 
-let sandbox: RunningSandbox;
-let toasts: string[] = [];
+const sandbox = signedInSandbox();
+const toasts = sandbox.toasts;
 let pops = 0;
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  installHttpUi({ toast: (m) => toasts.push(m) });
-}, 40_000);
-afterAll(() => sandbox.stop());
-
-beforeEach(async () => {
-  await freshAppState(sandbox.url);
-  await control(sandbox.url, 'POST', 'reset');
-  await signInDoctor(sandbox.url);
-  toasts = [];
+beforeEach(() => {
   pops = 0;
   jest.spyOn(toastStore, 'show').mockImplementation((text: string) => void toasts.push(text));
   jest.spyOn(jump, 'popPage').mockImplementation(() => void pops++);

@@ -1,9 +1,8 @@
 import axios from 'axios';
 
-import { startSandbox, type RunningSandbox } from '../../../test/sandbox_server';
-import { DEMO_PHONE, control, freshAppState } from '../../../test/sandbox_session';
+import { freshSandbox } from '../../../test/signed_in_sandbox';
+import { DEMO_PHONE } from '../../../test/sandbox_session';
 import { toastStore } from '../../components/dialog/toast';
-import { installHttpUi } from '../../http/http_ui';
 import { pushOffAllPage } from '../../routes/jump';
 import { Storage, StorageKeys } from '../../utils/storage';
 import { LoginService } from '../../api/service/login_service';
@@ -11,19 +10,10 @@ import { LoginTexts, LoginViewModel } from './view_model';
 
 jest.mock('../../routes/jump', () => ({ ...jest.requireActual('../../routes/jump'), pushOffAllPage: jest.fn() }));
 
-let sandbox: RunningSandbox;
-let toasts: string[] = [];
+const sandbox = freshSandbox();
+const toasts = sandbox.toasts;
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  installHttpUi({ toast: (m) => toasts.push(m) });
-}, 40_000);
-afterAll(() => sandbox.stop());
-
-beforeEach(async () => {
-  await freshAppState(sandbox.url);
-  await control(sandbox.url, 'POST', 'reset');
-  toasts = [];
+beforeEach(() => {
   toastStore.dismissAll();
   jest.mocked(pushOffAllPage).mockClear();
 });

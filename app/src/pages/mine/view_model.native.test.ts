@@ -1,30 +1,20 @@
 import { waitFor } from '../../../test/wait_for';
-import { startSandbox, type RunningSandbox } from '../../../test/sandbox_server';
-import { control, freshAppState, signInDoctor } from '../../../test/sandbox_session';
+import { signedInSandbox } from '../../../test/signed_in_sandbox';
+import { control } from '../../../test/sandbox_session';
 import { Banner } from '../../api/model/banner_model';
 import { HttpClient } from '../../http/http_client';
-import { installHttpUi } from '../../http/http_ui';
 import * as jump from '../../routes/jump';
 import { formatDate } from '../../utils/time_util';
 import { bannerTarget } from './banner_link';
 import { CarouselController } from './carousel_controller';
 import { deptNamesText, MineViewModel } from './view_model';
 
-let sandbox: RunningSandbox;
+const sandbox = signedInSandbox();
 let model: MineViewModel;
 let browsers: { url: string; handler?: jump.PopHandler }[] = [];
 let pushes: string[] = [];
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  installHttpUi({ toast: () => undefined });
-}, 40_000);
-afterAll(() => sandbox.stop());
-
-beforeEach(async () => {
-  await freshAppState(sandbox.url);
-  await control(sandbox.url, 'POST', 'reset');
-  await signInDoctor(sandbox.url);
+beforeEach(() => {
   browsers = [];
   pushes = [];
   jest.spyOn(jump, 'intentBrowser').mockImplementation((url, options = {}) => {

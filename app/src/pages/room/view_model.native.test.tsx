@@ -1,12 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { startSandbox, type RunningSandbox } from '../../../test/sandbox_server';
-import { control, createOrder, freshAppState, signInDoctor } from '../../../test/sandbox_session';
+import { signedInSandbox } from '../../../test/signed_in_sandbox';
+import { control, createOrder } from '../../../test/sandbox_session';
 import { DialogHost } from '../../components/dialog';
 import { overlayStore } from '../../components/dialog/overlay_store';
 import { toastStore } from '../../components/dialog/toast';
-import { installHttpUi } from '../../http/http_ui';
 import type { ImConversation } from '../../platform/im/types';
 import * as jump from '../../routes/jump';
 import { Storage } from '../../utils/storage';
@@ -23,15 +22,9 @@ jest.mock('../../api/service/im_service/im_conversation_service', () => ({
 
 jest.mock('../../api/service/im_service/im_util_service', () => ({ ImUtilService: { addConversationListener: jest.fn() } }));
 
-let sandbox: RunningSandbox;
-let toasts: string[] = [];
+const sandbox = signedInSandbox();
+const toasts = sandbox.toasts;
 let model: RoomViewModel;
-
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  installHttpUi({ toast: (m) => toasts.push(m) });
-}, 40_000);
-afterAll(() => sandbox.stop());
 
 
 const until = (check: () => boolean, ms?: number) => waitFor('the condition', check, ms);
@@ -39,11 +32,7 @@ const until = (check: () => boolean, ms?: number) => waitFor('the condition', ch
 let pushes: { name: string; argument: unknown; handler?: (v?: unknown) => void }[] = [];
 let browsers: { url: string; data?: unknown; handler?: () => void }[] = [];
 
-beforeEach(async () => {
-  await freshAppState(sandbox.url);
-  await control(sandbox.url, 'POST', 'reset');
-  await signInDoctor(sandbox.url);
-  toasts = [];
+beforeEach(() => {
   setUnReadCount(0);
   overlayStore.closeAll();
   pushes = [];

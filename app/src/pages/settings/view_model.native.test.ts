@@ -1,7 +1,6 @@
-import { startSandbox, type RunningSandbox } from '../../../test/sandbox_server';
-import { control, freshAppState, signInDoctor } from '../../../test/sandbox_session';
+import { signedInSandbox } from '../../../test/signed_in_sandbox';
+import { control } from '../../../test/sandbox_session';
 import { toastStore } from '../../components/dialog/toast';
-import { installHttpUi } from '../../http/http_ui';
 import * as jump from '../../routes/jump';
 import { UnregisterViewModel } from '../unregister/view_model';
 import { optionFunctionMap, SettingsViewModel } from './view_model';
@@ -9,21 +8,11 @@ import { optionFunctionMap, SettingsViewModel } from './view_model';
 // The test host has no installed version of its own; this one stands for it.
 jest.mock('../../utils/app_version', () => ({ installedVersionName: () => '1.0.0' }));
 
-let sandbox: RunningSandbox;
-let toasts: string[] = [];
+const sandbox = signedInSandbox();
+const toasts = sandbox.toasts;
 let popsUntil: string[] = [];
 
-beforeAll(async () => {
-  sandbox = await startSandbox();
-  installHttpUi({ toast: (m) => toasts.push(m) });
-}, 40_000);
-afterAll(() => sandbox.stop());
-
-beforeEach(async () => {
-  await freshAppState(sandbox.url);
-  await control(sandbox.url, 'POST', 'reset');
-  await signInDoctor(sandbox.url);
-  toasts = [];
+beforeEach(() => {
   popsUntil = [];
   jest.spyOn(toastStore, 'show').mockImplementation((text: string) => void toasts.push(text));
   jest.spyOn(jump, 'popUntilPage').mockImplementation((name: string) => void popsUntil.push(name));

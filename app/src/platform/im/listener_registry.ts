@@ -43,3 +43,14 @@ export function createListenerRegistry() {
   };
   return { msg, conv, sig, methods };
 }
+
+/** Calls each listener, so that one throwing does not keep the event from the others. */
+export function each<L>(set: Set<L>, call: (l: L) => void): void {
+  for (const l of [...set]) {
+    try {
+      call(l);
+    } catch {
+      // a listener's own failure ends only its own handling
+    }
+  }
+}

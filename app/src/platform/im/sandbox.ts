@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import { env } from '../../api/model/build_env';
+import { platformSocket, readFrame, SOCKET_OPEN, type SocketFactory, type SocketLike } from '../sandbox_socket';
 import {
   ImElemType,
   ImMessageStatus,
@@ -17,7 +18,7 @@ import {
   type ImSdkListener,
   type ImSendMessageParams,
 } from './types';
-import { createListenerRegistry } from './listener_registry';
+import { createListenerRegistry, each } from './listener_registry';
 import { localMessage } from './local_message';
 import { asFields, asString, readConversation, readImMessage, readList, readReceipt, readStrings } from './wire_read';
 
@@ -40,17 +41,6 @@ const BACKOFF_MAX_MS = 10_000;
 
 type Json = Record<string, unknown>;
 type Answer = { code: number; desc: string; data?: unknown };
-
-interface SocketLike {
-  readonly readyState: number;
-  onopen: ((ev: unknown) => void) | null;
-  onclose: ((ev: unknown) => void) | null;
-  onerror: ((ev: unknown) => void) | null;
-  onmessage: ((ev: { data: unknown }) => void) | null;
-  send(data: string): void;
-  close(): void;
-}
-type SocketFactory = (url: string) => SocketLike;
 
 export interface SandboxImOptions {
   /** The sandbox's WebSocket address; by default from the API origin of the build configuration. */
@@ -120,8 +110,6 @@ function xhrReadFile(path: string): Promise<{ bytes: Uint8Array; mime: string | 
   });
 }
 
-const OPEN = 1;
-
 function defaultUrl(): string {
   return `${env().apiOrigin.replace(/^http/i, 'ws')}/im/ws`;
 }
@@ -155,21 +143,9 @@ function mimeOf(path: string, declared: string | null, fallback: string): string
   return MIME_BY_EXT[ext] ?? fallback;
 }
 
-/** Calls each listener, so that one throwing does not keep the event from the others. */
-function each<L>(set: Set<L>, call: (l: L) => void): void {
-  for (const l of [...set]) {
-    try {
-      call(l);
-    } catch {
-      // a listener's own failure ends only its own handling
-    }
-  }
-}
-
-
 export function createSandboxIm(options: SandboxImOptions = {}) {
   const urlOf = options.url ?? defaultUrl;
-  const makeSocket: SocketFactory = options.socket ?? ((url) => new WebSocket(url) as unknown as SocketLike);
+  const makeSocket = options.socket ?? platformSocket;
   const readFile = options.readFile ?? xhrReadFile;
   const uploadUrlOf = options.uploadUrl ?? (() => uploadUrlBeside(urlOf()));
 
@@ -256,7 +232,7 @@ export function createSandboxIm(options: SandboxImOptions = {}) {
         loginStatus = 3;
       }
     }
-    if (socket && socket.readyState === OPEN) sdkListener?.onConnectSuccess?.();
+    if (socket && socket.readyState === SOCKET_OPEN) sdkListener?.onConnectSuccess?.();
   }
 
   function scheduleReconnect(): void {
@@ -270,7 +246,7 @@ export function createSandboxIm(options: SandboxImOptions = {}) {
   }
 
   function whenOpen(): Promise<boolean> {
-    if (socket && socket.readyState === OPEN) return Promise.resolve(true);
+    if (socket && socket.readyState === SOCKET_OPEN) return Promise.resolve(true);
     if (!initialised) return Promise.resolve(false);
     return new Promise((resolve) => {
       const done = (ok: boolean) => {
@@ -306,12 +282,8 @@ export function createSandboxIm(options: SandboxImOptions = {}) {
   }
 
   function onFrame(raw: unknown): void {
-    let frame: Json | null;
-    try {
-      frame = asFields(JSON.parse(typeof raw === 'string' ? raw : String(raw)));
-    } catch {
-      return;
-    }
+    // An array is no frame either.
+    const frame = asFields(readFrame(raw));
     if (!frame) return;
     if (typeof frame.id === 'number') {
       const p = pending.get(frame.id);

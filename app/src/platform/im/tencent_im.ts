@@ -22,7 +22,7 @@ import {
   type ImSendMessageParams,
   type ImSignalingListener,
 } from './types';
-import { createListenerRegistry } from './listener_registry';
+import { createListenerRegistry, each } from './listener_registry';
 import { setOfflinePushForeground } from './offline_push_state';
 import { localMessage } from './local_message';
 import { loadAudioFile, loadImageFile } from './tencent_file';
@@ -127,16 +127,6 @@ export function createTencentIm(options: Options = {}) {
   const msgListeners = listeners.msg;
   const convListeners = listeners.conv;
   const sigListeners = listeners.sig;
-
-  function each<L>(set: Set<L>, call: (l: L) => void): void {
-    for (const l of [...set]) {
-      try {
-        call(l);
-      } catch {
-        // a listener's own failure ends only its own handling
-      }
-    }
-  }
 
   /** The SDK's upload progress (a share, 0 to 1) as whole percentages that only rise, for every message listener. */
   function uploadProgress(local: ImMessage): (share: unknown) => void {

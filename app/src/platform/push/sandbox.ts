@@ -1,4 +1,5 @@
 import { env } from '../../api/model/build_env';
+import { platformSocket, readFrame, SOCKET_OPEN, type SocketFactory, type SocketLike } from '../sandbox_socket';
 import { browserNotificationsSettled, requestBrowserNotifications, showBrowserNotification } from './browser_notifications';
 import type { ImPushAppInfo, ImPushResult, JPushEvents, JPushSetup, OfflinePushSdk, PushSdk } from './types';
 
@@ -10,25 +11,14 @@ import type { ImPushAppInfo, ImPushResult, JPushEvents, JPushSetup, OfflinePushS
 
 type Json = Record<string, unknown>;
 
-interface SocketLike {
-  readonly readyState: number;
-  onopen: ((ev: unknown) => void) | null;
-  onclose: ((ev: unknown) => void) | null;
-  onerror: ((ev: unknown) => void) | null;
-  onmessage: ((ev: { data: unknown }) => void) | null;
-  send(data: string): void;
-  close(): void;
-}
-
 export interface SandboxPushOptions {
   /** The sandbox origin (http/https); by default the API origin of the build configuration. */
   origin?: () => string;
-  socket?: (url: string) => SocketLike;
+  socket?: SocketFactory;
   fetch?: typeof fetch;
   registrationId?: string;
 }
 
-const OPEN = 1;
 const BACKOFF_FIRST_MS = 500;
 const BACKOFF_MAX_MS = 10_000;
 const BIND_WAIT_MS = 10_000;
@@ -47,7 +37,7 @@ export interface SandboxPush extends PushSdk, OfflinePushSdk {
 
 export function createSandboxPush(options: SandboxPushOptions = {}): SandboxPush {
   const origin = options.origin ?? (() => env().apiOrigin);
-  const makeSocket = options.socket ?? ((url: string) => new WebSocket(url) as unknown as SocketLike);
+  const makeSocket = options.socket ?? platformSocket;
   const doFetch = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
   const registrationId = options.registrationId ?? randomId();
 
@@ -62,7 +52,7 @@ export function createSandboxPush(options: SandboxPushOptions = {}): SandboxPush
   const bindWaiters: ((r: ImPushResult) => void)[] = [];
 
   const send = (message: Json): void => {
-    if (socket && socket.readyState === OPEN) socket.send(JSON.stringify(message));
+    if (socket && socket.readyState === SOCKET_OPEN) socket.send(JSON.stringify(message));
   };
 
   const route = (channel: unknown, extras: unknown): void => {
@@ -73,14 +63,8 @@ export function createSandboxPush(options: SandboxPushOptions = {}): SandboxPush
   };
 
   const onMessage = (raw: unknown): void => {
-    let message: Json;
-    try {
-      const parsed: unknown = JSON.parse(String(raw));
-      if (typeof parsed !== 'object' || parsed === null) return;
-      message = parsed as Json;
-    } catch {
-      return;
-    }
+    const message = readFrame(raw);
+    if (!message) return;
     const data = (typeof message.data === 'object' && message.data !== null ? message.data : {}) as Json;
     if (message.event === 'tap') {
       route(data.channel, data.extras);

@@ -1,4 +1,5 @@
 import { env } from '../../api/model/build_env';
+import { platformSocket, readFrame, SOCKET_OPEN, type SocketFactory, type SocketLike } from '../sandbox_socket';
 import { peerMedia, type PeerMedia } from './sandbox_media';
 import {
   trtcOk,
@@ -22,25 +23,13 @@ const CODE_NOT_CONNECTED = -3301;
 const REQUEST_TIMEOUT_MS = 10_000;
 const RECONNECT_EVERY_MS = 1_000;
 const QUALITY_EVERY_MS = 2_000;
-const OPEN = 1;
 
 type Json = Record<string, unknown>;
 type Answer = { code: number; desc: string; data?: unknown };
 
-interface SocketLike {
-  readonly readyState: number;
-  onopen: ((ev: unknown) => void) | null;
-  onclose: ((ev: unknown) => void) | null;
-  onerror: ((ev: unknown) => void) | null;
-  onmessage: ((ev: { data: unknown }) => void) | null;
-  send(data: string): void;
-  close(): void;
-}
-export type RtcSocketFactory = (url: string) => SocketLike;
-
 export interface SandboxTrtcOptions {
   url?: () => string;
-  socket?: RtcSocketFactory;
+  socket?: SocketFactory;
   /** The browser's media (camera, microphone, peer connections); null = rooms and events only. */
   media?: PeerMedia | null;
 }
@@ -49,12 +38,10 @@ function defaultUrl(): string {
   return `${env().apiOrigin.replace(/^http/i, 'ws')}/rtc/ws`;
 }
 
-const defaultSocket: RtcSocketFactory = (url) => new WebSocket(url) as unknown as SocketLike;
-
 /** Builds one sandbox media room; the app uses the shared `sandboxTrtc`. */
 export function createSandboxTrtc(options: SandboxTrtcOptions = {}): TrtcCloud {
   const url = options.url ?? defaultUrl;
-  const socketFactory = options.socket ?? defaultSocket;
+  const socketFactory = options.socket ?? platformSocket;
   const media = options.media === undefined ? peerMedia() : options.media;
   const listeners = new Set<TrtcListener>();
   const waiting = new Map<number, (a: Answer) => void>();
@@ -81,7 +68,7 @@ export function createSandboxTrtc(options: SandboxTrtcOptions = {}): TrtcCloud {
   };
 
   const open = (): Promise<boolean> => {
-    if (socket && socket.readyState === OPEN) return Promise.resolve(true);
+    if (socket && socket.readyState === SOCKET_OPEN) return Promise.resolve(true);
     if (opening) return opening;
     opening = new Promise<boolean>((resolve) => {
       let s: SocketLike;
@@ -139,14 +126,8 @@ export function createSandboxTrtc(options: SandboxTrtcOptions = {}): TrtcCloud {
   };
 
   const onFrame = (raw: unknown) => {
-    let frame: Json;
-    try {
-      const parsed: unknown = JSON.parse(String(raw));
-      if (typeof parsed !== 'object' || parsed === null) return;
-      frame = parsed as Json;
-    } catch {
-      return;
-    }
+    const frame = readFrame(raw);
+    if (!frame) return;
     if (typeof frame.id === 'number') {
       const done = waiting.get(frame.id);
       waiting.delete(frame.id);
