@@ -6,7 +6,7 @@ const NATIVE_ONLY = ['trtc-react-native', 'jpush-react-native', '@tencentcloud/r
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', 'app/dist/**', 'app/public/pdfjs/**', 'app/.expo/**', 'e2e/test-results/**', 'e2e/playwright-report/**', '**/*.config.js', 'app/babel.config.js', 'sandbox/data/**', 'sandbox/public/**', 'sandbox/src/**/static/**'],
+    ignores: ['**/node_modules/**', 'app/dist/**', 'app/public/pdfjs/**', 'app/.expo/**', 'e2e/test-results/**', 'e2e/playwright-report/**', '**/*.config.js', 'app/babel.config.js', 'sandbox/data/**', 'sandbox/public/**', 'sandbox/src/**/static/**', 'bench/.scratch/**'],
   },
   ...expoConfig,
   {

@@ -1,6 +1,9 @@
 // Bundler configuration, keyed by the build flavour (APP_FLAVOR, as in app.config.ts).
 // - Inline requires: a module's code runs when it is first used rather than when the entry
-//   starts, so the first screen pays only for what it draws.
+//   starts, so the first screen pays only for what it draws. The web build's tree shaking would
+//   keep every import whose graph has side effects at the top of its importer (nearly all of
+//   ours: they reach expo's polyfills); build:web sets EXPO_INLINE_SIDE_EFFECT_REQUIRES=1, which
+//   the patch of @expo/metro-config reads, to inline those as well, as a native bundle does.
 // - The transform cache is keyed by the flavour, so a release bundle never reuses a
 //   development bundle's cached modules.
 // - A release bundle resolves every development-only module to an empty one: any file or

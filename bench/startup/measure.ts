@@ -24,9 +24,12 @@ const observe = (selector: string) => `(() => {
       for (const e of list.getEntries()) load.lcp = e.startTime;
     }).observe({ type: 'largest-contentful-paint', buffered: true });
   } catch (e) {}
+  let done;
+  window.__loadReady = new Promise((resolve) => (done = resolve));
   const check = () => {
     if (load.ready || !document.querySelector(${JSON.stringify(selector)})) return false;
     load.ready = performance.now();
+    done();
     return true;
   };
   new MutationObserver((_m, observer) => { if (check()) observer.disconnect(); }).observe(document, { childList: true, subtree: true });
@@ -39,6 +42,7 @@ export async function coldLoad(
   options: {
     cpu: number;
     init?: (page: import('playwright-core').Page) => Promise<void>;
+    identity?: boolean;
   },
 ): Promise<LoadResult> {
   const context = await browser.newContext({
@@ -62,9 +66,13 @@ export async function coldLoad(
   await page.addInitScript({ content: observe(selector) });
   if (options.init) await options.init(page);
   await page.goto(url);
-  await page.waitForFunction('window.__load && window.__load.ready > 0', null, {
-    timeout: 60_000,
-  });
+  // Waits through one small evaluation in the page: Playwright's waitForFunction would first
+  // install its injected script, a task of 50–150 ms at 4× CPU that lands inside whichever
+  // start-up is still running (a slower app's more often) and counts as a long task.
+  await Promise.race([
+    cdp.send('Runtime.evaluate', { expression: 'window.__loadReady', awaitPromise: true }),
+    new Promise((_, reject) => setTimeout(() => reject(new Error(`${url}: ${selector} not shown in 60 s`)), 60_000)),
+  ]);
   // Long tasks and the LCP candidate settle shortly after the screen is up.
   await page.waitForTimeout(1500);
   const load = (await page.evaluate('window.__load')) as Omit<LoadResult, 'requests'>;

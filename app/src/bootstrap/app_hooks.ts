@@ -36,8 +36,9 @@ export function showTakenOverDialog(): void {
  */
 export function installAppHooks(): void {
   setScreenErrorReporter(reportUncaught);
+  // Each hook reaches its dialog when called: the dialogs' code stays unloaded until then.
   installHttpUi({
-    toast: showToast,
+    toast: (message) => showToast(message),
     dismissLoading: () => void dismissLoadingDialog(),
     showServiceDialog: (message) => void showServiceDialog(message),
     showLogoutDialog: showTakenOverDialog,

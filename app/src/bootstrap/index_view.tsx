@@ -18,6 +18,7 @@ import { prefetchAfterFirstScreen } from '../routes/prefetch';
 import { ALL_SCREEN_NAMES, routes, type RouteParams, type RouteScreen } from '../routes/routes';
 import { setScreenInsets } from '../utils/screen_util';
 import { installEscapeBack } from './escape_back';
+import { useAfterFirstPaint } from './after_first_paint';
 import { setInitialRoute } from './initial_route';
 
 const Stack = createAppStackNavigator<RouteParams>();
@@ -48,6 +49,7 @@ export function Index(): React.JSX.Element {
   // The room and the chat are where a doctor goes next: their code loads once the first screen is idle.
   useEffect(() => prefetchAfterFirstScreen([routes.app, routes.chat]), []);
   useEffect(() => installEscapeBack().remove, []);
+  const hosts = useAfterFirstPaint();
   return (
     <SafeAreaProvider initialMetrics={START_METRICS}>
       <InsetsSync />
@@ -69,9 +71,13 @@ export function Index(): React.JSX.Element {
             </Stack.Navigator>
           </NavigationContainer>
           </View>
-          <LoadingHost />
-          <DialogHost />
-          <ToastHost />
+          {hosts ? (
+            <>
+              <LoadingHost />
+              <DialogHost />
+              <ToastHost />
+            </>
+          ) : null}
         </View>
       </AppFrame>
     </SafeAreaProvider>

@@ -5,7 +5,9 @@ import { Platform } from 'react-native';
 import { buildEnvironmentFromConfig, setEnv } from '../api/model/build_env';
 import { preloadScreen, routes } from '../routes/routes';
 import { Storage } from '../utils/storage';
+import { firstScreenShown, showFirstScreen } from './first_render';
 import { setInitialRoute } from './initial_route';
+import { inNextTask, nextTask } from './start_tasks';
 import { Index } from './index_view';
 import { run } from './run';
 
@@ -23,8 +25,10 @@ export function startup(): Promise<void> {
           .then((ScreenOrientation) => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT))
           .catch(() => undefined);
       }
+      await nextTask();
       await Storage.initStorage();
       setEnv(buildEnvironmentFromConfig());
+      await nextTask();
       run();
       // A signed-in start opens the session's screens first: their chunk loads (and compiles off the
       // main thread) while the navigator sets up, instead of after the first route has rendered.
@@ -38,17 +42,21 @@ export function startup(): Promise<void> {
 function Root(): React.JSX.Element | null {
   const [ready, setReady] = useState(false);
   useEffect(() => {
+    if (ready) {
+      firstScreenShown();
+      return undefined;
+    }
     let alive = true;
-    startup().then(() => alive && setReady(true));
+    startup().then(() => alive && showFirstScreen(() => setReady(true)));
     return () => {
       alive = false;
     };
-  }, []);
+  }, [ready]);
   return ready ? <Index /> : null;
 }
 
 /** The entry: the root component is registered at once, start-up runs behind it. */
 export function main(): void {
-  registerRootComponent(Root);
+  inNextTask(() => registerRootComponent(Root));
   void startup();
 }
