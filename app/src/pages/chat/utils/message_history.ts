@@ -127,7 +127,7 @@ export class MessageHistory {
     const source = this.host.messageMap.get(groupId);
     const gap = this._gaps.get(groupId);
     if (this._display.source !== source || this._display.gap !== gap) {
-      let list = withTimeDividers(source ?? []);
+      let list = withTimeDividers(source ?? [], this._display.list);
       if (gap) {
         const at = list.findIndex((m) => m.msgID === gap && !isDivider(m));
         if (at >= 0) list = [...list.slice(0, at + 1), gapRow(list[at]), ...list.slice(at + 1)];

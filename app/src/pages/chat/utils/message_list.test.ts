@@ -39,6 +39,16 @@ describe('withTimeDividers', () => {
     const [, divider] = withTimeDividers(listOf(555));
     expect(divider).toMatchObject({ msgID: '555', timestamp: 555, sender: '', isSelf: false });
   });
+
+  test('dividers of the last list are reused for the same time and group, new ones made', () => {
+    const first = withTimeDividers(listOf(100, 1000));
+    const next = withTimeDividers(listOf(100, 1000, 2000), first);
+    expect(shape(next)).toEqual(['m2', '|2000', 'm1', '|1000', 'm0', '|100']);
+    expect(next[3]).toBe(first[1]);
+    expect(next[5]).toBe(first[3]);
+    const otherGroup = listOf(100).map((m) => ({ ...m, groupID: 'other' }));
+    expect(withTimeDividers(otherGroup, first)[1]).not.toBe(first[3]);
+  });
 });
 
 describe('list updates', () => {

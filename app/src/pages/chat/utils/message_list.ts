@@ -35,14 +35,20 @@ function dividerFor(message: ImMessage): ImMessage {
 
 /**
  * The display list: the stored list (newest first) with a divider before the oldest message and
- * before each message more than five minutes after the one before it; still newest first.
+ * before each message more than five minutes after the one before it; still newest first. A
+ * divider of `before` (the last display list) with the same time and group is reused, so its row
+ * is not drawn again for every new message.
  */
-export function withTimeDividers(newestFirst: readonly ImMessage[]): ImMessage[] {
+export function withTimeDividers(newestFirst: readonly ImMessage[], before: readonly ImMessage[] = []): ImMessage[] {
+  const known = new Map<string, ImMessage>();
+  for (const m of before) if (isDivider(m)) known.set(`${m.groupID}|${m.timestamp}`, m);
   const out: ImMessage[] = [];
   for (let i = newestFirst.length - 1; i >= 0; i--) {
     const message = newestFirst[i];
     const previous = i + 1 < newestFirst.length ? newestFirst[i + 1] : undefined;
-    if (!previous || (message.timestamp ?? 0) - (previous.timestamp ?? 0) > DIVIDER_GAP_SECONDS) out.push(dividerFor(message));
+    if (!previous || (message.timestamp ?? 0) - (previous.timestamp ?? 0) > DIVIDER_GAP_SECONDS) {
+      out.push(known.get(`${message.groupID}|${message.timestamp ?? 0}`) ?? dividerFor(message));
+    }
     out.push(message);
   }
   return out.reverse();
