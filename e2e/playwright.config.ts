@@ -18,6 +18,10 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install it (Debian: apt-get install chromium fonts-noto-cjk) or set CHROMIUM_PATH');
 }
 
+// The hospital keeps China time: the browser (timezoneId below), the sandbox and the journeys' own
+// clocks all read the same day, also in the hours when a UTC machine is still on the day before.
+process.env.TZ = 'Asia/Shanghai';
+
 const port = Number(process.env.E2E_PORT ?? 18080);
 export const baseURL = `http://127.0.0.1:${port}`;
 const root = path.resolve(__dirname, '..');
