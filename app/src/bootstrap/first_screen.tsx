@@ -1,20 +1,12 @@
 import type React from 'react';
 
+import type { FirstScreen } from './first_screen_state';
 import type { InitialRoute } from './initial_route';
 
-export interface FirstScreen {
-  /** The first route's screen is drawn outside the navigator. */
-  drawn: boolean;
-  /** The navigator is mounted (hidden while the first screen is drawn outside it). */
-  navigator: boolean;
-  /** The doctor has left the first screen: the navigator takes over what is shown. */
-  release(): void;
-}
-
-const PHONE: FirstScreen & { outside: string | null } = { drawn: false, navigator: true, release: () => undefined, outside: null };
+const PHONE: FirstScreen = { drawn: false, navigator: true, outside: null, release: () => undefined };
 
 /** Phones: the navigator draws the first screen itself. */
-export function useFirstScreen(_route: InitialRoute): FirstScreen & { outside: string | null } {
+export function useFirstScreen(_route: InitialRoute): FirstScreen {
   return PHONE;
 }
 

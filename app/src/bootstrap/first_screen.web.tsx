@@ -6,16 +6,8 @@ import { StackFrame } from '../routes/app_stack';
 import { holdUntilReady } from '../routes/jump';
 import { routes, type RouteScreen } from '../routes/routes';
 import { Storage, StorageKeys } from '../utils/storage';
+import type { FirstScreen } from './first_screen_state';
 import type { InitialRoute } from './initial_route';
-
-export interface FirstScreen {
-  /** The first route's screen is drawn outside the navigator. */
-  drawn: boolean;
-  /** The navigator is mounted (hidden while the first screen is drawn outside it). */
-  navigator: boolean;
-  /** The doctor has left the first screen: the navigator takes over what is shown. */
-  release(): void;
-}
 
 /** The route whose screen is drawn outside the navigator, while it is. */
 const Outside = createContext<string | null>(null);
@@ -27,7 +19,7 @@ const Outside = createContext<string | null>(null);
  * painted. The screen drawn first stays (with whatever the doctor has typed or opened) until the
  * doctor leaves it; what they ask for before the navigator is up is done once it is.
  */
-export function useFirstScreen(route: InitialRoute): FirstScreen & { outside: string | null } {
+export function useFirstScreen(route: InitialRoute): FirstScreen {
   const [drawn, setDrawn] = useState(() => route !== 'app' && !Storage.getString(StorageKeys.ticket));
   const [navigator, setNavigator] = useState(!drawn);
   useEffect(() => {
