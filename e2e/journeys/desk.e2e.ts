@@ -33,6 +33,8 @@ test('sign in, a waiting order’s detail on the right, accept it, chat on the r
   await page.getByTestId('login.agree.unchecked').click();
   await page.getByTestId('login.phone.input').fill(DEMO_PHONE);
   await page.getByTestId('login.code.get').click();
+  // the countdown starts once the sandbox has sent the code; reading it earlier can find none yet
+  await expect(page.getByText('60s后可再次获取')).toBeVisible();
   await page.getByTestId('login.code.input').fill(await sandbox.smsCode(DEMO_PHONE));
   await page.getByTestId('login.submit').click();
   await expect(page.getByTestId('room.header.name')).toHaveText('林清源');
