@@ -67,8 +67,13 @@ export function heldWhileOutside<P extends object>(name: string, Screen: React.C
 
 const held = new WeakMap<object, React.ComponentType<never>>();
 
-/** Keeps the navigator's views out of sight (and of layout) while the first screen is outside it. */
+/**
+ * Keeps the navigator's views out of sight (and of layout) while the first screen is outside it.
+ * A start that drew nothing outside (a signed-in one) gets the navigator's views as they were.
+ */
 export function NavigatorFrame({ hidden, children }: { hidden: boolean; children: React.ReactNode }): React.JSX.Element {
+  const [framed] = useState(hidden);
+  if (!framed) return <>{children}</>;
   return <View style={hidden ? styles.hidden : styles.fill}>{children}</View>;
 }
 
