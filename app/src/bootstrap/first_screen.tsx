@@ -3,7 +3,7 @@ import type React from 'react';
 import type { FirstScreen } from './first_screen_state';
 import type { InitialRoute } from './initial_route';
 
-const PHONE: FirstScreen = { drawn: false, navigator: true, outside: null, release: () => undefined };
+const PHONE: FirstScreen = { drawn: false, navigator: true, outside: null, covered: false, ready: () => undefined, follow: () => undefined };
 
 /** Phones: the navigator draws the first screen itself. */
 export function useFirstScreen(_route: InitialRoute): FirstScreen {
@@ -16,7 +16,7 @@ export function OutsideProvider({ children }: { route: string | null; children: 
 }
 
 /** Phones: nothing is drawn outside the navigator. */
-export function FirstScreenOutside(_props: { name: InitialRoute }): React.JSX.Element | null {
+export function FirstScreenOutside(_props: { name: InitialRoute; hidden: boolean }): React.JSX.Element | null {
   return null;
 }
 

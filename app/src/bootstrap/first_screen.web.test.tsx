@@ -76,6 +76,21 @@ describe('the first screen without a session is drawn before the navigator', () 
     else expect(screen.queryByTestId('agreement.count')).toBeNull();
   });
 
+  test('a screen opened over the first one and closed again finds it as the doctor left it; a reset then hands it to the navigator', async () => {
+    await start({});
+    act(() => mockActions.bump?.());
+    await until('the navigator', ready);
+    act(() => pushPage('settings'));
+    await until('settings', () => screen.queryByTestId('settings.placeholder') !== null);
+    act(() => NavigationService.navigatorKey.goBack());
+    await until('the agreement again', () => screen.queryByTestId('settings.placeholder') === null);
+    expect(stack()).toEqual(['agreement']);
+    expect(screen.getAllByTestId('agreement.count').map((e) => e.textContent)).toEqual(['count 1']);
+    act(() => pushOffAllPage('login'));
+    await until('login', () => screen.queryByTestId('login.placeholder') !== null);
+    expect(screen.queryByTestId('agreement.count')).toBeNull();
+  });
+
   test('a signed-in start draws nothing outside the navigator', async () => {
     await start(SIGNED_IN);
     expect(ready()).toBe(true);

@@ -1,9 +1,10 @@
-import React, { createContext, startTransition, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import React, { createContext, startTransition, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { guardedScreen } from '../components/screen_error_boundary';
 import { StackFrame } from '../routes/app_stack';
 import { holdUntilReady } from '../routes/jump';
+import { NavigationService } from '../routes/navigation_service';
 import { routes, type RouteScreen } from '../routes/routes';
 import { Storage, StorageKeys } from '../utils/storage';
 import type { FirstScreen } from './first_screen_state';
@@ -16,12 +17,17 @@ const Outside = createContext<string | null>(null);
  * Browsers: without a session the first route alone decides the first screen (the address is
  * ignored), so that screen is drawn at once in the stack's own frame, and the navigator (its
  * library's code, linking, the route table) is set up behind it, hidden, once the screen has been
- * painted. The screen drawn first stays (with whatever the doctor has typed or opened) until the
- * doctor leaves it; what they ask for before the navigator is up is done once it is.
+ * painted. The screen drawn first stays (with whatever the doctor has typed or ticked) for as long
+ * as its route is the bottom of the stack: a screen opened from it is shown by the navigator over
+ * it, and going back shows the first one again. Once the stack no longer starts with it (the
+ * doctor signed in, agreed, was sent elsewhere), the navigator shows everything. What the doctor
+ * asks for before the navigator is up is done once it is.
  */
 export function useFirstScreen(route: InitialRoute): FirstScreen {
   const [drawn, setDrawn] = useState(() => route !== 'app' && !Storage.getString(StorageKeys.ticket));
   const [navigator, setNavigator] = useState(!drawn);
+  const [covered, setCovered] = useState(false);
+  const firstKey = useRef<string | undefined>(undefined);
   useEffect(() => {
     if (navigator) return undefined;
     holdUntilReady();
@@ -34,8 +40,21 @@ export function useFirstScreen(route: InitialRoute): FirstScreen {
       if (timer !== undefined) clearTimeout(timer);
     };
   }, [navigator]);
-  const release = useCallback(() => setDrawn(false), []);
-  return useMemo(() => ({ drawn, navigator, release, outside: drawn ? route : null }), [drawn, navigator, release, route]);
+  const ready = useCallback(() => {
+    firstKey.current = NavigationService.navigatorKey.getRootState()?.routes[0]?.key;
+  }, []);
+  const follow = useCallback<FirstScreen['follow']>((state) => {
+    const routes = state?.routes ?? [];
+    if (routes[0]?.key === undefined || routes[0].key !== firstKey.current) {
+      setDrawn(false);
+      return;
+    }
+    setCovered((state?.index ?? routes.length - 1) !== 0);
+  }, []);
+  return useMemo(
+    () => ({ drawn, navigator, covered: drawn && covered, ready, follow, outside: drawn ? route : null }),
+    [drawn, navigator, covered, ready, follow, route],
+  );
 }
 
 /** Provides which route is drawn outside the navigator, for its screen there to wait. */
@@ -44,13 +63,15 @@ export function OutsideProvider({ route, children }: { route: string | null; chi
 }
 
 /** The first route's screen as the navigator will show it. */
-export function FirstScreenOutside({ name }: { name: InitialRoute }): React.JSX.Element {
+export function FirstScreenOutside({ name, hidden }: { name: InitialRoute; hidden: boolean }): React.JSX.Element {
   // The first routes take no arguments; their screens get the route as the navigator will pass it.
   const Screen = guardedScreen(name, routes[name] as RouteScreen<typeof name>) as React.ComponentType<{ route: { key: string; name: string } }>;
   return (
-    <StackFrame name={name}>
-      <Screen route={{ key: name, name }} />
-    </StackFrame>
+    <View style={hidden ? styles.hidden : styles.fill} aria-hidden={hidden}>
+      <StackFrame name={name}>
+        <Screen route={{ key: name, name }} />
+      </StackFrame>
+    </View>
   );
 }
 
@@ -68,7 +89,8 @@ export function heldWhileOutside<P extends object>(name: string, Screen: React.C
 const held = new WeakMap<object, React.ComponentType<never>>();
 
 /**
- * Keeps the navigator's views out of sight (and of layout) while the first screen is outside it.
+ * Keeps the navigator's views out of sight (and of layout) while the first screen drawn outside it
+ * is the one shown.
  * A start that drew nothing outside (a signed-in one) gets the navigator's views as they were.
  */
 export function NavigatorFrame({ hidden, children }: { hidden: boolean; children: React.ReactNode }): React.JSX.Element {

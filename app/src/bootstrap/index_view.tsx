@@ -41,7 +41,7 @@ function InsetsSync(): null {
 }
 
 /** The navigator over the route table. */
-function AppNavigator({ initialRoute, onStateChange }: { initialRoute: InitialRoute; onStateChange: typeof onNavigationStateChange }): React.JSX.Element {
+function AppNavigator({ initialRoute, onReady, onStateChange }: { initialRoute: InitialRoute; onReady: () => void; onStateChange: typeof onNavigationStateChange }): React.JSX.Element {
   const linking = useMemo(() => buildLinking(initialRoute), [initialRoute]);
   Stack ??= createAppStackNavigator<RouteParams>();
   const { Navigator, Screen } = Stack;
@@ -49,7 +49,7 @@ function AppNavigator({ initialRoute, onStateChange }: { initialRoute: InitialRo
     <NavigationContainer
       ref={navigatorRef}
       linking={linking}
-      onReady={onNavigationReady}
+      onReady={onReady}
       onStateChange={onStateChange}
       documentTitle={{ formatter: () => '安澜云健康医生端' }}
     >
@@ -66,13 +66,17 @@ function AppNavigator({ initialRoute, onStateChange }: { initialRoute: InitialRo
 export function Index(): React.JSX.Element {
   const initialRoute = useMemo(() => Index.setInitialRoute(), []);
   const first = useFirstScreen(initialRoute);
-  const { drawn, release } = first;
+  const { drawn, ready, follow } = first;
+  const onReady = useCallback(() => {
+    ready();
+    onNavigationReady();
+  }, [ready]);
   const onStateChange = useCallback<typeof onNavigationStateChange>(
     (state) => {
       onNavigationStateChange(state);
-      if (drawn) release();
+      if (drawn) follow(state);
     },
-    [drawn, release],
+    [drawn, follow],
   );
   // Glyphs appear once the font is in; screens do not wait for it (nor for expo-font's code).
   useEffect(() => {
@@ -89,11 +93,11 @@ export function Index(): React.JSX.Element {
       <AppFrame>
         <View style={styles.fill}>
           <View nativeID={SCREENS_NODE_ID} role="main" style={styles.fill}>
-            {drawn ? <FirstScreenOutside name={initialRoute} /> : null}
+            {drawn ? <FirstScreenOutside name={initialRoute} hidden={first.covered} /> : null}
             {first.navigator ? (
-              <NavigatorFrame hidden={drawn}>
+              <NavigatorFrame hidden={drawn && !first.covered}>
                 <OutsideProvider route={first.outside}>
-                  <AppNavigator initialRoute={initialRoute} onStateChange={onStateChange} />
+                  <AppNavigator initialRoute={initialRoute} onReady={onReady} onStateChange={onStateChange} />
                 </OutsideProvider>
               </NavigatorFrame>
             ) : null}
