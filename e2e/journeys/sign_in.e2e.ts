@@ -152,6 +152,18 @@ test.describe('the login form', () => {
     await expect(page.getByTestId('login.agree.unchecked')).toBeVisible();
   });
 
+  test('what the doctor typed and ticked is still there after reading an agreement', async ({ page, sandbox: _sandbox }) => {
+    await seedStorage(page, { FIRST_INSTALL: false });
+    await page.goto('/');
+    await page.getByTestId('login.phone.input').fill(DEMO_PHONE);
+    await page.getByTestId('login.agree.unchecked').click();
+    await page.getByTestId('login.agree.privacy').click();
+    await expect(page.getByText(/doctor_privacy\.html/).or(page.locator('iframe[src*="doctor_privacy.html"]')).first()).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('login.phone.input')).toHaveValue(DEMO_PHONE);
+    await expect(page.getByTestId('login.agree.checked')).toBeVisible();
+  });
+
   test('a refused code request leaves the control active', async ({ page, sandbox }) => {
     await seedStorage(page, { FIRST_INSTALL: false });
     await page.goto('/');
