@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useMemo } from 'react';
+import React, { useCallback, useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets, type Metrics } from 'react-native-safe-area-context';
 
@@ -19,9 +19,11 @@ import { ALL_SCREEN_NAMES, routes, type RouteParams, type RouteScreen } from '..
 import { setScreenInsets } from '../utils/screen_util';
 import { installEscapeBack } from './escape_back';
 import { useAfterFirstPaint } from './after_first_paint';
-import { setInitialRoute } from './initial_route';
+import { FirstScreenOutside, heldWhileOutside, NavigatorFrame, OutsideProvider, useFirstScreen } from './first_screen';
+import { setInitialRoute, type InitialRoute } from './initial_route';
 
-const Stack = createAppStackNavigator<RouteParams>();
+// Made with the navigator's first render, not when this module loads.
+let Stack: ReturnType<typeof createAppStackNavigator<RouteParams>> | null = null;
 
 // The global handle is a plain module value, not a ref created by this view.
 const navigatorRef = NavigationService.navigatorKey;
@@ -38,10 +40,44 @@ function InsetsSync(): null {
   return null;
 }
 
+/** The navigator over the route table. */
+function AppNavigator({ initialRoute, onReady, onStateChange }: { initialRoute: InitialRoute; onReady: () => void; onStateChange: typeof onNavigationStateChange }): React.JSX.Element {
+  const linking = useMemo(() => buildLinking(initialRoute), [initialRoute]);
+  Stack ??= createAppStackNavigator<RouteParams>();
+  const { Navigator, Screen } = Stack;
+  return (
+    <NavigationContainer
+      ref={navigatorRef}
+      linking={linking}
+      onReady={onReady}
+      onStateChange={onStateChange}
+      documentTitle={{ formatter: () => '安澜云健康医生端' }}
+    >
+      <Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }} screenListeners={stackScreenListeners}>
+        {ALL_SCREEN_NAMES.map((name) => (
+          <Screen key={name} name={name} component={heldWhileOutside(name, guardedScreen(name, routes[name] as RouteScreen<typeof name>))} />
+        ))}
+      </Navigator>
+    </NavigationContainer>
+  );
+}
+
 /** The root view: navigator over the route table, first route chosen once per start. */
 export function Index(): React.JSX.Element {
   const initialRoute = useMemo(() => Index.setInitialRoute(), []);
-  const linking = useMemo(() => buildLinking(initialRoute), [initialRoute]);
+  const first = useFirstScreen(initialRoute);
+  const { drawn, ready, follow } = first;
+  const onReady = useCallback(() => {
+    ready();
+    onNavigationReady();
+  }, [ready]);
+  const onStateChange = useCallback<typeof onNavigationStateChange>(
+    (state) => {
+      onNavigationStateChange(state);
+      if (drawn) follow(state);
+    },
+    [drawn, follow],
+  );
   // Glyphs appear once the font is in; screens do not wait for it (nor for expo-font's code).
   useEffect(() => {
     import('expo-font').then((Font) => Font.loadAsync(ICON_FONT)).catch(() => undefined);
@@ -57,19 +93,14 @@ export function Index(): React.JSX.Element {
       <AppFrame>
         <View style={styles.fill}>
           <View nativeID={SCREENS_NODE_ID} role="main" style={styles.fill}>
-          <NavigationContainer
-            ref={navigatorRef}
-            linking={linking}
-            onReady={onNavigationReady}
-            onStateChange={onNavigationStateChange}
-            documentTitle={{ formatter: () => '安澜云健康医生端' }}
-          >
-            <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }} screenListeners={stackScreenListeners}>
-              {ALL_SCREEN_NAMES.map((name) => (
-                <Stack.Screen key={name} name={name} component={guardedScreen(name, routes[name] as RouteScreen<typeof name>)} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
+            {drawn ? <FirstScreenOutside name={initialRoute} hidden={first.covered} /> : null}
+            {first.navigator ? (
+              <NavigatorFrame hidden={drawn && !first.covered}>
+                <OutsideProvider route={first.outside}>
+                  <AppNavigator initialRoute={initialRoute} onReady={onReady} onStateChange={onStateChange} />
+                </OutsideProvider>
+              </NavigatorFrame>
+            ) : null}
           </View>
           {hosts ? (
             <>

@@ -136,7 +136,14 @@ function AppStackNavigator({ id, initialRouteName, children, layout, screenListe
 }
 
 /** Browsers: the app's own stack view, which becomes two panes at a desk. */
-export const createAppStackNavigator = createNavigatorFactory(AppStackNavigator) as unknown as typeof createNativeStackNavigator;
+// Made when first called: the navigation library's code stays unloaded until the navigator is.
+export const createAppStackNavigator = ((config?: never) => createNavigatorFactory(AppStackNavigator)(config)) as unknown as typeof createNativeStackNavigator;
+
+/** One screen in the views the stack would show it in, for the first screen before the navigator is up. */
+export function StackFrame({ name, children }: { name: string; children: React.ReactNode }): React.JSX.Element {
+  const state = { routes: [{ key: name, name }], index: 0 } as unknown as State;
+  return <DeskStackView state={state} descriptors={{ [name]: { render: () => children } }} />;
+}
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -32,9 +32,23 @@ let lastState: NavigationState | undefined;
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
-function navigator(action: string): typeof NavigationService.navigatorKey | null {
+// The web draws its first screen before the navigator is up; what that screen asks for meanwhile
+// (a push, a reset) is done once the navigator is ready instead of being dropped.
+let holding = false;
+const whenReady: (() => void)[] = [];
+
+/** Until the navigator is ready, pushes and resets wait for it. */
+export function holdUntilReady(): void {
+  holding = true;
+}
+
+function navigator(action: string, later?: () => void): typeof NavigationService.navigatorKey | null {
   const ref = NavigationService.navigatorKey;
   if (!ref.isReady()) {
+    if (holding && later) {
+      whenReady.push(later);
+      return null;
+    }
     Log.logger.e('导航尚未就绪', action);
     return null;
   }
@@ -69,6 +83,8 @@ export function onNavigationStateChange(state: AnyState | undefined): void {
 /** The first state is not reported as a change: the root view reports it once the navigator is up. */
 export function onNavigationReady(): void {
   onNavigationStateChange(NavigationService.navigatorKey.getRootState());
+  holding = false;
+  for (const run of whenReady.splice(0)) run();
 }
 
 function resolveName(name: string, argument: RouteArgs): { target: ScreenName; params: RouteArgs } {
@@ -82,7 +98,7 @@ function resolveName(name: string, argument: RouteArgs): { target: ScreenName; p
 export function pushPage<N extends RouteName>(name: N, options?: PushOptions<RouteParams[N]>): void;
 export function pushPage(name: string, options?: PushOptions): void;
 export function pushPage(name: string, options: PushOptions = {}): void {
-  const ref = navigator(`push ${name}`);
+  const ref = navigator(`push ${name}`, () => pushPage(name, options));
   if (!ref) return;
   const { target, params } = resolveName(name, options.argument);
   const state = rootState();
@@ -101,7 +117,7 @@ export function pushPage(name: string, options: PushOptions = {}): void {
 
 /** Pushes the named route and removes every route below it. */
 export function pushOffAllPage(name: RouteName | string): void {
-  const ref = navigator(`reset ${name}`);
+  const ref = navigator(`reset ${name}`, () => pushOffAllPage(name));
   if (!ref) return;
   const { target, params } = resolveName(name, undefined);
   // The screens that would have received these values are all leaving.
@@ -201,6 +217,8 @@ export function resetJumpForTests(): void {
   handlers.clear();
   popValues.clear();
   lastState = undefined;
+  holding = false;
+  whenReady.length = 0;
 }
 
 // Dialogs remember the route they were opened over, so they leave with it.

@@ -1,0 +1,112 @@
+import { act, render, screen } from '@testing-library/react';
+import React, { useEffect, useState } from 'react';
+import { Text } from 'react-native';
+
+import { freshStorage, setTestEnv, SIGNED_IN } from '../../test/app_harness';
+import { pushOffAllPage, pushPage, resetJumpForTests } from '../routes/jump';
+import { NavigationService } from '../routes/navigation_service';
+import { StorageKeys } from '../utils/storage';
+import { Index } from './index_view';
+
+// The first route is a small screen with state of its own: what the doctor does on it must
+// survive the navigator being set up behind it.
+const mockActions: { bump?: () => void } = {};
+function MockCountingAgreement(): React.JSX.Element {
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    mockActions.bump = () => setCount((n) => n + 1);
+  }, []);
+  return <Text testID="agreement.count">{`count ${count}`}</Text>;
+}
+jest.mock('../routes/routes', () => {
+  const placeholders = jest.requireActual('../../test/placeholder_routes').placeholderRoutesModule();
+  const CountingAgreement = MockCountingAgreement;
+  return { ...placeholders, routes: { ...placeholders.routes, agreement: CountingAgreement } };
+});
+
+class NoResize {
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
+}
+const g = globalThis as { ResizeObserver?: unknown };
+g.ResizeObserver ??= NoResize;
+
+async function start(entries: Record<string, string | boolean>): Promise<void> {
+  window.history.replaceState(null, '', '/');
+  setTestEnv();
+  await freshStorage(entries);
+  resetJumpForTests();
+  render(<Index />);
+}
+
+/** Lets React's timers and transitions run until `test` holds. */
+async function until(what: string, test: () => boolean): Promise<void> {
+  for (let waited = 0; !test(); waited += 20) {
+    if (waited > 5000) throw new Error(`timed out waiting for ${what}`);
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+  }
+}
+
+const ready = () => NavigationService.navigatorKey.isReady();
+const stack = () => NavigationService.navigatorKey.getRootState()?.routes.map((r) => r.name);
+
+describe('the first screen without a session is drawn before the navigator', () => {
+  test('it shows at once, keeps its state while the navigator comes up behind it, and is there once', async () => {
+    await start({});
+    expect(ready()).toBe(false);
+    expect(screen.getByTestId('agreement.count').textContent).toBe('count 0');
+    act(() => mockActions.bump?.());
+    await until('the navigator', ready);
+    expect(stack()).toEqual(['agreement']);
+    act(() => mockActions.bump?.());
+    expect(screen.getAllByTestId('agreement.count').map((e) => e.textContent)).toEqual(['count 2']);
+  });
+
+  test.each([
+    ['a reset', () => pushOffAllPage('login'), ['login'], 'login.placeholder'],
+    ['a push', () => pushPage('settings'), ['agreement', 'settings'], 'settings.placeholder'],
+  ])('%s asked for before the navigator is up is done once it is, and the navigator then shows the stack', async (_name, ask, routes, shown) => {
+    await start({});
+    expect(ready()).toBe(false);
+    act(() => ask());
+    await until(shown, () => screen.queryByTestId(shown) !== null);
+    expect(stack()).toEqual(routes);
+    if (routes[0] === 'agreement') expect(screen.getAllByTestId('agreement.count')).toHaveLength(1);
+    else expect(screen.queryByTestId('agreement.count')).toBeNull();
+  });
+
+  test('a screen opened over the first one and closed again finds it as the doctor left it; a reset then hands it to the navigator', async () => {
+    await start({});
+    act(() => mockActions.bump?.());
+    await until('the navigator', ready);
+    act(() => pushPage('settings'));
+    await until('settings', () => screen.queryByTestId('settings.placeholder') !== null);
+    act(() => NavigationService.navigatorKey.goBack());
+    await until('the agreement again', () => screen.queryByTestId('settings.placeholder') === null);
+    expect(stack()).toEqual(['agreement']);
+    expect(screen.getAllByTestId('agreement.count').map((e) => e.textContent)).toEqual(['count 1']);
+    act(() => pushOffAllPage('login'));
+    await until('login', () => screen.queryByTestId('login.placeholder') !== null);
+    expect(screen.queryByTestId('agreement.count')).toBeNull();
+  });
+
+  test('a signed-in start draws nothing outside the navigator', async () => {
+    await start(SIGNED_IN);
+    expect(ready()).toBe(true);
+    expect(stack()).toEqual(['app']);
+  });
+
+  test('the login as first route is drawn first too; the address is not read', async () => {
+    window.history.replaceState(null, '', '/chat?orderNo=1');
+    setTestEnv();
+    await freshStorage({ [StorageKeys.firstInstall]: false });
+    resetJumpForTests();
+    render(<Index />);
+    expect(ready()).toBe(false);
+    expect(screen.getByTestId('login.placeholder')).toBeTruthy();
+    await until('the navigator', ready);
+    expect(stack()).toEqual(['login']);
+    expect(screen.getAllByTestId('login.placeholder')).toHaveLength(1);
+  });
+});
