@@ -35,3 +35,16 @@ export async function freshStorage(entries: Record<string, StoredValue> = {}): P
 
 /** A signed-in doctor past the agreement: the first route is "app". */
 export const SIGNED_IN = { [StorageKeys.firstInstall]: false, [StorageKeys.ticket]: 'ticket-1' };
+
+// jsdom has no ResizeObserver; the safe-area provider only needs it to exist.
+class NoResize {
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
+}
+
+/** Gives jsdom the ResizeObserver the root view's providers expect. */
+export function stubResizeObserver(): void {
+  const g = globalThis as { ResizeObserver?: unknown };
+  g.ResizeObserver ??= NoResize;
+}

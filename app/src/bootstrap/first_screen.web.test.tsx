@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import React, { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
-import { freshStorage, setTestEnv, SIGNED_IN } from '../../test/app_harness';
+import { freshStorage, setTestEnv, SIGNED_IN, stubResizeObserver } from '../../test/app_harness';
 import { pushOffAllPage, pushPage, resetJumpForTests } from '../routes/jump';
 import { NavigationService } from '../routes/navigation_service';
 import { StorageKeys } from '../utils/storage';
@@ -24,13 +24,7 @@ jest.mock('../routes/routes', () => {
   return { ...placeholders, routes: { ...placeholders.routes, agreement: CountingAgreement } };
 });
 
-class NoResize {
-  observe(): void {}
-  unobserve(): void {}
-  disconnect(): void {}
-}
-const g = globalThis as { ResizeObserver?: unknown };
-g.ResizeObserver ??= NoResize;
+stubResizeObserver();
 
 async function start(entries: Record<string, string | boolean>): Promise<void> {
   window.history.replaceState(null, '', '/');

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import React from 'react';
 
-import { freshStorage, setTestEnv, SIGNED_IN } from '../../test/app_harness';
+import { freshStorage, setTestEnv, SIGNED_IN, stubResizeObserver } from '../../test/app_harness';
 import { Index } from '../bootstrap/index_view';
 import { showBottomDialog, showCustomDialog } from '../components/dialog';
 import { overlayStore } from '../components/dialog/overlay_store';
@@ -11,14 +11,7 @@ import { NavigationService } from './navigation_service';
 
 jest.mock('./routes', () => jest.requireActual('../../test/placeholder_routes').placeholderRoutesModule());
 
-// jsdom has no ResizeObserver; the safe-area provider only needs it to exist.
-class NoResize {
-  observe(): void {}
-  unobserve(): void {}
-  disconnect(): void {}
-}
-const g = globalThis as { ResizeObserver?: unknown };
-g.ResizeObserver ??= NoResize;
+stubResizeObserver();
 
 async function renderAt(path: string, entries: Record<string, string | boolean> = SIGNED_IN): Promise<void> {
   window.history.replaceState(null, '', path);
