@@ -9,6 +9,13 @@ module.exports = {
       to: { circular: true },
     },
     {
+      name: 'no-cycles-in-the-sandbox',
+      severity: 'error',
+      comment: 'The sandbox\'s parts import one way too: a part that needs another\'s service takes it as an argument or an interface.',
+      from: { path: '^sandbox/src' },
+      to: { circular: true },
+    },
+    {
       name: 'screens-not-to-http-or-platform',
       severity: 'error',
       comment: 'A screen draws state and forwards taps; the back end and devices are reached through services.',
