@@ -2,6 +2,7 @@ import React, { useCallback, useRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { env } from '../../api/model/build_env';
+import type { BaseViewModel } from '../../components/base_view_model';
 import { PlatformWebView } from '../../platform/webview/web_view';
 import type { WebViewController, WebViewMessage } from '../../platform/webview/types';
 import { LaunchUtil } from '../../utils/launch_util';
@@ -9,7 +10,9 @@ import { Log } from '../../utils/logger';
 import { indoorNavigationUrl } from './utils/indoor_navigation';
 import type { JsSdk } from './utils/js_sdk';
 import { decideNavigation, isWebUrl } from './utils/url_policy';
-import type { BrowserViewModel } from './view_model';
+
+/** The browser screen's view model: the title of a `BaseViewModel`, nothing of its own. */
+export type BrowserViewModel = BaseViewModel;
 
 export interface CustomWebViewProps {
   url: string;

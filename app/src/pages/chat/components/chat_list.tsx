@@ -3,13 +3,13 @@ import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-nativ
 
 import { useViewModel } from '../../../components/use_view_model';
 import { hideKeyboard, w } from '../../../utils/screen_util';
-import type { ChatRecord } from '../../../api/model/chat_record';
+import type { ImMessage } from '../../../api/model/chat_record';
 import { DIVIDER_ELEM_TYPE } from '../utils/message_list';
 import type { ChatViewModel } from '../view_model';
 import { ChatCell } from './chat_cell';
 import { ChatItem } from './chat_item';
 
-export function messageKey(message: ChatRecord): string {
+export function messageKey(message: ImMessage): string {
   if (message.elemType === DIVIDER_ELEM_TYPE) return `t${message.timestamp}`;
   // The creation id first: a sending entry keeps its row when the service's id arrives.
   return message.id || message.msgID;
@@ -28,7 +28,7 @@ export function ChatList({ vm }: { vm: ChatViewModel }): React.JSX.Element {
   const data = useViewModel(vm, (m) => m.getMessageListByConvId());
   const doctorImg = useViewModel(vm, (m) => m.doctorInfo.img);
   const assessSuccess = useViewModel(vm, (m) => m.assessSuccess);
-  const listRef = useRef<FlatList<ChatRecord>>(null);
+  const listRef = useRef<FlatList<ImMessage>>(null);
 
   useEffect(() => {
     vm.attachScroller(() => listRef.current?.scrollToOffset({ offset: 0, animated: false }));
@@ -36,7 +36,7 @@ export function ChatList({ vm }: { vm: ChatViewModel }): React.JSX.Element {
   }, [vm]);
 
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<ChatRecord>) => <ChatItem message={item} vm={vm} doctorImg={doctorImg} assessSuccess={assessSuccess} />,
+    ({ item }: ListRenderItemInfo<ImMessage>) => <ChatItem message={item} vm={vm} doctorImg={doctorImg} assessSuccess={assessSuccess} />,
     [vm, doctorImg, assessSuccess],
   );
   const onEndReached = useCallback(() => void vm.loadMoreMessage(), [vm]);

@@ -1,4 +1,4 @@
-import type { ChatRecord as ImMessage } from '../../../api/model/chat_record';
+import type { ImMessage } from '../../../api/model/chat_record';
 import { DIVIDER_ELEM_TYPE, mergeNewer, replaceSent, uniqueById, withTimeDividers } from './message_list';
 
 function makeMessage(over: Partial<ImMessage> = {}): ImMessage {
