@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import React, { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { buildEnvironmentFromConfig, setEnv } from '../api/model/build_env';
+import { buildEnvironmentFromConfig, setEnv } from '../config/build_env';
 import { preloadScreen, routes } from '../routes/routes';
 import { Storage } from '../utils/storage';
 import { firstScreenShown, showFirstScreen } from './first_render';

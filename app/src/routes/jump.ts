@@ -1,6 +1,6 @@
 import { CommonActions, StackActions, type NavigationState, type PartialState } from '@react-navigation/native';
 
-import { env } from '../api/model/build_env';
+import { env } from '../config/build_env';
 import { overlayStore } from '../components/dialog/overlay_store';
 import { Log } from '../utils/logger';
 import { runSessionEndSteps } from '../utils/session_end';

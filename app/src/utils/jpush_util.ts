@@ -1,4 +1,4 @@
-import { env } from '../api/model/build_env';
+import { env } from '../config/build_env';
 import { pushSdk } from '../platform/push';
 import { deliverTappedNotification } from './js_native_method';
 import { Log } from './logger';

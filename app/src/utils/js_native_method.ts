@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { env } from '../api/model/build_env';
+import { env } from '../config/build_env';
 import { Log } from './logger';
 import { pushToPage } from './push_router';
 

@@ -1,4 +1,4 @@
-import { env, originOf } from '../api/model/build_env';
+import { env, originOf } from '../config/build_env';
 import { intentBrowser, pushPage } from '../routes/jump';
 import { Log } from './logger';
 

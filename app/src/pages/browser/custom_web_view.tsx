@@ -1,7 +1,7 @@
 import React, { useCallback, useRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { env } from '../../api/model/build_env';
+import { env } from '../../config/build_env';
 import type { BaseViewModel } from '../../components/base_view_model';
 import { PlatformWebView } from '../../platform/webview/web_view';
 import type { WebViewController, WebViewMessage } from '../../platform/webview/types';

@@ -1,4 +1,4 @@
-import { env } from '../../api/model/build_env';
+import { env } from '../../config/build_env';
 import { option, type OptionModel } from '../../api/model/option_model';
 import { AppService } from '../../api/service/app_service';
 import { BaseViewModel } from '../../components/base_view_model';

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { env } from '../../model/build_env';
+import { env } from '../../../config/build_env';
 import { imSdk } from '../../../platform/im';
 import { offlinePushSdk, type ImPushAppInfo, type ImPushResult, type OfflinePushSdk } from '../../../platform/push';
 import { Log } from '../../../utils/logger';

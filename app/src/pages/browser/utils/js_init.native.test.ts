@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { setEnv } from '../../../api/model/build_env';
+import { setEnv } from '../../../config/build_env';
 import type { WebViewController } from '../../../platform/webview/types';
 import { Storage } from '../../../utils/storage';
 import { useTestEnv } from '../../../../test/test_env';
