@@ -1,11 +1,11 @@
 // The route table with a placeholder on every route, for tests of navigation and dialogs that
 // must not start the real screens (the tab shell starts IM, polling and push).
-// Use: jest.mock('<path>/src/routes/routes', () => jest.requireActual('<path>/test/placeholder_routes').placeholderRoutesModule());
+// Use: jest.mock('<path>/src/route_table/routes', () => jest.requireActual('<path>/test/placeholder_routes').placeholderRoutesModule());
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { renderCommonAppBar } from '../src/components/common_app_bar';
-import { NotFoundScreen } from '../src/routes/not_found_screen';
+import { NotFoundScreen } from '../src/route_table/not_found_screen';
 import * as names from '../src/routes/route_names';
 import type { RouteScreen, ScreenProps } from '../src/routes/route_support';
 import * as support from '../src/routes/route_support';

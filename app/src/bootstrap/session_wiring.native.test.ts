@@ -1,7 +1,7 @@
 import { useTestEnv } from '../../test/test_env';
 import { getCallEventSource, type VoiceListener } from '../api/service/im_service/im_listeners';
-import { loadedSessionModules, loadSessionModules } from '../routes/session_modules';
-import { pushToPage } from '../utils/push_router';
+import { loadedSessionModules, loadSessionModules } from '../route_table/session_modules';
+import { pushToPage } from '../routes/push_router';
 import { runSessionEndSteps } from '../utils/session_end';
 import { Storage } from '../utils/storage';
 import { run } from './run';

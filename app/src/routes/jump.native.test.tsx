@@ -10,7 +10,7 @@ import { browserAddress, intentBrowser, logout, popPage, popUntilPage, pushOffAl
 import { NavigationService } from './navigation_service';
 import { PLACEHOLDER_TEXT } from '../../test/placeholder_routes';
 
-jest.mock('./routes', () => jest.requireActual('../../test/placeholder_routes').placeholderRoutesModule());
+jest.mock('../route_table/routes', () => jest.requireActual('../../test/placeholder_routes').placeholderRoutesModule());
 
 function stack(): string[] {
   return NavigationService.navigatorKey.getRootState()?.routes.map((r) => r.name) ?? [];

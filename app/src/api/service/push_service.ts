@@ -1,4 +1,4 @@
-import { JPushUtil } from '../../utils/jpush_util';
+import { JPushUtil } from './jpush_util';
 import { Storage, StorageKeys } from '../../utils/storage';
 import { LoginService } from './login_service';
 

@@ -4,7 +4,7 @@ import { AppState, Platform, Pressable, StyleSheet, Text } from 'react-native';
 import { BaseViewModel } from '../../components/base_view_model';
 import { CommonAppBar } from '../../components/common_app_bar';
 import { addBackListener } from '../../components/dialog/back_key';
-import { overlayStore } from '../../components/dialog/overlay_store';
+import { overlayStore } from '../../routes/overlay_store';
 import { FullScreenView } from '../../components/full_screen_view';
 import { useViewModel } from '../../components/use_view_model';
 import { popPage } from '../../routes/jump';

@@ -1,8 +1,8 @@
 import { useTestEnv } from '../../../../test/test_env';
 import { imSdk } from '../../../platform/im';
 import { recordingPush } from '../../../platform/push/recording';
-import { JPushUtil } from '../../../utils/jpush_util';
-import { setPushRouteTargets } from '../../../utils/push_router';
+import { JPushUtil } from '../jpush_util';
+import { setPushRouteTargets } from '../../../routes/push_router';
 import { Storage, StorageKeys } from '../../../utils/storage';
 import { PushService } from '../push_service';
 import { appInfo, businessIdOf, initImPush } from './im_push_info';

@@ -17,7 +17,7 @@ import { ImConnection, imSession } from './im_session';
 import { waitFor } from '../../../../test/wait_for';
 import { registerSessionEndSteps } from '../../../bootstrap/session_end_steps';
 import { runSessionEndSteps } from '../../../utils/session_end';
-import { loadedSessionModules, loadSessionModules } from '../../../routes/session_modules';
+import { loadedSessionModules, loadSessionModules } from '../../../route_table/session_modules';
 
 // The messaging session against the real sandbox: back end over HTTP, IM over its WebSocket.
 // The session is the process's one, reached through the tab shell as the app reaches it.

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { BaseViewModel } from '../../../components/base_view_model';
 import { useViewModel } from '../../../components/use_view_model';
 import { sp, w } from '../../../utils/screen_util';
-import { soundPlayer } from '../../../utils/sound_player';
+import { soundPlayer } from '../utils/sound_player';
 import type { ImMessage } from '../../../api/model/chat_record';
 import type { ChatViewModel } from '../view_model';
 

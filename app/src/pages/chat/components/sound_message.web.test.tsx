@@ -24,7 +24,7 @@ const mockPlayer = {
   },
   playProgressListener: () => ({ cancel: () => undefined }),
 };
-jest.mock('../../../utils/sound_player', () => ({ soundPlayer: () => mockPlayer }));
+jest.mock('../utils/sound_player', () => ({ soundPlayer: () => mockPlayer }));
 
 const clip = (msgID: string, over: Partial<ImMessage> = {}): ImMessage => ({
   msgID,

@@ -1,12 +1,12 @@
 import { lazyScreen } from './lazy_screen';
 import { loadSessionModules } from './session_modules';
-import type { RouteTable } from './route_support';
+import type { RouteTable } from '../routes/route_support';
 import { Agree } from '../pages/agree';
 import { Login } from '../pages/login';
 import { NotFoundScreen } from './not_found_screen';
 
-export * from './route_names';
-export * from './route_support';
+export * from '../routes/route_names';
+export * from '../routes/route_support';
 export * from './lazy_screen';
 
 // One line per route: a feature replaces its placeholder by its screen here.

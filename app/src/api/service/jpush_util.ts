@@ -1,7 +1,7 @@
-import { env } from '../config/build_env';
-import { pushSdk } from '../platform/push';
-import { deliverTappedNotification } from './js_native_method';
-import { Log } from './logger';
+import { env } from '../../config/build_env';
+import { pushSdk } from '../../platform/push';
+import { deliverTappedNotification } from '../../routes/js_native_method';
+import { Log } from '../../utils/logger';
 
 /** Channel name JPush reports this build under. */
 export const JPUSH_CHANNEL = 'developer-default';

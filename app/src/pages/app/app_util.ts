@@ -1,12 +1,12 @@
 import { Platform } from 'react-native';
 
-import { AppService } from '../api/service/app_service';
-import { showToast } from '../components/dialog';
-import { showUpdateAppDialog } from '../components/dialog/update_app_dialog';
-import { installedVersionName } from './app_version';
-import { readDeviceId } from './device_id';
-import { LaunchUtil } from './launch_util';
-import { Storage, StorageKeys } from './storage';
+import { AppService } from '../../api/service/app_service';
+import { showToast } from '../../components/dialog';
+import { showUpdateAppDialog } from '../../components/dialog/update_app_dialog';
+import { deviceModelName, installedVersionName } from '../../utils/app_version';
+import { readDeviceId } from '../../utils/device_id';
+import { LaunchUtil } from '../../utils/launch_util';
+import { Storage, StorageKeys } from '../../utils/storage';
 
 /** Facts about this installation and this device. */
 /** The operating system the app runs on: "android", "ios" or "web". */
@@ -22,9 +22,7 @@ export class AppUtil {
 
   /** The device's model name, or "" when the platform does not tell. */
   static async getDeviceInfo(): Promise<string> {
-    // expo-device (with a user-agent parser on the web) loads only when asked.
-    const Device = await import('expo-device');
-    return Device.modelName ?? '';
+    return deviceModelName();
   }
 
   /** Stores the device id under "Device-Id"; false when the device reports none. */

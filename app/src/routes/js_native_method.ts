@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import { env } from '../config/build_env';
-import { Log } from './logger';
+import { Log } from '../utils/logger';
 import { pushToPage } from './push_router';
 
 /**
