@@ -1,6 +1,6 @@
 import { env } from '../../config/build_env';
 import { pushSdk } from '../../platform/push';
-import { deliverTappedNotification } from '../../routes/js_native_method';
+import { pushToPage } from '../../routes/push_router';
 import { Log } from '../../utils/logger';
 
 /** Channel name JPush reports this build under. */
@@ -23,8 +23,8 @@ export class JPushUtil {
       {
         onNotification: (notification) => Log.logger.i(`接收到通知:${notification.content}`),
         onCustomMessage: (message) => Log.logger.i(`接收到自定义通知:${message.content}`),
-        // A tap reaches the app through the native message channel, as the host would hand it over.
-        onOpened: (extras) => deliverTappedNotification(extras),
+        // A tap's extras are its routing record: straight to the one entry of every tapped notification.
+        onOpened: (extras) => void pushToPage(extras),
       },
     );
   }

@@ -86,4 +86,14 @@ describe('push alias', () => {
     await JPushUtil.initJPush();
     expect(recordingPush.setup).toEqual({ appKey: '', channel: 'developer-default', production: false, debug: true });
   });
+  test('a tapped JPush notification routes its extras as the record, as the IM offline push does', async () => {
+    const entered: string[] = [];
+    setPushRouteTargets({ enterChat: (orderNo) => void entered.push(orderNo) });
+    await JPushUtil.initJPush();
+    recordingPush.events?.onOpened({ redirectType: 'native', path: 'chat?orderNo=42' });
+    recordingPush.events?.onOpened({ redirectType: 'native', path: 'trtc' });
+    recordingPush.events?.onOpened('{"redirectType":"native","path":"chat?orderNo=43"}');
+    // The record is data: a text is no record, whatever it spells.
+    expect(entered).toEqual(['42']);
+  });
 });
