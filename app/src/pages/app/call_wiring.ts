@@ -10,7 +10,7 @@ import { trtcViewModel } from '../trtc/view_model';
  * The call's session-end step is registered at start-up (bootstrap/session_end_steps.ts).
  */
 export function wireCalls(): void {
-  setCallEventSink(trtcViewModel());
+  setCallEventSink(trtcViewModel);
   ImUtilService.setTrtcProvider(async () => {
     const cloud = await TrtcService.cloud();
     return { deviceManager: cloud.getDeviceManager() };

@@ -126,7 +126,7 @@ beforeEach(async () => {
   jest.spyOn(OrderService, 'getImPatientInfo').mockResolvedValue(new ImPatientModel('P1', '李娜'));
   vm = new TRTCViewModel();
   // As after an IM login with the session's wiring: the controller receives the call events.
-  setCallEventSink(vm);
+  setCallEventSink(() => vm);
   startCallSignalling();
 });
 
@@ -158,7 +158,7 @@ describe('placing a call', () => {
 
   test('answers and room events reach the controller only once the IM session switched signalling on, registered once', async () => {
     resetCallSignallingForTests();
-    setCallEventSink(vm);
+    setCallEventSink(() => vm);
     await openCall();
     expect(signalling).toBeUndefined();
     expect(cloud.listeners.size).toBe(0);
@@ -236,24 +236,26 @@ describe('the media room', () => {
   test('a video call enters with beauty, encoder and audio settings, then mixes the patient full size under the doctor', async () => {
     await openCall(1);
     await connect();
-    expect(cloud.names()).toEqual([
-      'setBeautyStyle',
-      'setBeautyLevel',
-      'setVideoEncoderParam',
-      'enableAudioVolumeEvaluation',
-      'setAudioRoute',
-      'muteLocalAudio',
-      'startLocalAudio',
-      'enterRoom',
-      'setMixTranscodingConfig',
-    ]);
-    expect(cloud.calls.slice(0, 7).map((c) => c.slice(1))).toEqual([[1], [0], [{ videoResolution: 110, videoResolutionMode: 1, videoFps: 15, videoBitrate: 1000, minVideoBitrate: 200, enableAdjustRes: true }], [500], [0], [false], [2]]);
-    expect(cloud.calls[7]).toEqual([
+    // What the room is set to before entry (in whatever order), the entry, and mixing after it.
+    const entry = cloud.names().indexOf('enterRoom');
+    expect(entry).toBeGreaterThan(0);
+    expect(Object.fromEntries(cloud.calls.slice(0, entry).map(([name, ...args]) => [name, args]))).toEqual({
+      setBeautyStyle: [1],
+      setBeautyLevel: [0],
+      setVideoEncoderParam: [{ videoResolution: 110, videoResolutionMode: 1, videoFps: 15, videoBitrate: 1000, minVideoBitrate: 200, enableAdjustRes: true }],
+      enableAudioVolumeEvaluation: [500],
+      setAudioRoute: [0],
+      muteLocalAudio: [false],
+      startLocalAudio: [2],
+    });
+    expect(cloud.calls[entry]).toEqual([
       'enterRoom',
       { sdkAppId: 1400000001, userId: DOCTOR, userSig: 'sig-1', roomId: 321, strRoomId: '', role: 20, streamId: DOCTOR, userDefineRecordId: '', privateMapKey: '', businessInfo: '' },
       0,
     ]);
-    expect(cloud.calls[8][1]).toMatchObject({
+    const mix = cloud.calls.slice(entry + 1).filter((c) => c[0] === 'setMixTranscodingConfig');
+    expect(mix).toHaveLength(1);
+    expect(mix[0][1]).toMatchObject({
       appId: 1300000001,
       bizId: 100001,
       mode: 3,

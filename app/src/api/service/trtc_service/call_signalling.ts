@@ -67,23 +67,26 @@ export interface CallEventSink {
   readonly rtcListener: TrtcListener;
 }
 
-let sink: CallEventSink | null = null;
+let sink: (() => CallEventSink) | null = null;
 let started = false;
 let roomListenedOn: TrtcCloud | null = null;
 
 // One listener each on the IM and on the media room, registered once: they hand every event to
 // the sink of the moment (none before the session's chunk named the controller).
 const signalling: ImSignalingListener = {
-  onInviteeAccepted: (...args) => sink?.signalingListener.onInviteeAccepted?.(...args),
-  onInviteeRejected: (...args) => sink?.signalingListener.onInviteeRejected?.(...args),
-  onInvitationCancelled: (...args) => sink?.signalingListener.onInvitationCancelled?.(...args),
-  onInvitationTimeout: (...args) => sink?.signalingListener.onInvitationTimeout?.(...args),
-  onReceiveNewInvitation: (...args) => sink?.signalingListener.onReceiveNewInvitation?.(...args),
+  onInviteeAccepted: (...args) => sink?.().signalingListener.onInviteeAccepted?.(...args),
+  onInviteeRejected: (...args) => sink?.().signalingListener.onInviteeRejected?.(...args),
+  onInvitationCancelled: (...args) => sink?.().signalingListener.onInvitationCancelled?.(...args),
+  onInvitationTimeout: (...args) => sink?.().signalingListener.onInvitationTimeout?.(...args),
+  onReceiveNewInvitation: (...args) => sink?.().signalingListener.onReceiveNewInvitation?.(...args),
 };
-const roomEvents: TrtcListener = (type, params) => sink?.rtcListener(type, params);
+const roomEvents: TrtcListener = (type, params) => sink?.().rtcListener(type, params);
 
-/** The call controller names itself as the receiver of call events. */
-export function setCallEventSink(next: CallEventSink | null): void {
+/**
+ * Names the receiver of call events: a getter of the call controller, asked at each event, so the
+ * controller is created when the first event comes (after the IM login that gives it its user id).
+ */
+export function setCallEventSink(next: (() => CallEventSink) | null): void {
   sink = next;
 }
 
