@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, seedStorage, test, type Sandbox } from './fixtures';
+import { expect, framesDrawn, scrollSettled, seedStorage, test, type Sandbox } from './fixtures';
 
 // The record of a closed consultation, read page by page.
 
@@ -42,7 +42,7 @@ async function scrollUntilPages(page: Page, watch: { asked: unknown[] }, n: numb
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (let i = 0; i < 40 && watch.asked.length < n; i++) {
     await page.mouse.wheel(0, -2000);
-    await page.waitForTimeout(150);
+    await scrollSettled(page, 'history.list');
   }
   expect(watch.asked.length).toBe(n);
 }
@@ -83,7 +83,8 @@ test('the closed consultation of 67 records: 30, 60, then 67 at the oldest end a
   expect(watch.asked[2].lastMsgKey).toBe('8');
   // Staying at the oldest end asks for nothing more.
   for (let i = 0; i < 5; i++) await page.mouse.wheel(0, -2000);
-  await page.waitForTimeout(600);
+  await scrollSettled(page, 'history.list');
+  await framesDrawn(page);
   expect(watch.asked).toHaveLength(3);
 
   const oldest = rec.getByText('医生已接诊，咨询开始');
