@@ -49,7 +49,11 @@ export function registerRtc(app: FastifyInstance, ctx: SandboxContext, im: ImSan
     }
     const link = orderNo === undefined ? null : im.orderLink(orderNo);
     if (!link || stayed.userId !== link.patient || left.userId !== link.doctor) return;
-    const record = callRecord(stayed.scene === 2 ? 2 : 1, together);
+    // A patient whose camera (video call) or microphone (voice call) went off has already ended
+    // the call on the doctor's side, which then posted the record itself.
+    const voice = stayed.scene === 2;
+    if (voice ? !stayed.audio || stayed.muted : !stayed.video) return;
+    const record = callRecord(voice ? 2 : 1, together);
     service.send(link.patient, {
       groupId: link.groupId,
       message: { elemType: 2, customData: JSON.stringify(record.data), customDesc: '', customExtension: record.extension },

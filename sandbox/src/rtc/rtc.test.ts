@@ -201,6 +201,12 @@ describe('rooms', () => {
       await act('enter');
       await act('leave');
       assert.equal((await again.req('exitRoom')).code, 0);
+      // A patient whose microphone went off has ended a voice call on the doctor's side already.
+      await d.req('invite', { invitee: patient, data: '{"call_type":2}', timeout: 30 });
+      const third = await inRoom(doctor, 2);
+      await act('enter');
+      await act('audio-off');
+      assert.equal((await third.req('exitRoom')).code, 0);
       assert.equal((await records()).length, 1);
     } finally {
       rooms.now = Date.now;
