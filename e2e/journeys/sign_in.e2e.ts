@@ -237,3 +237,36 @@ test.describe('the version check at the tab shell', () => {
     await expect(page.getByText('已是最新版本')).toHaveCount(0);
   });
 });
+
+test('the room’s first frame after signing in is already its settled layout', async ({ page, sandbox }, testInfo) => {
+  // Each frame that shows the room, as laid out for painting: the waiting page's width and where
+  // the finished tab's range bar lies (it belongs off screen, to the right of the waiting page).
+  await page.addInitScript(() => {
+    const frames: { waiting: number; rangeLeft: number; rangeWidth: number }[] = [];
+    (window as unknown as { __roomFrames: typeof frames }).__roomFrames = frames;
+    const look = () => {
+      const waiting = document.querySelector('[data-testid="room.page.waiting"]');
+      const range = document.querySelector('[data-testid="room.finish.range"]');
+      if (waiting && range && frames.length < 120) {
+        const r = range.getBoundingClientRect();
+        frames.push({ waiting: waiting.getBoundingClientRect().width, rangeLeft: r.left, rangeWidth: r.width });
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await seedStorage(page, { FIRST_INSTALL: false });
+  await page.goto('/');
+  await signIn(page, sandbox);
+  await expect(page.getByTestId('room.header.name')).toHaveText('林清源');
+  await shot(page, 'room_after_sign_in.png');
+  const frames = await page.evaluate(() => (window as unknown as { __roomFrames: { waiting: number; rangeLeft: number; rangeWidth: number }[] }).__roomFrames);
+  const viewport = page.viewportSize()?.width ?? 0;
+  expect(frames.length).toBeGreaterThan(0);
+  for (const f of frames) {
+    expect(Math.round(f.waiting)).toBe(viewport);
+    expect(f.rangeLeft).toBeGreaterThanOrEqual(viewport);
+    expect(f.rangeWidth).toBeGreaterThan(viewport / 2);
+  }
+  await testInfo.attach('room frames', { body: JSON.stringify(frames.slice(0, 5)), contentType: 'application/json' });
+});
