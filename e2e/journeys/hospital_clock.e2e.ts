@@ -44,12 +44,13 @@ test('on a UTC machine a new order’s deadline and the chat’s times read the 
   const acceptFrom = Date.now();
   await card.getByTestId(`room.card.${orderNo}.accept`).click();
   await page.getByTestId('customDialog.action.1').click();
-  const notice = page.getByText(/^您已接诊，本次咨询将于\d{4}-\d{2}-\d{2} \d{2}:\d{2}结束$/).first();
+  const chat = page.getByTestId('chat');
+  const notice = chat.getByText(/^您已接诊，本次咨询将于\d{4}-\d{2}-\d{2} \d{2}:\d{2}结束$/);
   await expect(notice).toBeVisible();
   const acceptTo = Date.now();
   const ends = /(\d{4}-\d{2}-\d{2} \d{2}:\d{2})/.exec(await notice.innerText())?.[1] ?? '';
   expect(minutesBetween(acceptFrom + 48 * 60 * MINUTE, acceptTo + 48 * 60 * MINUTE)).toContain(ends);
-  const divider = (await page.getByTestId('chat.divider').first().innerText()).trim();
+  const divider = (await chat.getByTestId('chat.divider').first().innerText()).trim();
   expect(minutesBetween(acceptFrom, acceptTo).map((t) => `${Number(t.slice(11, 13)) < 12 ? '上午' : '下午'} ${t.slice(11)}`)).toContain(divider);
   expect(divider.slice(-5)).toBe(ends.slice(-5));
   await shot(page, 'hospital_clock_chat.png');
