@@ -142,7 +142,8 @@ export function checkLibrary(dir, { react, headers }) {
   const iosFiles = ['ios', 'apple', 'Sources', 'cpp', 'common'].flatMap((d) => walk(path.join(dir, d), (f) => /\.(h|m|mm|swift)$/.test(f)));
   const ownHeaders = new Set(iosFiles.filter((f) => f.endsWith('.h')).map((f) => path.basename(f)));
   for (const file of iosFiles) {
-    const text = withoutMacOnly(stripComments(readFileSync(file, 'utf8')));
+    const raw = stripComments(readFileSync(file, 'utf8'));
+    const text = withoutMacOnly(raw);
     if (file.endsWith('.swift')) {
       const code = text.replace(/"(?:[^"\\\n]|\\.)*"/g, '""');
       const usesReact = /\bRCT[A-Z]\w*/.test(code);
@@ -151,7 +152,7 @@ export function checkLibrary(dir, { react, headers }) {
       continue;
     }
     // __has_include guards pick whichever form exists, so only unguarded imports must resolve.
-    const guarded = new Set([...text.matchAll(/__has_include\(\s*[<"]([^>"]+)[>"]\s*\)/g)].map((g) => g[1]));
+    const guarded = new Set([...raw.matchAll(/__has_include\(\s*[<"]([^>"]+)[>"]\s*\)/g)].map((g) => g[1]));
     for (const m of text.matchAll(/^\s*#\s*(?:import|include)\s+<React\/([^>]+)>/gm)) {
       if (guarded.has(`React/${m[1]}`)) continue;
       if (!headers.has(path.basename(m[1]))) problems.push(`${rel(file)} imports <React/${m[1]}>, which React Native does not ship`);
