@@ -176,7 +176,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const keys = {
     jpushAppKey: release ? releaseKey('JPUSH_APP_KEY') : (process.env.JPUSH_APP_KEY ?? ''),
     tencentMapKey: release ? releaseKey('TENCENT_MAP_KEY') : (process.env.TENCENT_MAP_KEY ?? ''),
-    imPushAppKey: process.env.IM_PUSH_APP_KEY ?? '',
+    // Without the offline-push client key the device never registers for the IM's offline push.
+    imPushAppKey: release ? releaseKey('IM_PUSH_APP_KEY') : (process.env.IM_PUSH_APP_KEY ?? ''),
     oppoAppKey: process.env.OPPO_APP_KEY ?? '',
     oppoAppSecret: process.env.OPPO_APP_SECRET ?? '',
   };

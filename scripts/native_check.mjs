@@ -27,6 +27,7 @@ const RELEASE_ENV = {
   // The app config refuses a JPush key that is not 24 hexadecimal digits.
   JPUSH_APP_KEY: '0123456789abcdef01234567',
   TENCENT_MAP_KEY: 'example-map-key',
+  IM_PUSH_APP_KEY: 'example-im-push-client-key',
   // The IM offline push's vendor channels (the service files are written into the temporary base).
   VIVO_APP_KEY: 'example-vivo-key',
   VIVO_APP_ID: '100000001',
@@ -376,7 +377,7 @@ async function prebuildChecks(base) {
     );
     const release = flavor === 'release';
     check(
-      `${flavor}: release Info.plist carries no development leftovers`,
+      release ? 'release: Info.plist carries no development leftovers' : 'development: the development client asks for the local network in Chinese',
       release && (plistString(ios.plist, 'NSLocalNetworkUsageDescription') !== null || ios.plist.includes('_expo._tcp'))
         ? 'NSLocalNetworkUsageDescription or the _expo._tcp Bonjour service is left'
         : !release && /Expo Dev Launcher|Allow \$\(PRODUCT_NAME\)/.test(plistString(ios.plist, 'NSLocalNetworkUsageDescription') ?? '')

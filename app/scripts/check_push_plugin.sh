@@ -14,7 +14,7 @@ cd "$tmp/app"
 echo '{}' > "$tmp/agconnect-services.json"
 echo '{}' > "$tmp/mcs-services.json"
 APP_FLAVOR=release API_HOST=https://api.example.com H5_HOST=https://h5.example.com STATIC_HOST=https://static.example.com \
-  UPLOAD_HOST=https://up.example.com JPUSH_APP_KEY=0123456789abcdef01234567 TENCENT_MAP_KEY=example \
+  UPLOAD_HOST=https://up.example.com JPUSH_APP_KEY=0123456789abcdef01234567 TENCENT_MAP_KEY=example IM_PUSH_APP_KEY=example \
   OPPO_APP_KEY=0123456789abcdef0123456789abcdef OPPO_APP_SECRET=fedcba9876543210fedcba9876543210 \
   HUAWEI_SERVICES_JSON="$tmp/agconnect-services.json" HONOR_SERVICES_JSON="$tmp/mcs-services.json" \
   VIVO_APP_KEY=example VIVO_APP_ID=100000001 HONOR_APP_ID=100000002 \

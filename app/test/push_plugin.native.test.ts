@@ -157,6 +157,7 @@ describe('build configuration', () => {
   writeFileSync(honor, '{}');
   const release = (jpush?: string) => {
     Object.assign(process.env, {
+      IM_PUSH_APP_KEY: 'im-push-client-key',
       HUAWEI_SERVICES_JSON: huawei,
       HONOR_SERVICES_JSON: honor,
       VIVO_APP_KEY: 'vk',
@@ -178,7 +179,7 @@ describe('build configuration', () => {
     expect(release(key)).toThrow(/JPUSH_APP_KEY/);
   });
 
-  test.each([['HUAWEI_SERVICES_JSON'], ['HONOR_SERVICES_JSON'], ['VIVO_APP_KEY'], ['VIVO_APP_ID'], ['HONOR_APP_ID']])('a release build refuses to build without %s', (name) => {
+  test.each([['IM_PUSH_APP_KEY'], ['HUAWEI_SERVICES_JSON'], ['HONOR_SERVICES_JSON'], ['VIVO_APP_KEY'], ['VIVO_APP_ID'], ['HONOR_APP_ID']])('a release build refuses to build without %s', (name) => {
     const build = release('0123456789abcdef01234567');
     delete process.env[name];
     expect(build).toThrow(new RegExp(name));
