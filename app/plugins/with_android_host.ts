@@ -68,7 +68,7 @@ class CallForegroundService : Service() {
       getSystemService(NotificationManager::class.java)
         .createNotificationChannel(NotificationChannel(CHANNEL_ID, "问诊通话", NotificationManager.IMPORTANCE_LOW))
     }
-    val launch = packageManager.getLaunchIntentForPackage(packageName)
+    val launch = packageManager.getLaunchIntentForPackage(packageName) ?: Intent(this, MainActivity::class.java)
     val tap = PendingIntent.getActivity(this, 0, launch, PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_UPDATE_CURRENT)
     val builder = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) Notification.Builder(this, CHANNEL_ID) else @Suppress("DEPRECATION") Notification.Builder(this)
     val notification = builder
@@ -77,12 +77,17 @@ class CallForegroundService : Service() {
       .setOngoing(true)
       .setContentIntent(tap)
       .build()
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) {
-      var types = ServiceInfo.FOREGROUND_SERVICE_TYPE_MICROPHONE
-      if (video) types = types or ServiceInfo.FOREGROUND_SERVICE_TYPE_CAMERA
-      startForeground(NOTIFICATION_ID, notification, types)
-    } else {
-      startForeground(NOTIFICATION_ID, notification)
+    try {
+      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) {
+        var types = ServiceInfo.FOREGROUND_SERVICE_TYPE_MICROPHONE
+        if (video) types = types or ServiceInfo.FOREGROUND_SERVICE_TYPE_CAMERA
+        startForeground(NOTIFICATION_ID, notification, types)
+      } else {
+        startForeground(NOTIFICATION_ID, notification)
+      }
+    } catch (e: RuntimeException) {
+      // A type the system still refuses: the call goes on without the service.
+      stopSelf()
     }
     return START_NOT_STICKY
   }
@@ -96,9 +101,11 @@ class CallForegroundService : Service() {
 `,
     'DoctorHostPackage.kt': `package ${pkg}
 
+import android.Manifest
 import android.app.NotificationManager
 import android.content.Context
 import android.content.Intent
+import android.content.pm.PackageManager
 import android.os.Build
 import com.facebook.react.ReactPackage
 import com.facebook.react.bridge.NativeModule
@@ -113,9 +120,18 @@ class CallServiceModule(context: ReactApplicationContext) : ReactContextBaseJava
 
   @ReactMethod
   fun start(video: Boolean) {
-    val intent = Intent(reactApplicationContext, CallForegroundService::class.java).putExtra(CallForegroundService.EXTRA_VIDEO, video)
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) reactApplicationContext.startForegroundService(intent)
-    else reactApplicationContext.startService(intent)
+    // Android 14 refuses a service type whose permission is not granted (and the app would then
+    // fail to call startForeground in time): ask only for what the doctor has allowed.
+    val granted = { p: String -> reactApplicationContext.checkSelfPermission(p) == PackageManager.PERMISSION_GRANTED }
+    if (!granted(Manifest.permission.RECORD_AUDIO)) return
+    val camera = video && granted(Manifest.permission.CAMERA)
+    val intent = Intent(reactApplicationContext, CallForegroundService::class.java).putExtra(CallForegroundService.EXTRA_VIDEO, camera)
+    try {
+      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) reactApplicationContext.startForegroundService(intent)
+      else reactApplicationContext.startService(intent)
+    } catch (e: IllegalStateException) {
+      // Not allowed from the background (Android 12+): the call still runs while the app is in front.
+    }
   }
 
   @ReactMethod

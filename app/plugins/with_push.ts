@@ -175,7 +175,8 @@ export function withJPushAppDelegate(source: string): string {
     } else {
       NotificationCenter.default.post(name: NSNotification.Name(J_LOCAL_NOTIFICATION_ARRIVED_EVENT), object: userInfo)
     }
-    completionHandler(Int(UNNotificationPresentationOptions.alert.rawValue | UNNotificationPresentationOptions.sound.rawValue))
+    let shown: UNNotificationPresentationOptions = [.banner, .list, .sound]
+    completionHandler(Int(shown.rawValue))
   }
 
   @objc(jpushNotificationCenter:didReceiveNotificationResponse:withCompletionHandler:)
