@@ -17,8 +17,10 @@ import {
 /**
  * What the native projects need for push: JPush's manifest placeholders (Android reads the app key
  * and channel from them), Android 13's notification permission, the iOS push entitlement whose
- * environment follows the build flavour, and the offline-push component's vendor configuration
- * (timpush-configs.json) with the business ids and the OPPO key pair.
+ * environment follows how the build is signed, the AppDelegate as JPush's delegate, and the
+ * offline-push component's vendor configuration (timpush-configs.json) with the business ids and
+ * the OPPO key pair, its Application class, vendor channel artifacts, the Huawei and Honor
+ * repositories, plugins and service files, and the vivo/Honor placeholders.
  */
 export interface PushPluginProps {
   release: boolean;
