@@ -1,6 +1,6 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { DeviceEventEmitter, NativeModules, Platform } from 'react-native';
+import { DeviceEventEmitter, NativeModules, PermissionsAndroid, Platform } from 'react-native';
 
 import type { TrtcListener } from './types';
 import { viewContent } from './view_hosts';
@@ -137,19 +137,28 @@ test.each([[false], [true]])('a preview started with front=%p reaches the native
   screen.unmount();
 });
 
-test('on Android a call runs the host foreground service: video with the camera, voice without; it stops when the room is left', async () => {
+test('on Android a call runs the host foreground service (video with the camera, voice without) and asks for Bluetooth; the service stops when the room is left', async () => {
   const { cloud } = setup();
   const service = { start: jest.fn(), stop: jest.fn() };
   NativeModules.CallService = service;
   jest.replaceProperty(Platform, 'OS', 'android');
+  jest.spyOn(Platform, 'Version', 'get').mockReturnValue(33);
+  jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(false);
+  const bluetooth = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('granted');
   const params = { sdkAppId: 1, userId: 'd', userSig: 's', roomId: 1, strRoomId: '', role: 20, streamId: 'd', userDefineRecordId: '', privateMapKey: '', businessInfo: '' };
-  await cloud.enterRoom(params, 0);
-  await cloud.exitRoom();
-  await cloud.enterRoom(params, 2);
-  expect(service.start.mock.calls).toEqual([[true], [false]]);
-  expect(service.stop).toHaveBeenCalledTimes(1);
-  jest.restoreAllMocks();
-  delete NativeModules.CallService;
+  try {
+    await cloud.enterRoom(params, 0);
+    await cloud.exitRoom();
+    await cloud.enterRoom(params, 2);
+    expect(service.start.mock.calls).toEqual([[true], [false]]);
+    expect(service.stop).toHaveBeenCalledTimes(1);
+    // A headset needs BLUETOOTH_CONNECT from Android 12: asked when a call starts.
+    await new Promise((r) => setTimeout(r, 0));
+    expect(bluetooth).toHaveBeenCalledWith('android.permission.BLUETOOTH_CONNECT');
+  } finally {
+    jest.restoreAllMocks();
+    delete NativeModules.CallService;
+  }
 });
 
 test('room events reach every listener once, however often they register, and none after it left', () => {
