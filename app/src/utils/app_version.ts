@@ -8,10 +8,3 @@ import Constants from 'expo-constants';
 export function installedVersionName(): string {
   return Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '';
 }
-
-/** The device's model name, or "" when the platform does not tell. */
-export async function deviceModelName(): Promise<string> {
-  // expo-device (with a user-agent parser on the web) loads only when asked.
-  const Device = await import('expo-device');
-  return Device.modelName ?? '';
-}

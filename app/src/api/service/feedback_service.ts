@@ -1,5 +1,6 @@
 import { HttpClient } from '../../http/http_client';
-import { deviceModelName, installedVersionName } from '../../utils/app_version';
+import { installedVersionName } from '../../utils/app_version';
+import { deviceModelName } from '../../utils/device_model';
 
 /** The doctor's opinions and suggestions. */
 export class FeedbackService {

@@ -3,8 +3,9 @@ import { Platform } from 'react-native';
 import { AppService } from '../../api/service/app_service';
 import { showToast } from '../../components/dialog';
 import { showUpdateAppDialog } from '../../components/dialog/update_app_dialog';
-import { deviceModelName, installedVersionName } from '../../utils/app_version';
+import { installedVersionName } from '../../utils/app_version';
 import { readDeviceId } from '../../utils/device_id';
+import { deviceModelName } from '../../utils/device_model';
 import { LaunchUtil } from '../../utils/launch_util';
 import { Storage, StorageKeys } from '../../utils/storage';
 
@@ -20,7 +21,7 @@ export class AppUtil {
     return installedVersionName();
   }
 
-  /** The device's model name, or "" when the platform does not tell. */
+  /** The device's model name ("" when a phone does not tell); in a browser, the browser and platform. */
   static async getDeviceInfo(): Promise<string> {
     return deviceModelName();
   }
