@@ -40,6 +40,7 @@ test('an order number beyond 2^53 reaches the card with every digit', async ({ p
   const body = JSON.stringify({ code: 0, data: { list: [order] } }).replace('"__BIG__"', '12345678901234567890');
   await sandbox.fault('consult/room/list', { body, count: 3 });
   await page.goto('/');
-  await expect(page.getByTestId('room.card.12345678901234567890')).toBeVisible();
+  // The fault answers every list alike; the waiting tab is the one on screen.
+  await expect(page.getByTestId('room.page.waiting').getByTestId('room.card.12345678901234567890')).toBeVisible();
   await expect(page.getByTestId('toast.text')).toHaveCount(0);
 });
