@@ -29,7 +29,8 @@ function StatusMark({ message, vm }: { message: ChatRecord; vm: ChatViewModel })
   if (message.status === ImMessageStatus.sending) {
     return <Text style={[styles.sending, { fontSize: sp(22), marginRight: w(12) }]}>发送中...</Text>;
   }
-  if (message.status === ImMessageStatus.failed) {
+  // A failure whose resend has been handed over keeps no mark: it is resent once.
+  if (message.status === ImMessageStatus.failed && vm.canResend(message)) {
     return (
       <Pressable testID="chat.msg.fail" accessibilityRole="button" accessibilityLabel="重新发送" hitSlop={8} onPress={() => void vm.sendFailMessage(message)} style={{ marginRight: w(12) }}>
         <Icon code={LumenIcons.warning} size={sp(36)} color="#FF5F5F" />
