@@ -213,6 +213,21 @@ export function createTencentIm(options: Options = {}) {
     return conv;
   }
 
+  /** A message of the SDK's cache; none before the SDK is ready (it answers a rejection then). */
+  function cachedMessage(id: string): Json | null {
+    if (!chat || !ready) return null;
+    try {
+      const m = chat.findMessage(id) as unknown;
+      if (m && typeof (m as { then?: unknown }).then === 'function') {
+        (m as Promise<unknown>).catch(() => undefined);
+        return null;
+      }
+      return typeof m === 'object' && m !== null ? (m as Json) : null;
+    } catch {
+      return null;
+    }
+  }
+
   function setReady(value: boolean): void {
     ready = value;
     if (value) for (const w of [...readyWaiters]) w(true);
@@ -471,7 +486,7 @@ export function createTencentIm(options: Options = {}) {
       // The SDK names a message before sending it, and that id is the one the service keeps. One
       // the SDK itself saw accepted is in its cache.
       for (const sdkId of sdkIds) {
-        const cached = chat.findMessage(sdkId) as unknown as Json | null | undefined;
+        const cached = cachedMessage(sdkId);
         if (cached && asString(cached.status) === 'success') return { code: 0, desc: '', data: toMessage(cached) };
       }
       // Otherwise the group's newest messages on the service, fetched by sequence beside the
@@ -497,8 +512,7 @@ export function createTencentIm(options: Options = {}) {
       // (the cursor the SDK itself hands back is one too).
       let next: string | undefined;
       if (params.lastMsgID) {
-        const cached = chat?.findMessage(params.lastMsgID) as unknown as Json | null | undefined;
-        const seq = seqOf.get(params.lastMsgID) ?? asNumber(cached?.sequence);
+        const seq = seqOf.get(params.lastMsgID) ?? asNumber(cachedMessage(params.lastMsgID)?.sequence);
         if (!(seq > 0)) return { code: CODE_INVALID_PARAMS, desc: `no sequence known for message ${params.lastMsgID}` };
         next = String(seq);
       }
