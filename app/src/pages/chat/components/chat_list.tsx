@@ -40,17 +40,28 @@ export function ChatList({ vm }: { vm: ChatViewModel }): React.JSX.Element {
     [vm, doctorImg, assessSuccess],
   );
   const onEndReached = useCallback(() => void vm.loadMoreMessage(), [vm]);
+  // A tap on the list closes the options panel once the tap is over: closed at its start, the
+  // list would move under the finger and the bubble tapped (a voice clip) would miss its tap.
+  const closeAfterTap = useRef(false);
+  const closeOptions = useCallback(() => {
+    if (!closeAfterTap.current) return;
+    closeAfterTap.current = false;
+    setTimeout(() => vm.closeOption(), 0);
+  }, [vm]);
 
   return (
     <View
       style={styles.fill}
       testID="chat.list"
       onStartShouldSetResponderCapture={() => {
-        vm.closeOption();
+        closeAfterTap.current = vm.showOption;
         hideKeyboard();
         // Only looks: the touch goes on to the list.
         return false;
       }}
+      onTouchEndCapture={closeOptions}
+      onPointerUp={closeOptions}
+      onPointerCancel={closeOptions}
     >
       <FlatList
         ref={listRef}
