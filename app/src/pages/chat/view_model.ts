@@ -17,9 +17,11 @@ import { expoChatDevice, type ChatDevice } from './utils/chat_device';
 import { toggleOptions, toggleSoundInput } from './utils/chat_panels';
 import { registerConsultEnd } from './utils/consult_ending';
 import { MessageHistory } from './utils/message_history';
+import { firstUnreadId, withUnreadRow } from './utils/message_list';
 import { MessageSender, MessageType, type SendOptions, type SendTarget } from './utils/message_sender';
 import { storageOutbox, type OutboxStore } from './utils/outbox_store';
 import { trtcViewModel } from '../trtc/view_model';
+import { roomViewModel } from '../room/view_model';
 
 export { MessageType, type SendOptions, type SendTarget };
 
@@ -37,6 +39,8 @@ export interface ChatViewModelOptions {
   /** Registers the message listener; by default the IM session's one. */
   registerListener?: () => void;
   now?: () => number;
+  /** Unread messages of a consultation's group as the room last knew them; by default the room's count. */
+  unreadOf?: (groupId: string) => number;
   /** The IM connection the chat catches up after; by default the process's one. */
   connection?: { readonly state?: ImConnectionState; subscribe(listener: (state: ImConnectionState) => void): () => void };
   /** Where the outbox keeps what has not gone out across a restart; by default the app's storage. */
@@ -83,6 +87,11 @@ export class ChatViewModel extends BaseViewModel {
   private readonly _registerListener: () => void;
   private readonly _now: () => number;
   private _scrollToNewest: (() => void) | null = null;
+  private readonly _unreadOf: (groupId: string) => number;
+  /** Unread messages of the open chat when it opened, and the first of them once its page is in. */
+  unreadAtOpen = 0;
+  firstUnreadMsgId = '';
+  private _withUnread: { source: ImMessage[]; anchor: string; list: ImMessage[] } | null = null;
   // Grows at every opening and reset: answers that belong to an earlier opening are dropped.
   private _session = 0;
 
@@ -93,6 +102,7 @@ export class ChatViewModel extends BaseViewModel {
     this._device = options.device ?? expoChatDevice;
     this._registerListener = options.registerListener ?? (() => ImUtilService.addAdvancedMsgListener(this));
     this._now = options.now ?? Date.now;
+    this._unreadOf = options.unreadOf ?? roomUnreadOf;
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the host's getters read the live fields
     const self = this;
     const host = {
@@ -143,13 +153,21 @@ export class ChatViewModel extends BaseViewModel {
     this.dialogueId = args.dialogueId;
     this.tencentPatientId = args.tencentPatientId;
     this.inputText = this._drafts.of(args.dialogueId);
+    // Read before the group is marked read below.
+    this.unreadAtOpen = this._unreadOf(args.dialogueId);
+    this.firstUnreadMsgId = '';
     void this.getOftenModel();
     this.setEndChat(args.endChat);
     void this.getPatientInfo();
     this.initChatListener();
     void this.markMessageRead();
     this.clearMessageList();
-    void this.loadMessage();
+    const session = this._session;
+    void this.loadMessage().then(() => {
+      if (session !== this._session || this.unreadAtOpen <= 0) return;
+      this.firstUnreadMsgId = firstUnreadId(this.messageMap.get(this.dialogueId) ?? [], this.unreadAtOpen);
+      if (this.firstUnreadMsgId) this.notifyListeners();
+    });
   }
 
   /** Clears the per-consultation state; silent, and leaves `endChat` and the loaded cards. */
@@ -172,6 +190,8 @@ export class ChatViewModel extends BaseViewModel {
     this.assessSuccess = false;
     this.inputText = '';
     this.revokeEditText = '';
+    this.unreadAtOpen = 0;
+    this.firstUnreadMsgId = '';
   }
 
   initChatListener(): void {
@@ -197,7 +217,11 @@ export class ChatViewModel extends BaseViewModel {
 
   /** The open consultation's list for display, newest first, with time dividers; derived once per change. */
   getMessageListByConvId(): ImMessage[] {
-    return this._history.displayList();
+    const source = this._history.displayList();
+    const anchor = this.firstUnreadMsgId;
+    if (!anchor) return source;
+    if (this._withUnread?.source !== source || this._withUnread.anchor !== anchor) this._withUnread = { source, anchor, list: withUnreadRow(source, anchor) };
+    return this._withUnread.list;
   }
 
   /**
@@ -444,6 +468,12 @@ export class ChatViewModel extends BaseViewModel {
   registerEnd(): void {
     endConsultationHandler(this);
   }
+}
+
+/** The room's unread count of a group; 0 when the room has not seen it. */
+function roomUnreadOf(groupId: string): number {
+  const conversation = roomViewModel().conversationList.find((c) => c.groupId === groupId);
+  return conversation?.unreadCount ?? 0;
 }
 
 let endConsultationHandler: (vm: ChatViewModel) => void = (vm) => void registerConsultEnd(vm);

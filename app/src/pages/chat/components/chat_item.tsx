@@ -6,7 +6,7 @@ import { Icon, LumenIcons } from '../../../components/icon';
 import { sp, w } from '../../../utils/screen_util';
 import { TimeUtil } from '../../../utils/time_util';
 import { ImElemType, ImMessageStatus, type ChatRecord } from '../../../api/model/chat_record';
-import { DIVIDER_ELEM_TYPE, GAP_ELEM_TYPE } from '../utils/message_list';
+import { DIVIDER_ELEM_TYPE, GAP_ELEM_TYPE, UNREAD_ELEM_TYPE } from '../utils/message_list';
 import type { ChatViewModel } from '../view_model';
 import { CustomMessage } from './custom_message/custom_message';
 import { ChatMessage } from './message_content';
@@ -71,6 +71,16 @@ export function ChatItemView({ message, vm, doctorImg, assessSuccess }: ChatItem
       </Text>
     );
   }
+  if (message.elemType === UNREAD_ELEM_TYPE) {
+    // Above the first message that was unread when the chat opened.
+    return (
+      <View style={[styles.unread, { marginVertical: w(20) }]} testID="chat.unreadDivider" accessibilityRole="header">
+        <View style={styles.unreadLine} />
+        <Text style={[styles.unreadText, { fontSize: sp(24), marginHorizontal: w(16) }]}>以下为新消息</Text>
+        <View style={styles.unreadLine} />
+      </View>
+    );
+  }
   if (message.elemType === GAP_ELEM_TYPE) {
     // Where a catch-up after a lost connection stopped: the rest comes when asked for.
     return (
@@ -126,6 +136,9 @@ export const ChatItem = React.memo(ChatItemView);
 const styles = StyleSheet.create({
   time: { color: '#999999', textAlign: 'center' },
   gap: { alignSelf: 'center' },
+  unread: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  unreadLine: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: Palette.green },
+  unreadText: { color: Palette.green },
   gapText: { color: Palette.green },
   revoke: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   revokeText: { color: '#999999' },
