@@ -146,3 +146,42 @@ test('a failed send tapped twice quickly reaches the patient exactly once, and i
   await expect(inChat(page).getByText('发送中...')).toHaveCount(0);
   expect(await textsOf(sandbox, c)).toEqual(['只要一份']);
 });
+
+test('opened with 12 unread messages the chat starts at "以下为新消息" above the first; read up, 5 new ones raise "5条新消息", a tap shows the newest', async ({ page, sandbox }) => {
+  const c = await newConsultation(sandbox, 6);
+  await openChat(page, sandbox, c, DEVICE_ID);
+  await imOnline(sandbox);
+  // Earlier talk, read: the doctor's own lines.
+  for (let i = 1; i <= 12; i++) {
+    await page.getByTestId('chat.input.text').fill(`医生先说第${i}句`);
+    await page.keyboard.press('Enter');
+  }
+  await expect(inChat(page).getByText('发送中...')).toHaveCount(0);
+  await page.getByTestId('chat.appBar.back').click();
+  await page.getByTestId('room.tab.consulting').click();
+  for (let i = 1; i <= 12; i++) await sandbox.call('POST', '/sandbox/api/patient/send', { orderNo: c.orderNo, text: `未读第${i}条` });
+  await expect(page.getByTestId(`room.card.${c.orderNo}.unread`)).toHaveText('12');
+  await page.getByTestId(`room.card.${c.orderNo}.enter`).click();
+
+  const divider = inChat(page).getByTestId('chat.unreadDivider');
+  await expect(divider).toBeVisible();
+  await expect(divider).toHaveText('以下为新消息');
+  const y = async (text: string) => (await inChat(page).getByText(text, { exact: true }).boundingBox())?.y ?? Number.NaN;
+  const dividerY = (await divider.boundingBox())?.y ?? Number.NaN;
+  // Just above the first unread message, below the last line read.
+  expect(dividerY).toBeLessThan(await y('未读第1条'));
+  expect(dividerY).toBeGreaterThan(await y('医生先说第12句'));
+  await shot(page, 'outbox_unread_divider.png');
+
+  // Reading older messages: new ones raise the pill instead of moving the list.
+  await inChat(page).getByText('医生先说第6句', { exact: true }).scrollIntoViewIfNeeded();
+  await page.mouse.move(200, 300);
+  await page.mouse.wheel(0, -2000);
+  const pill = inChat(page).getByTestId('chat.newMessages');
+  for (let i = 1; i <= 5; i++) await sandbox.call('POST', '/sandbox/api/patient/send', { orderNo: c.orderNo, text: `新来第${i}条` });
+  await expect(pill).toHaveText('5条新消息');
+  await shot(page, 'outbox_new_messages_pill.png');
+  await pill.click();
+  await expect(inChat(page).getByText('新来第5条', { exact: true })).toBeInViewport();
+  await expect(pill).toHaveCount(0);
+});
