@@ -88,6 +88,7 @@ export class ChatViewModel extends BaseViewModel {
   private readonly _now: () => number;
   private _scrollToNewest: (() => void) | null = null;
   private readonly _unreadOf: (groupId: string) => number;
+  private _voiceTarget: SendTarget | null = null;
   /** Unread messages of the open chat when it opened, and the first of them once its page is in. */
   unreadAtOpen = 0;
   firstUnreadMsgId = '';
@@ -291,6 +292,18 @@ export class ChatViewModel extends BaseViewModel {
   /** Sends one message into `target`, by default the consultation open at the moment of the call. */
   sendMessage(type: MessageType, options: SendOptions = {}, target: SendTarget = this.sendTarget()): Promise<ImResult<ImMessage> | null> {
     return this._sender.sendMessage(target, type, options);
+  }
+
+  /** A press-to-talk starts: the clip it records is for the consultation open now. */
+  beginVoice(): void {
+    this._voiceTarget = this.sendTarget();
+  }
+
+  /** Sends a recorded clip to the consultation open when its recording began. */
+  sendVoice(soundPath: string, duration: number): Promise<ImResult<ImMessage> | null> {
+    const target = this._voiceTarget ?? this.sendTarget();
+    this._voiceTarget = null;
+    return this.sendMessage(MessageType.sound, { soundPath, duration }, target);
   }
 
   /** Sends a failed message again as a new message; the failed one stays. Custom ones are not resent. Once per failure. */

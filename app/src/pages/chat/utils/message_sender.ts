@@ -4,6 +4,9 @@ import { ImElemType, ImMessageStatus, type ImMessage, type ImMsgCreateInfo, type
 import { Log } from '../../../utils/logger';
 import { replaceSent } from './message_list';
 import type { OutboxStore } from './outbox_store';
+import type { SendTarget } from './send_target';
+
+export type { SendTarget };
 
 /** A lost answer is looked up this many times, waiting 1 s, 2 s… in between while offline. */
 const LOOK_UP_ATTEMPTS = 5;
@@ -34,18 +37,6 @@ export interface SendOptions {
   duration?: number;
   customData?: Record<string, unknown>;
   extension?: string;
-}
-
-/**
- * The consultation a message is written for, taken when the doctor acts. It is passed down with
- * the send and never looked up again, so a chat opened meanwhile cannot change where it goes.
- */
-export interface SendTarget {
-  /** The consultation's IM group. */
-  readonly groupId: string;
-  readonly orderNo: string;
-  /** The patient's IM user id. */
-  readonly patientId: string;
 }
 
 /** What the sender needs of the chat it belongs to; it reads no ids of the open chat. */

@@ -1,6 +1,6 @@
 import { ImMessageStatus, readImMessage, type ImMessage } from '../../../api/model/chat_record';
 import { Storage, StorageKeys } from '../../../utils/storage';
-import type { SendTarget } from './message_sender';
+import type { SendTarget } from './send_target';
 
 export interface OutboxEntry {
   target: SendTarget;
