@@ -21,7 +21,7 @@ import { firstUnreadId, withUnreadRow } from './utils/message_list';
 import { MessageSender, MessageType, type SendOptions, type SendTarget } from './utils/message_sender';
 import { storageOutbox, type OutboxStore } from './utils/outbox_store';
 import { trtcViewModel } from '../trtc/view_model';
-import { roomViewModel } from '../room/view_model';
+import { groupUnreadOf } from '../app/group_unread';
 
 export { MessageType, type SendOptions, type SendTarget };
 
@@ -103,7 +103,7 @@ export class ChatViewModel extends BaseViewModel {
     this._device = options.device ?? expoChatDevice;
     this._registerListener = options.registerListener ?? (() => ImUtilService.addAdvancedMsgListener(this));
     this._now = options.now ?? Date.now;
-    this._unreadOf = options.unreadOf ?? roomUnreadOf;
+    this._unreadOf = options.unreadOf ?? groupUnreadOf;
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the host's getters read the live fields
     const self = this;
     const host = {
@@ -481,12 +481,6 @@ export class ChatViewModel extends BaseViewModel {
   registerEnd(): void {
     endConsultationHandler(this);
   }
-}
-
-/** The room's unread count of a group; 0 when the room has not seen it. */
-function roomUnreadOf(groupId: string): number {
-  const conversation = roomViewModel().conversationList.find((c) => c.groupId === groupId);
-  return conversation?.unreadCount ?? 0;
 }
 
 let endConsultationHandler: (vm: ChatViewModel) => void = (vm) => void registerConsultEnd(vm);
