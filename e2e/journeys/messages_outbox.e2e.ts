@@ -185,3 +185,28 @@ test('opened with 12 unread messages the chat starts at "以下为新消息" abo
   await expect(inChat(page).getByText('新来第5条', { exact: true })).toBeInViewport();
   await expect(pill).toHaveCount(0);
 });
+
+test.describe('desk', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+
+  test('the "N条新消息" pill is a button the keyboard reaches and presses', async ({ page, sandbox }) => {
+    const c = await newConsultation(sandbox, 6);
+    for (let i = 1; i <= 25; i++) await sandbox.call('POST', '/sandbox/api/notice', { orderNo: c.orderNo, extension: 'SYSTEM_TEXT_MSG', data: { bothContent: `旧通知${i}` } });
+    await openChat(page, sandbox, c, DEVICE_ID);
+    await imOnline(sandbox);
+    await expect(inChat(page).getByText('旧通知25', { exact: true })).toBeVisible();
+    const list = await inChat(page).getByTestId('chat.list').boundingBox();
+    await page.mouse.move((list?.x ?? 0) + 200, (list?.y ?? 0) + 200);
+    await page.mouse.wheel(0, -2000);
+    await sandbox.call('POST', '/sandbox/api/patient/send', { orderNo: c.orderNo, text: '桌面新来一条' });
+    await sandbox.call('POST', '/sandbox/api/patient/send', { orderNo: c.orderNo, text: '桌面新来两条' });
+    const pill = inChat(page).getByTestId('chat.newMessages');
+    await expect(pill).toHaveText('2条新消息');
+    await expect(pill).toHaveAttribute('role', 'button');
+    await pill.focus();
+    await expect(pill).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(inChat(page).getByText('桌面新来两条', { exact: true })).toBeInViewport();
+    await expect(pill).toHaveCount(0);
+  });
+});
