@@ -38,7 +38,8 @@ async function pickThreeSlowly(page: Page, sandbox: Sandbox): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('chat.option.takePhoto').click();
   await (await chooser).setFiles(['a', 'b', 'c'].map((n) => ({ name: `${n}.png`, mimeType: 'image/png', buffer: PNG })));
-  await expect(inChat(page).getByTestId('chat.msg.image')).toHaveCount(3);
+  // The first is on its way (its upload takes 3 s): the doctor moves on now.
+  await expect(inChat(page).getByTestId('chat.msg.image.sending').first()).toBeVisible();
 }
 
 test.describe('pictures stay with the consultation they were picked in', () => {
