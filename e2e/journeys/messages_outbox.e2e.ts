@@ -148,6 +148,28 @@ test('a failed send tapped twice quickly reaches the patient exactly once, and i
   expect(await textsOf(sandbox, c)).toEqual(['只要一份']);
 });
 
+test('what waits when the app restarts shows failed in its chat after the restart; one tap sends it once', async ({ page, sandbox }) => {
+  const c = await newConsultation(sandbox, 6);
+  await openChat(page, sandbox, c, DEVICE_ID);
+  await imOnline(sandbox);
+  const doctor = await doctorImId(sandbox);
+  await sandbox.call('POST', '/sandbox/api/im/drop', { userId: doctor, ms: 600_000 });
+  await page.getByTestId('chat.input.text').fill('重启前写的');
+  await page.keyboard.press('Enter');
+  await expect(inChat(page).getByText('发送中...')).toHaveCount(1);
+  await page.reload();
+  await expect(page.getByTestId('chat.patient.name')).toHaveText(c.patientName);
+  await expect(inChat(page).getByText('重启前写的')).toBeVisible();
+  await expect(inChat(page).getByTestId('chat.msg.fail')).toHaveCount(1);
+  await sandbox.call('POST', '/sandbox/api/im/drop', { userId: doctor, ms: 0 });
+  await imOnline(sandbox);
+  await inChat(page).getByTestId('chat.msg.fail').click();
+  await expect.poll(() => textsOf(sandbox, c), { timeout: 20_000 }).toEqual(['重启前写的']);
+  await expect(inChat(page).getByText('发送中...')).toHaveCount(0);
+  await expect(inChat(page).getByTestId('chat.msg.fail')).toHaveCount(0);
+  expect(await textsOf(sandbox, c)).toEqual(['重启前写的']);
+});
+
 test('opened with 12 unread messages the chat starts at "以下为新消息" above the first; read up, 5 new ones raise "5条新消息", a tap shows the newest', async ({ page, sandbox }) => {
   const c = await newConsultation(sandbox, 6);
   await openChat(page, sandbox, c, DEVICE_ID);
