@@ -74,6 +74,8 @@ async function scrollUntilPageLoad(page: Page, history: { count: () => number })
   for (let i = 0; i < 40 && history.count() === before; i++) {
     await page.mouse.wheel(0, -1500);
     await scrollSettled(page, 'chat.list');
+    // A page asked for at the end has gone out on the socket by two frames later.
+    await framesDrawn(page);
   }
   expect(history.count()).toBe(before + 1);
   // Staying at the oldest end asks for nothing more, once the page that came is drawn.
