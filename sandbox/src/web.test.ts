@@ -14,7 +14,7 @@ let bare: TestSandbox;
 before(async () => {
   const dist = mkdtempSync(path.join(tmpdir(), 'app-dist-'));
   mkdirSync(path.join(dist, '_expo'));
-  writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title><div id="root"></div>');
+  writeFileSync(path.join(dist, 'index.html'), `<!doctype html><html><head><title>app</title></head><body><div id="root"></div>${'<!-- padding -->'.repeat(100)}</body></html>`);
   writeFileSync(path.join(dist, '_expo', 'main.js'), 'console.log(1)');
   writeFileSync(path.join(dist, '_expo', 'big.js'), `var big = ${JSON.stringify('x'.repeat(20_000))};`);
   writeFileSync(path.join(dist, 'favicon.ico'), Buffer.alloc(2000, 1));
@@ -30,21 +30,67 @@ const get = (url: string) => fetch(url, { redirect: 'manual' });
 
 describe('pages', () => {
   for (const p of ['/anlan/app/doctor/orderDetail?orderNo=1', '/anlan/app/doctor/schedule', '/anlan/app/doctor/consultPrice', '/anlan/app/doctor/msgTemplate', '/anlan/app/doctor/recordList?patientCode=P20240001', '/anlan/app/doctor/bridgeLab', '/01110003/html/doctor_service.html', '/01110003/html/doctor_privacy.html', '/sandbox/'])
-    test(`${p} is an HTML page`, async () => {
-      const res = await get(`${t.url}${p}`);
+    test(`${p} is an HTML page of the H5 origin; the app's origin sends it there`, async () => {
+      const res = await get(`${t.sandbox.h5Url}${p}`);
       assert.equal(res.status, 200);
       assert.match(res.headers.get('content-type') ?? '', /text\/html/);
       assert.match(await res.text(), /<title>/);
+      const moved = await get(`${t.url}${p}`);
+      assert.equal(moved.status, 302);
+      assert.equal(moved.headers.get('location'), `${t.sandbox.h5Url}${p}`);
     });
 
-  test('the pages script and the console script are served', async () => {
-    for (const p of ['/anlan/app/doctor/assets/bridge.js', '/sandbox/static/console.js']) assert.match((await get(`${t.url}${p}`)).headers.get('content-type') ?? '', /javascript/, p);
+  test('the pages script, the channel shim and the console script are served', async () => {
+    for (const p of ['/anlan/app/doctor/assets/bridge.js', '/anlan/app/doctor/assets/app_channel.js', '/sandbox/static/console.js']) assert.match((await get(`${t.sandbox.h5Url}${p}`)).headers.get('content-type') ?? '', /javascript/, p);
+  });
+
+  test('hospital pages may be framed by the app only; the console by nobody', async () => {
+    const page = await get(`${t.sandbox.h5Url}/anlan/app/doctor/bridgeLab`);
+    assert.equal(page.headers.get('content-security-policy'), `frame-ancestors 'self' ${t.url}`);
+    const console_ = await get(`${t.sandbox.h5Url}/sandbox/`);
+    assert.equal(console_.headers.get('content-security-policy'), "frame-ancestors 'none'");
   });
 
   for (const p of ['/anlan/app/doctor/nothing', '/anlan/app/doctor/assets/..%2f..%2f..%2fpackage.json', '/sandbox/static/..%2f..%2fpackage.json', '/sandbox/media/avatar/99.png', '/sandbox/media/x/1.png'])
     test(`${p} is not found`, async () => {
-      assert.equal((await get(`${t.url}${p}`)).status, 404);
+      assert.equal((await get(`${t.sandbox.h5Url}${p}`)).status, 404);
     });
+});
+
+describe('two origins', () => {
+  test('the H5 origin never serves the app; its "/" leads to the app', async () => {
+    for (const p of ['/login', '/index.html', '/_expo/main.js', '/browser?url=x']) assert.equal((await get(`${t.sandbox.h5Url}${p}`)).status, 404, p);
+    const root = await get(`${t.sandbox.h5Url}/`);
+    assert.equal(root.status, 302);
+    assert.equal(root.headers.get('location'), `${t.url}/`);
+  });
+
+  test("the app's files carry its policy: frames from the H5 origin only, framed by nobody, connections to its own hosts", async () => {
+    for (const p of ['/', '/login', '/_expo/main.js']) {
+      const res = await get(`${t.url}${p}`);
+      const csp = res.headers.get('content-security-policy') ?? '';
+      assert.match(csp, new RegExp(`frame-src ${t.sandbox.h5Url}(;|$)`), p);
+      assert.match(csp, /frame-ancestors 'none'/);
+      assert.match(csp, /object-src 'none'/);
+      assert.match(csp, /base-uri 'self'/);
+      assert.match(csp, /script-src 'self'(;|$)/);
+      assert.match(csp, new RegExp(`connect-src 'self' ${t.url.replace(/^http/, 'ws')} ${t.sandbox.h5Url}(;|$)`));
+      assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
+      assert.equal(res.headers.get('referrer-policy'), 'strict-origin-when-cross-origin');
+    }
+  });
+
+  test('index.html names the H5 origin for a development build, compressed or not', async () => {
+    const meta = `<meta name="anlan-h5-origin" content="${t.sandbox.h5Url}">`;
+    assert.ok((await (await get(`${t.url}/login`)).text()).includes(meta));
+    const br = await new Promise<Buffer>((resolve, reject) => {
+      httpGet(`${t.url}/index.html`, { headers: { 'accept-encoding': 'br' } }, (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (c: Buffer) => parts.push(c)).on('end', () => resolve(Buffer.concat(parts)));
+      }).on('error', reject);
+    });
+    assert.ok(brotliDecompressSync(br).toString().includes(meta));
+  });
 });
 
 describe('the web build at "/"', () => {
