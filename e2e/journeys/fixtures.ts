@@ -48,6 +48,12 @@ export class Sandbox {
   }
 }
 
+/** The sandbox's H5 origin (hospital pages, agreements, patient console): the port after the app's. */
+export function h5Origin(): string {
+  const app = new URL(test.info().project.use.baseURL ?? 'http://127.0.0.1:18080');
+  return `${app.protocol}//${app.hostname}:${Number(app.port) + 1}`;
+}
+
 /** Writes stored values the way the app keeps them, before the app starts. */
 export async function seedStorage(page: Page, values: Record<string, string | number | boolean>): Promise<void> {
   await page.addInitScript((entries) => {

@@ -1,6 +1,6 @@
 import type { Frame, Page } from '@playwright/test';
 
-import { expect, seedStorage, shot, test, type Sandbox } from './fixtures';
+import { expect, h5Origin, seedStorage, shot, test, type Sandbox } from './fixtures';
 
 // The web container against the sandbox's hospital pages: the browser screen, the "FlutterApp"
 // bridge and its services, the previews, and pages of another origin that must get nothing.
@@ -17,8 +17,7 @@ async function signIn(page: Page, sandbox: Sandbox): Promise<void> {
 /** Opens a hospital page in the browser screen over the tab shell, as a deep link does. */
 async function openPage(page: Page, sandbox: Sandbox | null, path: string, title?: string): Promise<Frame> {
   if (sandbox) await signIn(page, sandbox);
-  const origin = test.info().project.use.baseURL as string;
-  const query = new URLSearchParams({ url: path.startsWith('http') ? path : `${origin}${H5}${path}`, ...(title ? { title } : {}) });
+  const query = new URLSearchParams({ url: path.startsWith('http') ? path : `${h5Origin()}${H5}${path}`, ...(title ? { title } : {}) });
   await page.goto(`/browser?${query.toString()}`);
   return topFrame(page);
 }
