@@ -68,8 +68,9 @@ export function appSecurityHeaders(appOrigin: string, h5Origin: string): Record<
     `img-src 'self' data: blob: ${h5Origin}`,
     `media-src 'self' data: blob: ${h5Origin}`,
     "font-src 'self' data:",
-    // The hospital's pictures and documents shown by the previews come from the H5 origin.
-    `connect-src 'self' ${ws} ${h5Origin}`,
+    // The hospital's pictures and documents shown by the previews come from the H5 origin;
+    // a picked picture is read from its blob: address before it is uploaded.
+    `connect-src 'self' ${ws} ${h5Origin} blob:`,
     `frame-src ${h5Origin}`,
     "worker-src 'self' blob:",
     "object-src 'none'",

@@ -74,7 +74,7 @@ describe('two origins', () => {
       assert.match(csp, /object-src 'none'/);
       assert.match(csp, /base-uri 'self'/);
       assert.match(csp, /script-src 'self'(;|$)/);
-      assert.match(csp, new RegExp(`connect-src 'self' ${t.url.replace(/^http/, 'ws')} ${t.sandbox.h5Url}(;|$)`));
+      assert.match(csp, new RegExp(`connect-src 'self' ${t.url.replace(/^http/, 'ws')} ${t.sandbox.h5Url} blob:(;|$)`));
       assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
       assert.equal(res.headers.get('referrer-policy'), 'strict-origin-when-cross-origin');
     }
@@ -165,5 +165,93 @@ describe('the pages bridge script', () => {
     const { bridge } = loadBridge(() => `('SUCCESS', '{\\"value\\":\\"\\"}');`);
     assert.equal(await bridge.call('getStorage', { key: 'a' }), '{"value":""}');
     assert.equal(bridge.query('orderNo'), '42');
+  });
+});
+
+describe('the channel shim of hospital pages', () => {
+  type Listener = (event: { source: unknown; data: unknown; ports?: MessagePort[] }) => void;
+  /** Runs app_channel.js as a framed page: a window whose parent is another object. */
+  function framedPage(globals: Record<string, unknown> = {}) {
+    const listeners: Listener[] = [];
+    const parent = {};
+    const context: Record<string, unknown> = {
+      parent,
+      document: { title: '订单详情', addEventListener: () => undefined },
+      location: { href: 'http://h5.test/anlan/app/doctor/orderDetail', origin: 'http://h5.test', reload: () => undefined },
+      addEventListener: (type: string, fn: Listener) => void (type === 'message' && listeners.push(fn)),
+      URL,
+      Object,
+      Array,
+      String,
+      ...globals,
+    };
+    context.window = context;
+    vm.createContext(context);
+    vm.runInContext(readFileSync(path.join(findRepoRoot(), 'sandbox', 'public', 'h5', 'assets', 'app_channel.js'), 'utf8'), context);
+    const offer = (source: unknown, data: unknown = { type: 'anlan-app-channel' }) => {
+      const channel = new MessageChannel();
+      const received: unknown[] = [];
+      channel.port1.onmessage = (event) => void received.push(event.data);
+      for (const fn of listeners) fn({ source, data, ports: [channel.port2] });
+      return { port: channel.port1, received };
+    };
+    return { context, parent, offer };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+  test('takes one port, from the parent only; texts posted before it wait for it', async () => {
+    const page = framedPage();
+    const app = page.context.FlutterApp as { postMessage(text: string): void };
+    app.postMessage('{"method":"setNavigationBarTitle","data":{"title":"早"}}');
+    const stranger = page.offer({});
+    const wrongShape = page.offer(page.parent, { type: 'other' });
+    const real = page.offer(page.parent);
+    const late = page.offer(page.parent);
+    app.postMessage('晚');
+    await settle();
+    assert.deepEqual(stranger.received, []);
+    assert.deepEqual(wrongShape.received, []);
+    assert.deepEqual(late.received, []);
+    assert.deepEqual(real.received, [
+      { k: 'hello', title: '订单详情', href: 'http://h5.test/anlan/app/doctor/orderDetail' },
+      { k: 'm', v: '{"method":"setNavigationBarTitle","data":{"title":"早"}}' },
+      { k: 'm', v: '晚' },
+    ]);
+    for (const p of [stranger, wrongShape, real, late]) p.port.close();
+  });
+
+  test('calls only functions named by an identifier path, with the texts exactly as sent', async () => {
+    const calls: unknown[][] = [];
+    const page = framedPage({ app: { cb: (...args: unknown[]) => (calls.push(args), undefined) }, beforeRouteLeave: () => false, alert: () => calls.push(['ALERT']) });
+    const { port, received } = page.offer(page.parent);
+    const tricky = "引号' \" 反斜杠\\ 换行\n 分隔\u2028\u2029 </script> ${x} `";
+    port.postMessage({ k: 'call', id: 1, fn: 'app.cb', args: ['SUCCESS', tricky] });
+    port.postMessage({ k: 'call', id: 2, fn: 'beforeRouteLeave', args: [], missing: 'true' });
+    port.postMessage({ k: 'call', id: 3, fn: 'routerBack', args: [] });
+    port.postMessage({ k: 'call', id: 4, fn: 'nothing', args: [], missing: 'true' });
+    port.postMessage({ k: 'call', id: 5, fn: 'alert(1)', args: [] });
+    port.postMessage({ k: 'call', id: 6, fn: 'app["cb"]', args: ['x'] });
+    await settle();
+    assert.deepEqual(calls, [['SUCCESS', tricky]]);
+    assert.deepEqual(received.slice(1), [
+      { k: 'r', id: 1, v: null },
+      { k: 'r', id: 2, v: 'false' },
+      { k: 'r', id: 3, v: null },
+      { k: 'r', id: 4, v: 'true' },
+      { k: 'r', id: 5, v: null },
+      { k: 'r', id: 6, v: null },
+    ]);
+    port.close();
+  });
+
+  test('stays out of the way on a phone (the app put the channel in) and in a page that is not framed', () => {
+    const own = { postMessage: () => undefined };
+    assert.equal(framedPage({ FlutterApp: own }).context.FlutterApp, own);
+    const top: Record<string, unknown> = { document: { title: '' }, location: {}, addEventListener: () => undefined, Object, URL, Array, String };
+    top.window = top;
+    top.parent = top;
+    vm.createContext(top);
+    vm.runInContext(readFileSync(path.join(findRepoRoot(), 'sandbox', 'public', 'h5', 'assets', 'app_channel.js'), 'utf8'), top);
+    assert.equal(top.FlutterApp, undefined);
   });
 });
