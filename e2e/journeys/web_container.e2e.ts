@@ -340,6 +340,9 @@ test('a page of another origin is never framed: it opens in a browser tab of its
   await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[][] }).__opened.length)).toBe(2);
   expect(page.context().pages()).toHaveLength(1);
   await shot(page, 'browser_new_tab.png');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await expect(page.getByTestId('browser.newTab')).toBeVisible();
+  await shot(page, 'browser_new_tab_desk.png');
   await page.getByTestId('browser.appBar.back').click();
   await expect(page.getByTestId('browser')).toHaveCount(0);
 });

@@ -74,7 +74,7 @@ export function CustomWebView({ url, jsSdk, viewModel }: CustomWebViewProps): Re
   if (policy === 'newTab') {
     return (
       <View testID="browser.newTab" style={styles.newTab}>
-        <Text style={styles.notice}>此页面不属于医院网页，已在新的浏览器标签页中打开</Text>
+        <Text style={styles.notice}>此页面不属于医院网页，需在新的浏览器标签页中打开</Text>
         <Text testID="browser.newTab.open" accessibilityRole="link" style={styles.link} onPress={() => void Linking.openURL(url).catch(() => undefined)}>
           在新标签页中打开
         </Text>
