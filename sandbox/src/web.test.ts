@@ -3,6 +3,7 @@ import { mkdtempSync, mkdirSync, writeFileSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
+import { MessageChannel, type MessagePort } from 'node:worker_threads';
 import { get as httpGet } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
@@ -191,7 +192,7 @@ describe('the channel shim of hospital pages', () => {
     const offer = (source: unknown, data: unknown = { type: 'anlan-app-channel' }) => {
       const channel = new MessageChannel();
       const received: unknown[] = [];
-      channel.port1.onmessage = (event) => void received.push(event.data);
+      channel.port1.on('message', (data: unknown) => void received.push(data));
       for (const fn of listeners) fn({ source, data, ports: [channel.port2] });
       return { port: channel.port1, received };
     };
