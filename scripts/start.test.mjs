@@ -65,9 +65,10 @@ function refused(port) {
 
 test('npm start ends with the address, the demo phone and the SMS codes, and SIGTERM leaves nothing behind', { timeout: 60_000 }, async () => {
   const port = await freePort();
+  const h5Port = await freePort();
   const child = spawn(process.execPath, ['scripts/start.mjs'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), SANDBOX_DB: ':memory:', START_SKIP_BUILD: '1' },
+    env: { ...process.env, PORT: String(port), H5_PORT: String(h5Port), SANDBOX_DB: ':memory:', START_SKIP_BUILD: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
@@ -87,7 +88,8 @@ test('npm start ends with the address, the demo phone and the SMS codes, and SIG
   assert.match(last, new RegExp(`http://127\\.0\\.0\\.1:${port}/api/ch/vesta/`), 'the address, as the README writes it');
   assert.match(lines[lines.length - 1], /13800138000/);
   assert.match(lines[lines.length - 1], /\[短信\].*sandbox\/api\/sms\?phone=13800138000/);
-  assert.ok(out.includes(`http://127.0.0.1:${port}/sandbox/`), 'the patient console');
+  assert.ok(out.includes(`http://127.0.0.1:${h5Port}/anlan/app/doctor/`), 'the hospital pages, on their own origin');
+  assert.ok(out.includes(`http://127.0.0.1:${h5Port}/sandbox/`), 'the patient console');
 
   const started = descendants(child.pid);
   assert.ok(started.length >= 1, 'the sandbox runs as a child');
@@ -98,4 +100,5 @@ test('npm start ends with the address, the demo phone and the SMS codes, and SIG
   await new Promise((r) => setTimeout(r, 200));
   assert.deepEqual(started.filter(alive), [], 'no child survives');
   assert.equal(await refused(port), true, 'the port is free');
+  assert.equal(await refused(h5Port), true, 'the second port is free');
 });
