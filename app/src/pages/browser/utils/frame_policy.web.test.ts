@@ -1,5 +1,4 @@
 import { BuildEnvironment, BuildFlavor, setEnv } from '../../../api/model/build_env';
-import { Log } from '../../../utils/logger';
 import { framePolicy, framingProblem } from './frame_policy';
 
 // The workstation frames hospital pages only, and only from an origin that is not its own.
@@ -21,11 +20,13 @@ describe('what the web view may show', () => {
   });
 
   test.each([BuildFlavor.release, BuildFlavor.development])('a %s build whose hospital pages share its own origin refuses them and says why', (flavor) => {
-    const logged = jest.spyOn(Log.logger, 'e').mockImplementation(() => undefined);
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     useHosts(window.location.origin, flavor);
     expect(framingProblem()).toMatch(/同源/);
     expect(framePolicy(`${window.location.origin}/anlan/app/doctor/schedule`)).toBe('refused');
     expect(framePolicy('https://example.com/')).toBe('newTab');
+    // Said once per page load, on the console (a release build logs nothing else).
+    if (flavor === BuildFlavor.release) expect(logged).toHaveBeenCalledWith(expect.stringMatching(/同源.*: http:\/\/localhost/));
     logged.mockRestore();
   });
 });

@@ -1,5 +1,4 @@
 import { env } from '../../../api/model/build_env';
-import { Log } from '../../../utils/logger';
 import { isH5Url } from './url_policy';
 
 export type FramePolicy = 'frame' | 'newTab' | 'refused';
@@ -24,7 +23,8 @@ export function framePolicy(url: string): FramePolicy {
   if (!isH5Url(url)) return 'newTab';
   const problem = framingProblem();
   if (problem) {
-    if (!warned) Log.logger.e(problem, `${env().h5Origin}`);
+    // A deployment fault, not a log line: said on the console even where release builds log nothing.
+    if (!warned) console.error(`${problem}: ${env().h5Origin || '(H5_HOST 未设置)'}`);
     warned = true;
     return 'refused';
   }
