@@ -39,6 +39,10 @@ export class Signalling {
     return this._db.prepare('SELECT * FROM im_invitations WHERE invite_id = ?').get(inviteId) as InvitationRow | undefined;
   }
 
+  private _isMember(groupId: string, userId: string): boolean {
+    return this._db.prepare('SELECT 1 FROM im_members WHERE group_id = ? AND user_id = ?').get(groupId, userId) !== undefined;
+  }
+
   private _shareGroup(a: string, b: string): boolean {
     return this._db.prepare('SELECT 1 FROM im_members x JOIN im_members y ON x.group_id = y.group_id WHERE x.user_id = ? AND y.user_id = ?').get(a, b) !== undefined;
   }
@@ -51,6 +55,8 @@ export class Signalling {
     if (!isUserId(p.invitee) || p.invitee === inviter) return fail(ImCodes.invalidParams, 'invalid invitee');
     // Calls are placed between the parties of a consultation only.
     if (!this._shareGroup(inviter, p.invitee)) return fail(ImCodes.noPermission, 'invitee shares no group with the inviter');
+    // A named consultation must be one both parties belong to, as a group message must.
+    if (p.groupId && !(this._isMember(p.groupId, inviter) && this._isMember(p.groupId, p.invitee))) return fail(ImCodes.noPermission, 'not a member of the group');
     if (p.onlineUserOnly && !this._users.isOnline(p.invitee)) return fail(ImCodes.invalidParams, 'invitee is offline');
     const timeout = Math.min(Math.max(0, Math.floor(p.timeout)), MAX_TIMEOUT_SECONDS);
     const inviteId = randomUUID();
