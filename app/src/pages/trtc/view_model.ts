@@ -508,6 +508,8 @@ export class TRTCViewModel extends BaseViewModel implements TRTCCalling {
   }
 
   closeCamera(): Promise<TrtcResult> {
+    // The preview runs only inside the room; leaving the room has stopped it already.
+    if (!this._roomJoined) return Promise.resolve({ code: 0, desc: '' });
     return this._sdk((c) => c.stopLocalPreview());
   }
 
@@ -529,6 +531,12 @@ export class TRTCViewModel extends BaseViewModel implements TRTCCalling {
 
   // The device controls store their flag only once the SDK has done what they asked.
   async setMicMute(mute: boolean): Promise<void> {
+    // Out of the room there is no microphone to mute (the patient's hang-up has already left it):
+    // asking the SDK then only waits for an answer that never comes.
+    if (!this._roomJoined) {
+      if (this.micOpen === mute) this.setMicOpen(!mute);
+      return;
+    }
     const r = await this._sdk((c) => c.muteLocalAudio(mute));
     if (r.code === 0) this.setMicOpen(!mute);
     else Log.logger.e(`麦克风切换失败:${r.code},${r.desc}`);

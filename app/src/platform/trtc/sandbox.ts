@@ -302,13 +302,18 @@ export function createSandboxTrtc(options: SandboxTrtcOptions = {}): TrtcCloud {
       entry = null;
       stopTimers();
       media?.closeAll();
-      if (entered) await request('exitRoom');
+      // Not in the room from now on: operations that follow the exit are remembered, not sent.
+      const wasEntered = entered;
       entered = false;
+      if (wasEntered) await request('exitRoom');
       local.audio = local.video = local.muted = false;
       if (!was) return trtcOk;
       const s = socket;
       socket = null;
       s?.close();
+      // Our own close: nothing asked on this connection can be answered any more.
+      for (const done of [...waiting.values()]) done({ code: CODE_NETWORK, desc: 'connection closed' });
+      waiting.clear();
       return trtcOk;
     },
     async startLocalPreview(front, viewId) {
