@@ -174,6 +174,34 @@ test('the doctor hangs up with the patient in the room: no record, the patient p
   await patient.context().close();
 });
 
+test('the patient hangs up a voice call: the screen closes with the record, and no device call follows the exit from the room', async ({ page, sandbox, browser }) => {
+  // What the page asks the media room, in order.
+  const ops: string[] = [];
+  page.on('websocket', (ws) => {
+    if (!ws.url().endsWith('/rtc/ws')) return;
+    ws.on('framesent', (frame) => {
+      const op = /"op":"(\w+)"/.exec(String(frame.payload))?.[1];
+      if (op) ops.push(op);
+    });
+  });
+  const c = await newConsultation(sandbox, PATIENT_INDEX);
+  await openChat(page, sandbox, c, DEVICE_ID);
+  const patient = await patientPage(browser, c);
+  await placeCall(page, sandbox, c, 'voice');
+  await patient.getByTestId('patient.call.accept').click();
+  await expect(page.getByTestId('trtc.status')).toHaveText('正在通话中');
+  await expect.poll(async () => (await room(sandbox, c)).members.length).toBe(2);
+  await patient.getByTestId('patient.call.hangup').click();
+  await expect(page.getByTestId('trtc')).toHaveCount(0);
+  await expect.poll(() => callRecords(sandbox, c)).toEqual([{ extension: 'VOICE_CHAT', bothContent: expect.stringMatching(/^聊天时长:/), success: true }]);
+  await expect.poll(async () => (await room(sandbox, c)).members.length).toBe(0);
+  // A mute sent after the exit used to wait 10 s for an answer and log "麦克风切换失败:-3302,no answer".
+  await expect.poll(() => ops.includes('exitRoom')).toBe(true);
+  await expect(page.getByTestId('chat.patient.name')).toBeVisible();
+  expect(ops.slice(ops.indexOf('exitRoom') + 1)).toEqual([]);
+  await patient.context().close();
+});
+
 test('voice call: no video views, the voice mixing and the microphone and speaker toggles reach the room', async ({ page, sandbox }) => {
   const c = await newConsultation(sandbox, PATIENT_INDEX);
   await openChat(page, sandbox, c, DEVICE_ID);
