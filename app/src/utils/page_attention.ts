@@ -20,3 +20,6 @@ export function currentPageTitle(): string {
 
 /** A short soft tone, for the doctor who asked for one. */
 export function playAlertTone(): void {}
+
+/** A notification of the browser while the page is hidden; phones are told by their push services. */
+export function notifyPage(_title: string, _body: string): void {}

@@ -1,3 +1,5 @@
+import { showBrowserNotification } from '../platform/push/browser_notifications';
+
 // The browser tab as the doctor sees it from another window: its visibility, its title, and a
 // short tone made with the Web Audio API (no sound file to load).
 
@@ -46,4 +48,12 @@ export function playAlertTone(): void {
   } catch {
     // a browser that refuses sound without a tap stays silent; the title and notification remain
   }
+}
+
+// Far from the sandbox's push ids, whose tags would otherwise fold into these.
+let nextId = Date.now();
+
+/** A notification of the browser while the page is hidden; a click brings the tab forward. */
+export function notifyPage(title: string, body: string): void {
+  showBrowserNotification({ id: nextId++, title, desc: body }, () => undefined);
 }

@@ -1,5 +1,4 @@
-import { showBrowserNotification } from '../../platform/push/browser_notifications';
-import { onPageVisibility, pageHidden, playAlertTone, setPageTitle } from '../../utils/page_attention';
+import { notifyPage, onPageVisibility, pageHidden, playAlertTone, setPageTitle } from '../../utils/page_attention';
 import { Storage, StorageKeys } from '../../utils/storage';
 
 /** The page's own title; the unread count goes in front of it. */
@@ -61,8 +60,7 @@ export class TabAttention {
 const browserOutput: AttentionOutput = {
   setTitle: setPageTitle,
   notifyNewOrders(count) {
-    // One notification per rise; the tag lets a newer one replace an older one still showing.
-    showBrowserNotification({ id: Date.now(), title: NEW_ORDER_TITLE, desc: `当前有${count}个订单等待接诊` }, () => undefined);
+    notifyPage(NEW_ORDER_TITLE, `当前有${count}个订单等待接诊`);
   },
   playTone: playAlertTone,
   soundOn: alertSoundOn,

@@ -28,7 +28,9 @@ export function shortcutOf(event: Pick<KeyboardEvent, 'key' | 'code' | 'altKey' 
  */
 export function useDeskShortcuts(enabled: boolean, actions: DeskShortcutActions): void {
   const latest = useRef(actions);
-  latest.current = actions;
+  useEffect(() => {
+    latest.current = actions;
+  });
   useEffect(() => {
     if (!enabled || typeof window === 'undefined') return undefined;
     const onKey = (event: KeyboardEvent) => {

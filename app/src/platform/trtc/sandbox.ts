@@ -66,6 +66,8 @@ export function createSandboxTrtc(options: SandboxTrtcOptions = {}): TrtcCloud {
       }
     }
   };
+  // Not an event of the phone SDK: browsers lose devices to a pulled plug.
+  media?.onDeviceLost((kind) => emit('onDeviceFallback', { kind }));
 
   const open = (): Promise<boolean> => {
     if (socket && socket.readyState === SOCKET_OPEN) return Promise.resolve(true);
@@ -235,6 +237,9 @@ export function createSandboxTrtc(options: SandboxTrtcOptions = {}): TrtcCloud {
     async setAudioRoute(route) {
       local.route = route;
       return tell('audioRoute', { route });
+    },
+    async selectDevices(choice) {
+      return media ? media.selectDevices(choice) : trtcOk;
     },
     async switchCamera(front) {
       local.front = front;
