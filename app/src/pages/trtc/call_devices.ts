@@ -1,9 +1,11 @@
-import { DEFAULT_DEVICES, type MediaDeviceChoice } from '../../api/service/media_check_service';
+import type { MediaDeviceChoice } from '../../api/service/media_check_service';
 import { Storage, StorageKeys } from '../../utils/storage';
 
 // The camera, microphone and speaker the doctor chose for calls, kept across sessions. Device ids
 // are per browser profile and mean nothing elsewhere; a stored id whose device is gone falls back
 // to the default when the call opens it.
+
+const DEFAULT_DEVICES: MediaDeviceChoice = { cameraId: '', microphoneId: '', speakerId: '' };
 
 /** The stored choice; anything unreadable reads as the defaults. */
 export function readCallDevices(): MediaDeviceChoice {
