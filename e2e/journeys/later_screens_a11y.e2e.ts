@@ -73,7 +73,7 @@ for (const size of SIZES) {
       expect(order).toBeTruthy();
       await page.goto('/');
       await page.getByTestId(`room.card.${order?.orderNo}`).click();
-      const detail = await topFrame(page);
+      let detail = await topFrame(page);
       await expect(detail.getByTestId('orderDetail.patient')).toBeVisible();
       await audit(page, 'browser screen (chrome)', { exclude: FRAME });
       await detail.locator('#pics img[data-index="1"]').click();
@@ -81,6 +81,9 @@ for (const size of SIZES) {
       await audit(page, 'image preview', { exclude: FRAME });
       await page.getByTestId('imagePreview.close').click();
       await expect(page.getByTestId('imagePreview')).toHaveCount(0);
+      // At a desk the preview took the right pane from the order page: open it again.
+      if (size.name === 'desk') await page.getByTestId(`room.card.${order?.orderNo}`).click();
+      detail = await topFrame(page);
       await detail.getByTestId('orderDetail.report.0').click();
       await expect(page.getByTestId('pdfPreview.page.1')).toBeVisible();
       await audit(page, 'pdf preview', { exclude: FRAME });
