@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 import { DESK_RAIL_WIDTH } from '../../../components/desk_metrics';
 import { ScreenReaderText } from '../../../components/screen_reader_text';
 import { Palette } from '../../../utils/palette';
+import { showShortcutHelp } from '../../room/dialogs';
 import { badgeText, type BottomTabBarProps, TAB_ITEMS } from './bottom_tab_bar';
 
 /**
@@ -41,6 +42,11 @@ export function SideRail({ index, unReadCount, onSelect }: BottomTabBarProps): R
           </Pressable>
         );
       })}
+      <View style={styles.spacer} />
+      {/* The keyboard's shortcuts, also under "?" */}
+      <Pressable testID="app.shortcuts" accessibilityRole="button" accessibilityLabel="键盘快捷键" onPress={() => void showShortcutHelp()} style={styles.help}>
+        <Text style={styles.helpText}>?</Text>
+      </Pressable>
     </View>
   );
 }
@@ -54,5 +60,8 @@ const styles = StyleSheet.create({
   icon: { width: 28, height: 28 },
   label: { fontSize: 13, marginTop: 4 },
   badge: { position: 'absolute', top: 4, left: '50%', marginLeft: 6, minWidth: 18, height: 18, borderRadius: 9, paddingHorizontal: 5, backgroundColor: '#FF3737', alignItems: 'center', justifyContent: 'center' },
+  spacer: { flex: 1 },
+  help: { alignSelf: 'center', width: 32, height: 32, borderRadius: 16, borderWidth: 1, borderColor: '#8C8C8C', alignItems: 'center', justifyContent: 'center', marginBottom: 16 },
+  helpText: { fontSize: 16, color: '#595959', fontWeight: '600' },
   badgeText: { color: '#FFFFFF', fontSize: 11, lineHeight: 18 },
 });
