@@ -123,6 +123,12 @@ test('keyboard at a desk: Alt+2 the consultations, Alt+↓ twice opens the secon
   await shot(page, 'desk_shortcuts.png');
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('room.shortcuts')).toHaveCount(0);
+  // The rail's "?" button is a stop of its own: Enter opens the same help.
+  await page.getByTestId('app.shortcuts').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('room.shortcuts')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('room.shortcuts')).toHaveCount(0);
   await page.keyboard.press('Alt+1');
   await expect(page.getByTestId('room.page.waiting')).toBeInViewport();
 });

@@ -13,35 +13,37 @@ import { badgeText, type BottomTabBarProps, TAB_ITEMS } from './bottom_tab_bar';
  */
 export function SideRail({ index, unReadCount, onSelect }: BottomTabBarProps): React.JSX.Element {
   return (
-    <View testID="app.tabBar" role="tablist" aria-orientation="vertical" style={styles.rail}>
+    <View testID="app.tabBar" style={styles.rail}>
       <View style={styles.brand}>
         <Image source={require('../../../../assets/images/login_logo.png') as ImageSourcePropType} style={styles.logo} resizeMode="contain" />
       </View>
-      {TAB_ITEMS.map((tab, i) => {
-        const selected = i === index;
-        const badge = i === 0 && unReadCount !== 0 ? badgeText(unReadCount) : null;
-        return (
-          <Pressable
-            key={tab.testID}
-            testID={tab.testID}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
-            onPress={() => onSelect(i)}
-            style={[styles.tab, selected ? styles.selected : null]}
-          >
-            <Image source={selected ? tab.checked : tab.unchecked} style={styles.icon} />
-            <Text style={[styles.label, { color: selected ? Palette.green : '#595959' }]}>{tab.label}</Text>
-            {badge ? (
-              <>
-                <View testID="app.tab.room.badge" style={styles.badge}>
-                  <Text style={styles.badgeText}>{badge}</Text>
-                </View>
-                <ScreenReaderText>条未读</ScreenReaderText>
-              </>
-            ) : null}
-          </Pressable>
-        );
-      })}
+      <View role="tablist" aria-orientation="vertical">
+        {TAB_ITEMS.map((tab, i) => {
+          const selected = i === index;
+          const badge = i === 0 && unReadCount !== 0 ? badgeText(unReadCount) : null;
+          return (
+            <Pressable
+              key={tab.testID}
+              testID={tab.testID}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              onPress={() => onSelect(i)}
+              style={[styles.tab, selected ? styles.selected : null]}
+            >
+              <Image source={selected ? tab.checked : tab.unchecked} style={styles.icon} />
+              <Text style={[styles.label, { color: selected ? Palette.green : '#595959' }]}>{tab.label}</Text>
+              {badge ? (
+                <>
+                  <View testID="app.tab.room.badge" style={styles.badge}>
+                    <Text style={styles.badgeText}>{badge}</Text>
+                  </View>
+                  <ScreenReaderText>条未读</ScreenReaderText>
+                </>
+              ) : null}
+            </Pressable>
+          );
+        })}
+      </View>
       <View style={styles.spacer} />
       {/* The keyboard's shortcuts, also under "?" */}
       <Pressable testID="app.shortcuts" accessibilityRole="button" accessibilityLabel="键盘快捷键" onPress={() => void showShortcutHelp()} style={styles.help}>
