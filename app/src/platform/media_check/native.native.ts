@@ -1,13 +1,11 @@
-import { Camera } from 'expo-camera';
-import { requestRecordingPermissionsAsync, setAudioModeAsync } from 'expo-audio';
-
-import { newRecorder } from '../../utils/sound_recorder';
+import type { Recording } from '../../utils/sound_recorder_types';
 import type { DeviceCheckSession, DeviceOutcome, MediaCheckSdk, MediaDeviceLists } from './types';
 
 // The device check on phones: the camera's own preview comes from expo-camera's view (the screen
 // draws it once the permission is there), the microphone's level from expo-audio's metering of a
 // recording that is thrown away. Phones have one microphone and route the sound themselves: no
-// choice of devices, and the test tone is left to the call's loudspeaker switch.
+// choice of devices, and the test tone is left to the call's loudspeaker switch. The modules load
+// when a check opens: the chat that offers it should not pay for them.
 
 const METER_EVERY_MS = 150;
 const RECORD_MODE = { allowsRecording: true, playsInSilentMode: true, interruptionMode: 'doNotMix', shouldPlayInBackground: false, shouldRouteThroughEarpiece: false } as const;
@@ -36,11 +34,16 @@ export const nativeMediaCheck = {
     return { cameras: [], microphones: [], speakers: [] };
   },
   async open({ video }: { video: boolean; cameraId: string; microphoneId: string }): Promise<DeviceCheckSession> {
+    const [{ Camera }, { requestRecordingPermissionsAsync, setAudioModeAsync }, { newRecorder }] = await Promise.all([
+      import('expo-camera'),
+      import('expo-audio'),
+      import('../../utils/sound_recorder'),
+    ]);
     const camera = video ? await permission(() => Camera.requestCameraPermissionsAsync()) : 'ok';
     const microphone = await permission(() => requestRecordingPermissionsAsync());
     const listeners = new Set<(level: number) => void>();
     let timer: ReturnType<typeof setInterval> | null = null;
-    let recorder: ReturnType<typeof newRecorder> | null = null;
+    let recorder: Recording | null = null;
     let outcome: DeviceOutcome = microphone;
     if (microphone === 'ok') {
       try {
