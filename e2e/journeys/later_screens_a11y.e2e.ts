@@ -81,9 +81,9 @@ for (const size of SIZES) {
       await audit(page, 'image preview', { exclude: FRAME });
       await page.getByTestId('imagePreview.close').click();
       await expect(page.getByTestId('imagePreview')).toHaveCount(0);
-      // At a desk the preview took the right pane from the order page: open it again.
-      if (size.name === 'desk') await page.getByTestId(`room.card.${order?.orderNo}`).click();
+      // Closing the preview returns to the order page (at a desk too, in the right pane).
       detail = await topFrame(page);
+      await expect(detail.getByTestId('orderDetail.patient')).toBeVisible();
       await detail.getByTestId('orderDetail.report.0').click();
       await expect(page.getByTestId('pdfPreview.page.1')).toBeVisible();
       await audit(page, 'pdf preview', { exclude: FRAME });
