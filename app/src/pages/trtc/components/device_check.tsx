@@ -128,7 +128,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 17, fontWeight: '600', color: '#222222', textAlign: 'center', paddingTop: 18, paddingBottom: 10 },
   body: { flexGrow: 0 },
   bodyContent: { paddingHorizontal: 20, paddingBottom: 12 },
-  preview: { height: 220, borderRadius: 8, backgroundColor: '#3A3938', overflow: 'hidden', justifyContent: 'center' },
+  preview: { height: 170, borderRadius: 8, backgroundColor: '#3A3938', overflow: 'hidden', justifyContent: 'center' },
   centre: { position: 'absolute', alignSelf: 'center' },
   previewText: { color: '#FFFFFF', fontSize: 14, lineHeight: 21, padding: 16, textAlign: 'center' },
   section: { marginTop: 12 },
