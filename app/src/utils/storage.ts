@@ -19,6 +19,8 @@ export const StorageKeys = {
   alertSound: 'ALERT_SOUND',
   /** The camera, microphone and speaker chosen for calls, as JSON of device ids (workstation). */
   callDevices: 'CALL_DEVICES',
+  /** Chat messages still waiting to go out (or failed) when the app stopped; one session's. */
+  chatOutbox: 'CHAT_OUTBOX',
 } as const;
 
 /** Secrets go to the platform's secure store, never to the plain key-value store. */
@@ -32,6 +34,7 @@ const SESSION_KEYS = [
   StorageKeys.liveBizId,
   StorageKeys.imUserId,
   StorageKeys.imUserSig,
+  StorageKeys.chatOutbox,
 ];
 
 // Values are kept with their kind so that an integer reads back as an integer and a boolean
