@@ -60,8 +60,9 @@ async function main(): Promise<void> {
     dbPath: ':memory:',
     appDist: BLANK_DIST,
   });
-  const oursUrl = await oursBox.listen(OURS_PORT);
-  const blankUrl = await blankBox.listen(BLANK_PORT);
+  // Each sandbox's second (hospital pages) port after both app ports.
+  const oursUrl = await oursBox.listen(OURS_PORT, '127.0.0.1', OURS_PORT + 2);
+  const blankUrl = await blankBox.listen(BLANK_PORT, '127.0.0.1', OURS_PORT + 3);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
