@@ -87,6 +87,8 @@ const NATIVE_SDKS = [
   // On their way in: checked as soon as they are installed.
   // Their iOS permission texts come from the app config's infoPlist, so their plugins are optional.
   { pkg: 'expo-audio', plugin: null, ifInstalled: true },
+  // The device check's preview; CAMERA and RECORD_AUDIO are in the app config's Android permissions.
+  { pkg: 'expo-camera', plugin: null, ifInstalled: true },
   { pkg: 'expo-media-library', plugin: null, ifInstalled: true },
   { pkg: 'react-native-view-shot', plugin: null, ifInstalled: true },
   { pkg: 'react-native-webview', plugin: null, ifInstalled: true },

@@ -17,9 +17,11 @@ import {
   type TrtcTranscodingConfig,
 } from '../../api/service/trtc_service';
 import { BaseViewModel } from '../../components/base_view_model';
-import { showLoadingDialog } from '../../components/dialog';
+import { showLoadingDialog, showToast } from '../../components/dialog';
+import type { MediaDeviceChoice } from '../../api/service/media_check_service';
 import { Log } from '../../utils/logger';
 import { Storage, StorageKeys } from '../../utils/storage';
+import { readCallDevices, saveCallDevices } from './call_devices';
 
 /** The call limit, in seconds. */
 export const CALL_LIMIT_SECONDS = 900;
@@ -508,6 +510,8 @@ export class TRTCViewModel extends BaseViewModel implements TRTCCalling {
   }
 
   closeCamera(): Promise<TrtcResult> {
+    // The preview runs only inside the room; leaving the room has stopped it already.
+    if (!this._roomJoined) return Promise.resolve({ code: 0, desc: '' });
     return this._sdk((c) => c.stopLocalPreview());
   }
 
@@ -529,6 +533,12 @@ export class TRTCViewModel extends BaseViewModel implements TRTCCalling {
 
   // The device controls store their flag only once the SDK has done what they asked.
   async setMicMute(mute: boolean): Promise<void> {
+    // Out of the room there is no microphone to mute (the patient's hang-up has already left it):
+    // asking the SDK then only waits for an answer that never comes.
+    if (!this._roomJoined) {
+      if (this.micOpen === mute) this.setMicOpen(!mute);
+      return;
+    }
     const r = await this._sdk((c) => c.muteLocalAudio(mute));
     if (r.code === 0) this.setMicOpen(!mute);
     else Log.logger.e(`麦克风切换失败:${r.code},${r.desc}`);
@@ -538,6 +548,17 @@ export class TRTCViewModel extends BaseViewModel implements TRTCCalling {
     const r = await this._sdk((c) => c.getDeviceManager().setAudioRoute(on ? TrtcAudioRoute.speakerphone : TrtcAudioRoute.earpiece));
     if (r.code === 0) this.setSpeakerOpen(on);
     else Log.logger.e(`扬声器切换失败:${r.code},${r.desc}`);
+  }
+
+  /**
+   * The doctor chose other devices (the device check, before or during a call): remembered for
+   * the next calls, and a call in progress switches to them now.
+   */
+  async selectDevices(choice: MediaDeviceChoice): Promise<void> {
+    await saveCallDevices(choice);
+    if (!this._roomJoined) return;
+    const r = await this._sdk(async (c) => (await c.getDeviceManager().selectDevices?.(choice)) ?? { code: 0, desc: '' });
+    if (r.code !== 0) Log.logger.e(`设备切换失败:${r.code},${r.desc}`);
   }
 
   async switchCamera(front: boolean): Promise<void> {
@@ -562,6 +583,9 @@ export class TRTCViewModel extends BaseViewModel implements TRTCCalling {
       await run('美颜设置', beauty.setBeautyLevel(0));
       await run('编码设置', cloud.setVideoEncoderParam({ videoResolution: 110, videoResolutionMode: 1, videoFps: 15, videoBitrate: 1000, minVideoBitrate: 200, enableAdjustRes: true }));
     }
+    // Browsers: the devices the doctor chose, before anything opens them.
+    const chooser = cloud.getDeviceManager().selectDevices;
+    if (chooser) await run('设备选择', chooser.call(cloud.getDeviceManager(), readCallDevices()));
     await run('音量提示', cloud.enableAudioVolumeEvaluation(500));
     await run('音频路由', cloud.getDeviceManager().setAudioRoute(TrtcAudioRoute.speakerphone));
     await run('麦克风', cloud.muteLocalAudio(false));
@@ -666,6 +690,12 @@ export class TRTCViewModel extends BaseViewModel implements TRTCCalling {
       case 'onTryToReconnect':
         if (this._roomJoined) this._connectionLost();
         break;
+      case 'onDeviceFallback': {
+        // A pulled plug: the media room went on with the default device.
+        const kind = p.kind === 'camera' ? '摄像头' : '麦克风';
+        showToast(`${kind}已断开，已切换到默认${kind}`);
+        break;
+      }
       case 'onConnectionRecovery':
         this._clearReconnect();
         this.notifyListeners();
