@@ -9,6 +9,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { RELEASE_ENV } from './release_env.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
 const keep = process.argv.includes('--keep');
@@ -16,16 +18,6 @@ const started = Date.now();
 const results = [];
 
 const DISPLAY_NAME = '安澜云健康医生端';
-const RELEASE_ENV = {
-  APP_FLAVOR: 'release',
-  API_HOST: 'https://api.example.com',
-  H5_HOST: 'https://h5.example.com',
-  STATIC_HOST: 'https://static.example.com',
-  UPLOAD_HOST: 'https://upload.example.com',
-  // The app config refuses a JPush key that is not 24 hexadecimal digits.
-  JPUSH_APP_KEY: '0123456789abcdef01234567',
-  TENCENT_MAP_KEY: 'example-map-key',
-};
 // Text that only development builds may carry: the sandbox's default hosts.
 const SANDBOX_HOSTS = ['10.0.2.2:8080', 'localhost:8080', '127.0.0.1:8080'];
 // Development-only modules (metro.config.js leaves them out of release bundles).
