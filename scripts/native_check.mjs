@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { ANDROID_BUNDLE_BUDGET, ANDROID_BUNDLE_GOAL } from './entry_size.mjs';
 import { RELEASE_ENV } from './release_env.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -360,6 +361,12 @@ async function bundleChecks(base) {
         `development ${platform} bundle carries the sandbox adapters and ${host}`,
         traces.hosts.includes(host) && traces.modules.length ? null : `found hosts ${traces.hosts.join(', ') || 'none'}, ${traces.modules.length} sandbox modules`,
       );
+    }
+    if (rel[platform] && platform === 'android') {
+      // The size gate of the phone bundle (entry_size.mjs has the budget and the goal).
+      const bytes = rel[platform].bytes.length;
+      process.stdout.write(`# size gate: release android Hermes bundle ${bytes} B, budget ${ANDROID_BUNDLE_BUDGET} B (goal ${ANDROID_BUNDLE_GOAL} B)\n`);
+      check('release android Hermes bundle within its size budget', bytes <= ANDROID_BUNDLE_BUDGET ? null : `${bytes} B, budget ${ANDROID_BUNDLE_BUDGET} B: keep phone-only weight out or make it lighter`);
     }
     if (rel[platform]) {
       const traces = bundleTraces(rel[platform]);
