@@ -37,12 +37,16 @@ function hermesBytes(dist: string): number {
   return statSync(path.join(dir, file)).size;
 }
 
-/** Release Android Hermes bundles of both apps, in bytes. */
+/**
+ * Release Android Hermes bundles of both apps, in bytes. Compiled with a source map, as a phone
+ * release is (React Native's Gradle build asks Hermes for one): without it Hermes keeps its debug
+ * information in the bundle, about a quarter more bytes.
+ */
 export function buildAndroid(): { ours: number; blank: number } {
   const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
   const ours = path.join(ANDROID_DIST, 'ours');
   const blank = path.join(ANDROID_DIST, 'blank');
-  run('node', [EXPORT, 'android', ours, OURS_APP], ROOT, { ...env, ...RELEASE_ENV });
-  run('node', [EXPORT, 'android', blank, BLANK_APP], ROOT, env);
+  run('node', [EXPORT, 'android', ours, OURS_APP, '--source-maps'], ROOT, { ...env, ...RELEASE_ENV });
+  run('node', [EXPORT, 'android', blank, BLANK_APP, '--source-maps'], ROOT, env);
   return { ours: hermesBytes(ours), blank: hermesBytes(blank) };
 }
