@@ -1,0 +1,75 @@
+// A new tab asks the open ones for their session, and waits for an answer only when one is open.
+
+type Posted = { type: string; id?: string };
+
+function install(otherTabs: string[] | null) {
+  const posted: Posted[] = [];
+  const channels: FakeChannel[] = [];
+  class FakeChannel {
+    private listeners: ((event: { data: unknown }) => void)[] = [];
+    constructor() {
+      channels.push(this);
+    }
+    addEventListener(_type: string, listener: (event: { data: unknown }) => void) {
+      this.listeners.push(listener);
+    }
+    postMessage(message: Posted) {
+      posted.push(message);
+    }
+    deliver(data: unknown) {
+      for (const listener of this.listeners) listener({ data });
+    }
+  }
+  Object.defineProperty(globalThis, 'BroadcastChannel', { value: FakeChannel, configurable: true, writable: true });
+  const requested: string[] = [];
+  const locks =
+    otherTabs === null
+      ? undefined
+      : {
+          request: (name: string) => {
+            requested.push(name);
+            return new Promise(() => undefined);
+          },
+          query: async () => ({ held: [...otherTabs, ...requested].map((name) => ({ name, mode: 'exclusive' })), pending: [] }),
+        };
+  Object.defineProperty(navigator, 'locks', { value: locks, configurable: true });
+  let tabs!: typeof import('./session_tabs.web');
+  jest.isolateModules(() => {
+    tabs = require('./session_tabs.web') as typeof import('./session_tabs.web');
+  });
+  return { tabs, posted, channels, requested };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+test('alone, a tab answers at once that no session is to be had, without asking', async () => {
+  const { tabs, posted, requested } = install([]);
+  await expect(tabs.askOpenTabs()).resolves.toBeNull();
+  expect(posted).toEqual([]);
+  // It holds its own lock from then on, for the tabs that open after it.
+  expect(requested).toHaveLength(1);
+  expect(requested[0]).toMatch(/^doctor-tab:/);
+});
+
+test.each([
+  ['another tab of the app is open', ['doctor-tab:other']],
+  ['the browser cannot tell', null],
+])('when %s, the tab asks and takes the answer', async (_name, others) => {
+  const { tabs, posted, channels } = install(others);
+  const asked = tabs.askOpenTabs();
+  await jest.advanceTimersByTimeAsync(0);
+  expect(posted).toHaveLength(1);
+  expect(posted[0].type).toBe('ask');
+  channels[0].deliver({ type: 'session', id: posted[0].id, secrets: { 'D-U-Ticket': 't-1' } });
+  await expect(asked).resolves.toEqual({ 'D-U-Ticket': 't-1' });
+});
+
+test('an open tab that does not answer (signed out) leaves the question unanswered after the timeout', async () => {
+  const { tabs, posted } = install(['doctor-tab:other', 'some-other-lock']);
+  const asked = tabs.askOpenTabs();
+  await jest.advanceTimersByTimeAsync(0);
+  expect(posted).toHaveLength(1);
+  await jest.advanceTimersByTimeAsync(250);
+  await expect(asked).resolves.toBeNull();
+});
