@@ -1,9 +1,9 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
+import { withAndroidManifest, withDangerousMod, withInfoPlist, type ConfigPlugin } from 'expo/config-plugins';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { PushPluginProps } from './plugins/with_push';
+import type { PushPluginProps, VendorPushSettings } from './plugins/with_push';
 
 /**
  * Build flavours. A build that names no flavour is a development build, which talks to the
@@ -65,13 +65,75 @@ const withFlavorCleartext: ConfigPlugin<{ allow: boolean }> = (config, { allow }
   ]);
 };
 
+/**
+ * The IM offline push's vendor channels. A release build refuses to build without them: the Huawei
+ * and Honor Gradle plugins need their service files (EAS file variables hold their paths) and the
+ * vivo and Honor SDKs read their ids from manifest placeholders. Development builds use the sandbox.
+ */
+function vendorSettings(release: boolean): VendorPushSettings {
+  const file = (name: string): string => {
+    const value = (process.env[name] ?? '').trim();
+    if (!value) {
+      if (release) throw new Error(`${name} must be set for a release build`);
+      return '';
+    }
+    if (!existsSync(value)) throw new Error(`${name} names no file: ${value}`);
+    return path.resolve(value);
+  };
+  const key = (name: string): string => (release ? releaseKey(name) : (process.env[name] ?? ''));
+  return {
+    huaweiServicesJson: file('HUAWEI_SERVICES_JSON'),
+    honorServicesJson: file('HONOR_SERVICES_JSON'),
+    vivoAppKey: key('VIVO_APP_KEY'),
+    vivoAppId: key('VIVO_APP_ID'),
+    honorAppId: key('HONOR_APP_ID'),
+  };
+}
+
+/**
+ * The APNs environment follows how EAS signs the build: every profile that builds for a device
+ * (internal distribution is ad hoc, store builds are store-signed) is production; development
+ * APNs is only for builds signed with a development profile outside EAS (a simulator has none).
+ */
+function apsEnvironment(release: boolean): 'development' | 'production' {
+  const profile = process.env.EAS_BUILD_PROFILE;
+  if (!profile) return release ? 'production' : 'development';
+  type Profile = { extends?: string; ios?: { simulator?: boolean } };
+  const profiles = (JSON.parse(readFileSync(path.join(__dirname, 'eas.json'), 'utf8')) as { build?: Record<string, Profile> }).build ?? {};
+  // A profile inherits what it does not say from the one it extends.
+  const simulator = (name: string | undefined, depth = 0): boolean => {
+    const p = name ? profiles[name] : undefined;
+    if (!p || depth > 10) return false;
+    return p.ios?.simulator ?? simulator(p.extends, depth + 1);
+  };
+  return simulator(profile) ? 'development' : 'production';
+}
+
+/**
+ * The development client asks for the local network (to find the bundler) in English; a release
+ * build has no bundler to find, so it carries neither the text nor the Bonjour service.
+ */
+const withReleaseInfoPlist: ConfigPlugin<{ release: boolean }> = (config, { release }) =>
+  withInfoPlist(config, (mod) => {
+    if (release) {
+      delete mod.modResults.NSLocalNetworkUsageDescription;
+      const services = ((mod.modResults.NSBonjourServices ?? []) as string[]).filter((s) => !s.startsWith('_expo.'));
+      if (services.length) mod.modResults.NSBonjourServices = services;
+      else delete mod.modResults.NSBonjourServices;
+    } else if (mod.modResults.NSLocalNetworkUsageDescription) {
+      mod.modResults.NSLocalNetworkUsageDescription = '安澜云健康医生端的开发版需要访问本地网络，用于连接开发服务器';
+    }
+    return mod;
+  });
+
 type PluginEntry = string | [string, Record<string, unknown>];
 
 /** Options for plugins listed in app.json; a plugin listed nowhere else is added here. */
 const pluginOptions: Record<string, Record<string, unknown>> = {
   // The secure store never asks for Face ID: nothing in the app uses biometrics.
   'expo-secure-store': { faceIDPermission: false },
-  'expo-audio': { microphonePermission: permissionTexts.NSMicrophoneUsageDescription },
+  // Voice clips play only in the open chat: no background playback service or its permission.
+  'expo-audio': { microphonePermission: permissionTexts.NSMicrophoneUsageDescription, enableBackgroundPlayback: false },
   'expo-image-picker': {
     photosPermission: permissionTexts.NSPhotoLibraryUsageDescription,
     cameraPermission: permissionTexts.NSCameraUsageDescription,
@@ -114,14 +176,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const keys = {
     jpushAppKey: release ? releaseKey('JPUSH_APP_KEY') : (process.env.JPUSH_APP_KEY ?? ''),
     tencentMapKey: release ? releaseKey('TENCENT_MAP_KEY') : (process.env.TENCENT_MAP_KEY ?? ''),
-    imPushAppKey: process.env.IM_PUSH_APP_KEY ?? '',
+    // Without the offline-push client key the device never registers for the IM's offline push.
+    imPushAppKey: release ? releaseKey('IM_PUSH_APP_KEY') : (process.env.IM_PUSH_APP_KEY ?? ''),
     oppoAppKey: process.env.OPPO_APP_KEY ?? '',
     oppoAppSecret: process.env.OPPO_APP_SECRET ?? '',
   };
   // A release build without a real JPush key could not receive a notification.
   if (release && !/^[0-9a-f]{24}$/i.test(keys.jpushAppKey)) throw new Error('JPUSH_APP_KEY must be 24 hexadecimal digits in a release build');
+  const aps = apsEnvironment(release);
   const pushProps: PushPluginProps = {
     release,
+    apsEnvironment: aps,
+    vendor: vendorSettings(release),
     jpushAppKey: keys.jpushAppKey,
     jpushChannel: 'developer-default',
     businessIds: { huawei: 26038, honor: 26038, vivo: 26039, oppo: 26040, apns: 35248 },
@@ -142,18 +208,23 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: {
       bundleIdentifier: 'com.qingmu.anlan.doctor',
       supportsTablet: false,
-      infoPlist: { ...permissionTexts },
+      // A call keeps its audio when the app goes to the background.
+      infoPlist: { ...permissionTexts, UIBackgroundModes: ['audio'] },
     },
     android: {
       package: 'com.qingmu.anlan.doctor',
       permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.CAMERA', 'android.permission.RECORD_AUDIO'],
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/images/app_icon.png', lang: 'zh-CN' },
-    plugins: [...withOptions(config.plugins), pushPlugin],
+    // The host plugin comes first so its manifest changes run after every other plugin's (the
+    // media library's sets requestLegacyExternalStorage, which the host removes).
+    plugins: ['./plugins/with_android_host.ts', ...withOptions(config.plugins), pushPlugin],
     extra: {
       ...config.extra,
       buildEnv: {
         flavor,
+        // JPush's `production` must name the APNs environment the build is signed for.
+        apnsProduction: aps === 'production',
         ...hosts,
         ...keys,
         // The outside indoor-navigation web application (scheme and host).
@@ -161,5 +232,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
     },
   };
-  return withFlavorCleartext(expo, { allow: !release });
+  return withReleaseInfoPlist(withFlavorCleartext(expo, { allow: !release }), { release });
 };

@@ -18,8 +18,9 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install it (Debian: apt-get install chromium fonts-noto-cjk) or set CHROMIUM_PATH');
 }
 
-// The hospital keeps China time: the browser (timezoneId below), the sandbox and the journeys' own
-// clocks all read the same day, also in the hours when a UTC machine is still on the day before.
+// The hospital keeps China time: the browser (timezoneId below) and the journeys' own clocks read
+// China time, also in the hours when a UTC machine is still on the day before. The sandbox itself
+// runs with TZ=UTC (webServer below), as on a fresh machine: it must keep China time by itself.
 process.env.TZ = 'Asia/Shanghai';
 
 const port = Number(process.env.E2E_PORT ?? 18080);
@@ -66,7 +67,7 @@ export default defineConfig({
     url: `${baseURL}/sandbox/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { SANDBOX_DB: ':memory:', SANDBOX_ATTACK_HOST: '127.0.0.2', ...(process.env.SANDBOX_APP_DIST ? { SANDBOX_APP_DIST: process.env.SANDBOX_APP_DIST } : {}) },
+    env: { TZ: 'UTC', SANDBOX_DB: ':memory:', SANDBOX_ATTACK_HOST: '127.0.0.2', ...(process.env.SANDBOX_APP_DIST ? { SANDBOX_APP_DIST: process.env.SANDBOX_APP_DIST } : {}) },
     stdout: 'ignore',
     stderr: 'pipe',
   },

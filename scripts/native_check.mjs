@@ -3,13 +3,14 @@
 // dependency versions, the native projects `expo prebuild` generates (Android and iOS) and the
 // Hermes bundles `expo export` builds. Everything runs in a temporary copy of app/, so nothing
 // is written into the repository. Exits non-zero when any check fails.
-import { spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { ANDROID_BUNDLE_BUDGET, ANDROID_BUNDLE_GOAL } from './entry_size.mjs';
+import { checkLibraries } from './native_sources.mjs';
 import { RELEASE_ENV } from './release_env.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -19,6 +20,7 @@ const started = Date.now();
 const results = [];
 
 const DISPLAY_NAME = '安澜云健康医生端';
+const VENDOR_FILES = { HUAWEI_SERVICES_JSON: 'agconnect-services.json', HONOR_SERVICES_JSON: 'mcs-services.json' };
 // Text that only development builds may carry: the sandbox's default hosts.
 const SANDBOX_HOSTS = ['10.0.2.2:8080', 'localhost:8080', '127.0.0.1:8080'];
 // Development-only modules (metro.config.js leaves them out of release bundles).
@@ -63,6 +65,8 @@ const NATIVE_SDKS = [
     proof: (p) => (p.platform === 'android' && !p.manifest.includes('@xml/secure_store_backup_rules') ? 'no secure-store backup rules in AndroidManifest.xml' : null),
   },
   { pkg: 'expo-status-bar', plugin: 'expo-status-bar' },
+  // Applies the app config's userInterfaceStyle natively; prebuild warns without it.
+  { pkg: 'expo-system-ui', plugin: null },
   { pkg: 'expo-web-browser', plugin: 'expo-web-browser' },
   { pkg: 'react-native-gesture-handler', plugin: null },
   { pkg: 'react-native-safe-area-context', plugin: null },
@@ -75,12 +79,15 @@ const NATIVE_SDKS = [
   { pkg: 'react-native-webview', plugin: null, ifInstalled: true },
   { pkg: 'react-native-pdf', plugin: null, ifInstalled: true },
   { pkg: 'react-native-blob-util', plugin: 'react-native-blob-util', ifInstalled: true },
-  // TRTC's Android build needs our Gradle patch (patch-package).
+  // TRTC needs our patch (patch-package): Gradle DSL and SDK levels, React Native 0.85's frame
+  // callbacks, and a Swift module that builds as a CocoaPods library.
   { pkg: 'trtc-react-native', plugin: null, patch: true, ifInstalled: true },
   // The push SDKs read what the app's own push config plugin writes.
   {
     pkg: 'jpush-react-native',
     plugin: './plugins/with_push.ts',
+    // Its iOS set-up asks for the badge too; the patch leaves it out.
+    patch: true,
     ifInstalled: true,
     proof: (p) =>
       p.platform === 'android'
@@ -99,6 +106,14 @@ const NATIVE_SDKS = [
   },
 ];
 
+/** The prebuild template eas.json names (`prebuild --template <file>`), relative to app/. */
+function pinnedTemplate() {
+  const eas = JSON.parse(readFileSync(path.join(appDir, 'eas.json'), 'utf8'));
+  const commands = Object.entries(eas.build ?? {}).map(([name, p]) => [name, p.prebuildCommand ?? '']);
+  const files = new Set(commands.map(([, c]) => /--template\s+(\S+)/.exec(c)?.[1] ?? ''));
+  return { commands, file: files.size === 1 ? [...files][0] : '' };
+}
+
 function check(name, complaint) {
   const ok = !complaint;
   results.push({ name, ok });
@@ -113,7 +128,7 @@ function elapsed(since) {
 /** Environment of one expo command: no flavour or host leaks in from the caller. */
 function expoEnv(extra = {}) {
   const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' };
-  for (const name of [...Object.keys(RELEASE_ENV), 'SANDBOX_HOST']) delete env[name];
+  for (const name of [...Object.keys(RELEASE_ENV), ...Object.keys(VENDOR_FILES), 'SANDBOX_HOST', 'EAS_BUILD_PROFILE']) delete env[name];
   return { ...env, ...extra };
 }
 
@@ -187,12 +202,18 @@ async function configChecks() {
   const withoutKeys = { ...RELEASE_ENV };
   delete withoutKeys.JPUSH_APP_KEY;
   delete withoutKeys.TENCENT_MAP_KEY;
-  const [dev, rel, noHosts, plainHttp, noKeys] = await Promise.all([
+  const withoutVendor = { ...RELEASE_ENV };
+  delete withoutVendor.HUAWEI_SERVICES_JSON;
+  delete withoutVendor.VIVO_APP_ID;
+  const [dev, rel, noHosts, plainHttp, noKeys, noVendor, adHocDev, simulatorDev] = await Promise.all([
     read({}),
     read(RELEASE_ENV),
     read({ APP_FLAVOR: 'release', JPUSH_APP_KEY: 'k', TENCENT_MAP_KEY: 'k' }),
     read({ ...RELEASE_ENV, API_HOST: 'http://api.example.com' }),
     read(withoutKeys),
+    read(withoutVendor),
+    read({ EAS_BUILD_PROFILE: 'development' }),
+    read({ EAS_BUILD_PROFILE: 'simulator' }),
   ]);
   check('expo config: development flavour is valid', dev.config?.extra?.buildEnv?.flavor === 'development' ? null : tail(dev.stderr));
   const relEnv = rel.config?.extra?.buildEnv;
@@ -203,6 +224,19 @@ async function configChecks() {
   check('expo config: release without hosts is refused', noHosts.code !== 0 && /API_HOST must be set/.test(noHosts.stderr) ? null : 'accepted');
   check('expo config: release with an http host is refused', plainHttp.code !== 0 && /https/.test(plainHttp.stderr) ? null : 'accepted');
   check('expo config: release without push and map keys is refused', noKeys.code !== 0 && /JPUSH_APP_KEY/.test(noKeys.stderr) ? null : 'accepted');
+  check('expo config: release without the vendor push settings is refused', noVendor.code !== 0 && /HUAWEI_SERVICES_JSON/.test(noVendor.stderr) ? null : 'accepted');
+  // An EAS development build is signed ad hoc, so it talks to APNs production; only a simulator build does not.
+  check(
+    'expo config: APNs production follows the EAS profile (ad-hoc development build: production)',
+    adHocDev.config?.extra?.buildEnv?.apnsProduction === true &&
+      relEnv?.apnsProduction === true &&
+      dev.config?.extra?.buildEnv?.apnsProduction === false &&
+      simulatorDev.config?.extra?.buildEnv?.apnsProduction === false
+      ? null
+      : `development on EAS ${adHocDev.config?.extra?.buildEnv?.apnsProduction}, simulator ${simulatorDev.config?.extra?.buildEnv?.apnsProduction}, release ${relEnv?.apnsProduction}, local development ${dev.config?.extra?.buildEnv?.apnsProduction}`,
+  );
+  const deps = JSON.parse(readFileSync(path.join(appDir, 'package.json'), 'utf8')).dependencies ?? {};
+  check('expo-system-ui is installed while userInterfaceStyle is set', !dev.config?.userInterfaceStyle || deps['expo-system-ui'] ? null : 'userInterfaceStyle without expo-system-ui');
   check('expo config: display name', dev.config?.name === DISPLAY_NAME ? null : `name is ${dev.config?.name}`);
   process.stdout.write(`# config: ${elapsed(t)}\n`);
   return { dev: dev.config, rel: rel.config };
@@ -225,6 +259,21 @@ function easChecks() {
     'eas.json: development profile is a development client, and expo-dev-client is installed',
     build.development?.developmentClient === true && deps['expo-dev-client'] ? null : 'developmentClient or expo-dev-client missing',
   );
+  const template = pinnedTemplate();
+  const missing = template.commands.filter(([, c]) => !/^prebuild\s+--template\s+\S+$/.test(c)).map(([n]) => n);
+  let templateProblem = missing.length ? `profiles without \`prebuild --template …\`: ${missing.join(', ')}` : !template.file ? 'profiles name different templates' : null;
+  if (!templateProblem) {
+    const tgz = path.join(appDir, template.file);
+    if (!existsSync(tgz)) templateProblem = `${template.file} is missing`;
+    else {
+      const manifest = JSON.parse(execFileSync('tar', ['-xzOf', tgz, 'package/package.json'], { encoding: 'utf8' }));
+      const installed = (name) => JSON.parse(readFileSync(path.join(root, 'node_modules', name, 'package.json'), 'utf8')).version;
+      const sdk = (v) => String(v).replace(/^[~^]/, '').split('.')[0];
+      if (sdk(manifest.version) !== sdk(installed('expo')) || sdk(manifest.dependencies?.expo) !== sdk(installed('expo'))) templateProblem = `template ${manifest.version} is not for SDK ${sdk(installed('expo'))}`;
+      else if (manifest.dependencies?.['react-native'] !== installed('react-native')) templateProblem = `template wants react-native ${manifest.dependencies?.['react-native']}, ${installed('react-native')} is installed`;
+    }
+  }
+  check('eas.json: every profile prebuilds from the pinned SDK template', templateProblem);
   const releaseProfiles = Object.entries(build).filter(([, p]) => p.env?.APP_FLAVOR === 'release').map(([n]) => n);
   check('eas.json: preview and production build the release flavour', ['preview', 'production'].every((n) => releaseProfiles.includes(n)) ? null : `release profiles: ${releaseProfiles}`);
 }
@@ -277,9 +326,15 @@ async function prebuildChecks(base) {
   await Promise.all(
     Object.entries(flavours).map(async ([flavor, extra]) => {
       const project = workspaceCopy(base, `prebuild-${flavor}`);
-      const result = await run(['prebuild', '--no-install', '--clean'], { cwd: project, env: expoEnv(extra) });
+      const result = await run(['prebuild', '--no-install', '--clean', '--template', pinnedTemplate().file], { cwd: project, env: expoEnv(extra) });
       const ok = check(`expo prebuild (${flavor}, Android and iOS)`, result.code === 0 ? null : tail(result.stdout + result.stderr));
       if (ok) projects[flavor] = project;
+      // The template's package.json names the SDK it was made for; prebuild says so when it differs.
+      const output = result.stdout + result.stderr;
+      const mismatch = /Using (expo|react-native)@\S+ instead of recommended \S+/.exec(output);
+      check(`${flavor}: prebuild template matches the installed SDK`, mismatch ? mismatch[0] : null);
+      const warnings = output.split('\n').filter((l) => /^\s*» (android|ios):/.test(l));
+      check(`${flavor}: prebuild has no plugin warnings`, warnings.length ? warnings.join('; ') : null);
     }),
   );
   process.stdout.write(`# prebuild: ${elapsed(t)}\n`);
@@ -307,10 +362,148 @@ async function prebuildChecks(base) {
         ? mainCleartext === 'true' ? null : `main manifest says ${mainCleartext}`
         : mainCleartext === 'false' && !debugCleartext ? null : `main manifest says ${mainCleartext}, debug manifest ${debugCleartext ? 'allows it' : 'does not'}`,
     );
+    const release = flavor === 'release';
+    check(
+      release ? 'release: Info.plist carries no development leftovers' : 'development: the development client asks for the local network in Chinese',
+      release && (plistString(ios.plist, 'NSLocalNetworkUsageDescription') !== null || ios.plist.includes('_expo._tcp'))
+        ? 'NSLocalNetworkUsageDescription or the _expo._tcp Bonjour service is left'
+        : !release && /Expo Dev Launcher|Allow \$\(PRODUCT_NAME\)/.test(plistString(ios.plist, 'NSLocalNetworkUsageDescription') ?? '')
+          ? 'the development client asks for the local network in English'
+          : null,
+    );
+    const aps = plistString(ios.file(`ios/${ios.target}/${ios.target}.entitlements`), 'aps-environment');
+    check(`${flavor}: aps-environment ${release ? 'production' : 'development'} (built outside EAS)`, aps === (release ? 'production' : 'development') ? null : `aps-environment is ${aps}`);
+    check(`${flavor}: call foreground service and its permissions`, callServiceComplaint(android));
+    check(`${flavor}: IM offline push on Android (Application, vendor artifacts, repositories, placeholders)`, vendorPushComplaint(android, release));
+    check(`${flavor}: JPush wiring of the iOS AppDelegate`, appDelegateComplaint(ios));
     const installed = JSON.parse(readFileSync(path.join(appDir, 'package.json'), 'utf8')).dependencies ?? {};
     const complaints = NATIVE_SDKS.flatMap((row) => (row.proof && installed[row.pkg] ? [android, ios].map((p) => row.proof(p)).filter(Boolean).map((c) => `${row.pkg}: ${c}`) : []));
     check(`${flavor}: every config plugin left its mark in the generated projects`, complaints.length ? complaints.join('; ') : null);
   }
+  if (projects.release) permissionChecks(projects.release);
+}
+
+function callServiceComplaint(android) {
+  const service = /<service[^>]*android:name="\.CallForegroundService"[^>]*>/.exec(android.manifest)?.[0] ?? '';
+  const types = /android:foregroundServiceType="([^"]*)"/.exec(service)?.[1]?.split('|') ?? [];
+  const needed = ['FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_MICROPHONE', 'FOREGROUND_SERVICE_CAMERA', 'BLUETOOTH_CONNECT'].filter((p) => !declared(android.manifest).has(`android.permission.${p}`));
+  const pkgDir = 'android/app/src/main/java/com/qingmu/anlan/doctor';
+  const problems = [
+    !service && 'no CallForegroundService in AndroidManifest.xml',
+    service && !(types.includes('microphone') && types.includes('camera')) && `service types ${types.join('|') || 'none'}`,
+    needed.length && `missing ${needed.join(', ')}`,
+    !android.file(`${pkgDir}/CallForegroundService.kt`).includes('class CallForegroundService : Service()') && 'no CallForegroundService.kt',
+    !/add\(DoctorHostPackage\(\)\)/.test(android.file(`${pkgDir}/MainApplication.kt`)) && 'DoctorHostPackage is not registered',
+  ].filter(Boolean);
+  return problems.length ? problems.join('; ') : null;
+}
+
+function vendorPushComplaint(android, release) {
+  const app = android.file('android/app/build.gradle');
+  const rootGradle = android.file('android/build.gradle');
+  const main = android.file('android/app/src/main/java/com/qingmu/anlan/doctor/MainApplication.kt');
+  const problems = [];
+  if (!/class MainApplication : TencentCloudPushApplication\(\)/.test(main)) problems.push('MainApplication does not extend TencentCloudPushApplication');
+  for (const channel of ['huawei', 'xiaomi', 'oppo', 'vivo', 'honor', 'meizu']) {
+    const dep = new RegExp(`implementation 'com\\.tencent\\.timpush:${channel}:(\\d+(?:\\.\\d+)+)'`).exec(app);
+    if (!dep) problems.push(`no pinned com.tencent.timpush:${channel}`);
+  }
+  if (/latest\.release|:\+['"]/.test(app.split('\n').filter((l) => l.includes('timpush')).join('\n'))) problems.push('a dynamic timpush version');
+  for (const repo of ['developer.huawei.com/repo', 'developer.hihonor.com/repo']) if ((rootGradle.match(new RegExp(repo.replace(/\./g, '\\.'), 'g')) ?? []).length < 2) problems.push(`${repo} is not in both repository blocks`);
+  for (const classpath of ['com.huawei.agconnect:agcp:', 'com.hihonor.mcs:asplugin:']) if (!rootGradle.includes(classpath)) problems.push(`no ${classpath} classpath`);
+  if (!/manifestPlaceholders \+= \[VIVO_APPKEY: "[^"]*", VIVO_APPID: "[^"]*", HONOR_APPID: "[^"]*"\]/.test(app)) problems.push('no VIVO_APPKEY/VIVO_APPID/HONOR_APPID placeholders');
+  if (release) {
+    if (!/apply plugin: 'com\.huawei\.agconnect'/.test(app) || !/apply plugin: 'com\.hihonor\.mcs\.asplugin'/.test(app)) problems.push('release does not apply the Huawei and Honor plugins');
+    if (!android.file('android/app/agconnect-services.json') || !android.file('android/app/mcs-services.json')) problems.push('release has no agconnect-services.json / mcs-services.json');
+    if (/VIVO_APPKEY: ""|VIVO_APPID: ""|HONOR_APPID: ""/.test(app)) problems.push('release has empty vendor placeholders');
+  }
+  return problems.length ? problems.join('; ') : null;
+}
+
+function appDelegateComplaint(ios) {
+  const delegate = ios.file(`ios/${ios.target}/AppDelegate.swift`);
+  const bridging = ios.target ? ios.file(`ios/${ios.target}/${ios.target}-Bridging-Header.h`) : '';
+  const needed = [
+    ['JPUSHRegisterDelegate conformance', /class AppDelegate: ExpoAppDelegate, JPUSHRegisterDelegate/],
+    ['registration as JPush delegate', /JPUSHService\.register\(forRemoteNotificationConfig: \w+, delegate: self\)/],
+    ['APNs token forwarding', /JPUSHService\.registerDeviceToken\(deviceToken\)/],
+    ['networkDidReceiveMessage:', /@objc\(networkDidReceiveMessage:\)/],
+    ['willPresent handler', /@objc\(jpushNotificationCenter:willPresentNotification:withCompletionHandler:\)/],
+    ['tap handler', /@objc\(jpushNotificationCenter:didReceiveNotificationResponse:withCompletionHandler:\)/],
+  ].filter(([, pattern]) => !pattern.test(delegate)).map(([what]) => what);
+  if (/JPAuthorizationOptions?\.?badge|JPAuthorizationOptionBadge/i.test(delegate)) needed.push('badge in the authorisation options');
+  if (!bridging.includes('#import <RCTJPushModule.h>')) needed.push('RCTJPushModule.h in the bridging header');
+  return needed.length ? `missing or wrong: ${needed.join(', ')}` : null;
+}
+
+/** uses-permission names of a manifest text, without those it removes from the merge. */
+function declared(manifest, { removed = false } = {}) {
+  const names = new Set();
+  for (const m of manifest.matchAll(/<uses-permission\b[^>]*>/g)) {
+    const name = /android:name="([^"]+)"/.exec(m[0])?.[1];
+    const removes = /tools:node="remove"/.test(m[0]);
+    if (name && removes === removed) names.add(name);
+  }
+  return names;
+}
+
+/** Directories of the app's libraries with native code. */
+function nativeLibraryDirs() {
+  const deps = JSON.parse(readFileSync(path.join(appDir, 'package.json'), 'utf8')).dependencies ?? {};
+  const dirs = {};
+  for (const pkg of Object.keys(deps)) {
+    if (pkg === 'react-native' || !hasNativeCode(pkg)) continue;
+    dirs[pkg] = [appDir, root].map((d) => path.join(d, 'node_modules', pkg)).find((d) => existsSync(path.join(d, 'package.json')));
+  }
+  return dirs;
+}
+
+function sourceChecks() {
+  const t = Date.now();
+  const dirs = nativeLibraryDirs();
+  const problems = checkLibraries(dirs, path.join(root, 'node_modules/react-native'));
+  check(`native sources of ${Object.keys(dirs).length} libraries compile against the installed React Native (imports, headers, Swift modules, Gradle DSL)`, problems.length ? `\n  ${problems.join('\n  ')}` : null);
+  process.stdout.write(`# native sources: ${elapsed(t)}\n`);
+}
+
+/** The allowed list: permission → reason. */
+function allowedPermissions() {
+  const allowed = new Map();
+  const bad = [];
+  for (const line of readFileSync(path.join(appDir, 'plugins/android_permissions.txt'), 'utf8').split('\n')) {
+    const text = line.trim();
+    if (!text || text.startsWith('#')) continue;
+    const [, name, reason] = /^(\S+)\s*(.*)$/.exec(text);
+    if (!reason.trim()) bad.push(name);
+    allowed.set(name, reason.trim());
+  }
+  return { allowed, bad };
+}
+
+/**
+ * The release manifest merged as Gradle's merger would with the libraries' own manifests: every
+ * permission they declare, minus those the app's manifest removes. (Permissions inside Maven
+ * artifacts are not here to read; the built APK's list is the final word.)
+ */
+function permissionChecks(project) {
+  const android = readProject(project, 'android');
+  const removed = declared(android.manifest, { removed: true });
+  const merged = new Map();
+  const add = (name, from) => {
+    if (!removed.has(name)) merged.set(name, [...(merged.get(name) ?? []), from]);
+  };
+  for (const name of declared(android.manifest)) add(name, 'app');
+  for (const [pkg, dir] of Object.entries(nativeLibraryDirs())) {
+    const file = path.join(dir, 'android/src/main/AndroidManifest.xml');
+    if (existsSync(file)) for (const name of declared(readFileSync(file, 'utf8'))) add(name, pkg);
+  }
+  process.stdout.write(`# merged release permissions:\n${[...merged].sort().map(([n, from]) => `#   ${n} (${from.join(', ')})`).join('\n')}\n`);
+  const { allowed, bad } = allowedPermissions();
+  const unlisted = [...merged.keys()].filter((n) => !allowed.has(n));
+  check('release: every merged Android permission is on the allowed list', unlisted.length ? `not allowed: ${unlisted.map((n) => `${n} (${merged.get(n).join(', ')})`).join(', ')}` : null);
+  check('the allowed permission list gives a reason on every line', bad.length ? `no reason for ${bad.join(', ')}` : null);
+  const legacy = /android:requestLegacyExternalStorage="true"/.test(android.manifest);
+  check('release: no requestLegacyExternalStorage', legacy ? 'requestLegacyExternalStorage="true" is set' : null);
 }
 
 // ---- bundles ----------------------------------------------------------------------------
@@ -381,8 +574,15 @@ async function bundleChecks(base) {
 // ---- main -------------------------------------------------------------------------------
 
 const base = mkdtempSync(path.join(os.tmpdir(), 'doctor-native-'));
+// Stand-ins for the vendors' service files an EAS build gets as file variables.
+for (const [name, file] of Object.entries(VENDOR_FILES)) {
+  const full = path.join(base, file);
+  writeFileSync(full, '{"client":{"app_id":"100000000"}}\n');
+  RELEASE_ENV[name] = full;
+}
 try {
   easChecks();
+  sourceChecks();
   const [configs] = await Promise.all([configChecks(), versionChecks(), prebuildChecks(base), bundleChecks(base)]);
   sdkTableChecks({ development: configs.dev, release: configs.rel });
 } finally {

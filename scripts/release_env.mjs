@@ -9,4 +9,10 @@ export const RELEASE_ENV = {
   // The app config refuses a JPush key that is not 24 hexadecimal digits.
   JPUSH_APP_KEY: '0123456789abcdef01234567',
   TENCENT_MAP_KEY: 'example-map-key',
+  IM_PUSH_APP_KEY: 'example-im-push-client-key',
+  // The IM offline push's vendor channels (native_check writes their service files into its
+  // temporary base).
+  VIVO_APP_KEY: 'example-vivo-key',
+  VIVO_APP_ID: '100000001',
+  HONOR_APP_ID: '100000002',
 };

@@ -2,8 +2,10 @@
 // Builds the web app when its sources changed since the last build, then serves it together
 // with the sandbox on one port (PORT, default 8080). Every process it starts runs in a process
 // group of its own, and Ctrl-C or SIGTERM stops each group, so nothing is left holding the port.
+// `npm start` execs this script, so a signal npm passes on reaches it; and because a killed npm
+// may leave it behind without passing anything on, it also stops everything once its parent is gone.
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -49,21 +51,41 @@ function stopAll(signal) {
   }
 }
 
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-  process.on(signal, () => {
-    if (stopping) return;
-    stopping = true;
-    stopAll('SIGTERM');
-    // Whatever has not stopped within a few seconds is stopped for good.
-    setTimeout(() => stopAll('SIGKILL'), 4000).unref();
-    const wait = setInterval(() => {
-      if (children.size === 0) {
-        clearInterval(wait);
-        process.exit(0);
-      }
-    }, 50);
-  });
+function shutdown() {
+  if (stopping) return;
+  stopping = true;
+  stopAll('SIGTERM');
+  // Whatever has not stopped within a few seconds is stopped for good.
+  setTimeout(() => stopAll('SIGKILL'), 4000).unref();
+  const wait = setInterval(() => {
+    if (children.size === 0) {
+      clearInterval(wait);
+      process.exit(0);
+    }
+  }, 50);
 }
+
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, shutdown);
+
+// process.ppid is read once at start; /proc tells the parent of now (elsewhere, whether the first
+// one still exists).
+const parent = process.ppid;
+function parentGone() {
+  try {
+    const stat = readFileSync('/proc/self/stat', 'utf8');
+    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) !== parent;
+  } catch {
+    try {
+      process.kill(parent, 0);
+      return false;
+    } catch {
+      return true;
+    }
+  }
+}
+setInterval(() => {
+  if (parentGone()) shutdown();
+}, 250).unref();
 
 warnIfNodeTooOld();
 
@@ -73,7 +95,15 @@ if (process.env.START_SKIP_BUILD !== '1' && (!existsSync(built) || Math.max(...s
   // `expo export` always makes a production build (minified, __DEV__ false); the flavour only
   // chooses the build settings (hosts, adapters, logging).
   process.stdout.write('Building the web app (production build, development flavour)…\n');
+  process.stdout.write('The first start builds the web app once (a minute or two); later starts reuse app/dist until its sources change.\n');
+  // The bundler prints nothing while it bundles: a line every few seconds says it is still at work.
+  const began = Date.now();
+  const progress = setInterval(() => {
+    process.stdout.write(`… still building the web app (${Math.round((Date.now() - began) / 1000)} s)\n`);
+  }, 5000);
   const status = await start('npm', ['run', 'build:web'], { cwd: root });
+  clearInterval(progress);
+  if (status === 0) process.stdout.write(`Web app built in ${Math.round((Date.now() - began) / 1000)} s.\n`);
   if (stopping) await new Promise(() => {});
   if (status !== 0) process.exit(status);
 }

@@ -63,39 +63,68 @@ function refused(port) {
   });
 }
 
-test('npm start ends with the address, the demo phone and the SMS codes, and SIGTERM leaves nothing behind', { timeout: 60_000 }, async () => {
+/** Starts `cmd args` on a free port; resolves once the sandbox's closing lines are out. */
+async function startServing(cmd, args) {
   const port = await freePort();
-  const child = spawn(process.execPath, ['scripts/start.mjs'], {
+  const child = spawn(cmd, args, {
     cwd: root,
     env: { ...process.env, PORT: String(port), SANDBOX_DB: ':memory:', START_SKIP_BUILD: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let out = '';
+  const run = { port, child, out: '', exited: new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal }))) };
   child.stdout.setEncoding('utf8');
   child.stderr.setEncoding('utf8');
-  child.stdout.on('data', (d) => (out += d));
-  child.stderr.on('data', (d) => (out += d));
-  const exited = new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
+  child.stdout.on('data', (d) => (run.out += d));
+  child.stderr.on('data', (d) => (run.out += d));
   const deadline = Date.now() + 45_000;
-  while (!/演示医生手机号/.test(out)) {
-    assert.ok(Date.now() < deadline, `no start banner:\n${out}`);
+  while (!/演示医生手机号/.test(run.out)) {
+    assert.ok(Date.now() < deadline, `no start banner:\n${run.out}`);
     await new Promise((r) => setTimeout(r, 50));
   }
+  return run;
+}
+
+/** Waits until `check` holds, for a few seconds at most. */
+async function eventually(check, message) {
+  const deadline = Date.now() + 8_000;
+  while (!(await check())) {
+    assert.ok(Date.now() < deadline, message);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+test('npm start ends with the address, the demo phone and the SMS codes, and SIGTERM leaves nothing behind', { timeout: 60_000 }, async () => {
+  const run = await startServing(process.execPath, ['scripts/start.mjs']);
+  const { port, child } = run;
   await new Promise((r) => setTimeout(r, 300)); // anything printed right after the banner
-  const lines = out.trim().split('\n');
+  const lines = run.out.trim().split('\n');
   const last = lines.slice(-3).join('\n');
   assert.match(last, new RegExp(`http://127\\.0\\.0\\.1:${port}/api/ch/vesta/`), 'the address, as the README writes it');
   assert.match(lines[lines.length - 1], /13800138000/);
   assert.match(lines[lines.length - 1], /\[短信\].*sandbox\/api\/sms\?phone=13800138000/);
-  assert.ok(out.includes(`http://127.0.0.1:${port}/sandbox/`), 'the patient console');
+  assert.ok(run.out.includes(`http://127.0.0.1:${port}/sandbox/`), 'the patient console');
 
   const started = descendants(child.pid);
   assert.ok(started.length >= 1, 'the sandbox runs as a child');
   assert.equal(await refused(port), false, 'the sandbox listens');
   child.kill('SIGTERM');
-  const { code } = await exited;
+  const { code } = await run.exited;
   assert.equal(code, 0);
-  await new Promise((r) => setTimeout(r, 200));
-  assert.deepEqual(started.filter(alive), [], 'no child survives');
+  await eventually(() => started.filter(alive).length === 0, 'no child survives');
   assert.equal(await refused(port), true, 'the port is free');
 });
+
+// What `docker stop`, process managers and CI runners do: signal the npm process alone, not its
+// group. SIGKILL cannot be passed on at all; the script notices that npm is gone.
+for (const signal of ['SIGTERM', 'SIGINT', 'SIGKILL']) {
+  test(`${signal} to the npm process of \`npm start\` stops everything and frees the port`, { timeout: 60_000 }, async () => {
+    const run = await startServing('npm', ['start', '--silent']);
+    const started = descendants(run.child.pid);
+    assert.ok(started.length >= 2, 'the script and the sandbox run below npm');
+    assert.equal(await refused(run.port), false, 'the sandbox listens');
+    run.child.kill(signal);
+    await run.exited;
+    await eventually(() => started.filter(alive).length === 0, `left running: ${started.filter(alive).join(', ')}`);
+    await eventually(() => refused(run.port), 'the port is free');
+  });
+}

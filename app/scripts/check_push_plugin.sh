@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Prebuilds a throw-away copy of the app as a release build and checks what the push config
-# plugin wrote into the generated native projects. Needs the npm registry (prebuild fetches its
-# template); not part of `npm test`. Usage: bash app/scripts/check_push_plugin.sh
+# plugin wrote into the generated native projects. The native step of `npm test` checks the same
+# and more; this is the quick look at one release project. Usage: bash app/scripts/check_push_plugin.sh
 set -euo pipefail
 app="$(cd "$(dirname "$0")/.." && pwd)"
 tmp="$(mktemp -d)"
@@ -11,10 +11,14 @@ mkdir -p "$tmp/app"
 ln -s "$app/../node_modules" "$tmp/node_modules"
 cp "$app/../package.json" "$tmp/"
 cd "$tmp/app"
+echo '{}' > "$tmp/agconnect-services.json"
+echo '{}' > "$tmp/mcs-services.json"
 APP_FLAVOR=release API_HOST=https://api.example.com H5_HOST=https://h5.example.com STATIC_HOST=https://static.example.com \
-  UPLOAD_HOST=https://up.example.com JPUSH_APP_KEY=0123456789abcdef01234567 \
+  UPLOAD_HOST=https://up.example.com JPUSH_APP_KEY=0123456789abcdef01234567 TENCENT_MAP_KEY=example IM_PUSH_APP_KEY=example \
   OPPO_APP_KEY=0123456789abcdef0123456789abcdef OPPO_APP_SECRET=fedcba9876543210fedcba9876543210 \
-  CI=1 npx expo prebuild --no-install --clean >/dev/null
+  HUAWEI_SERVICES_JSON="$tmp/agconnect-services.json" HONOR_SERVICES_JSON="$tmp/mcs-services.json" \
+  VIVO_APP_KEY=example VIVO_APP_ID=100000001 HONOR_APP_ID=100000002 \
+  CI=1 npx expo prebuild --no-install --clean --template ./templates/expo-template-bare-minimum-56.0.37.tgz >/dev/null
 fail() { echo "push plugin check failed: $1" >&2; exit 1; }
 grep -q 'manifestPlaceholders += \[JPUSH_APPKEY: "0123456789abcdef01234567", JPUSH_CHANNEL: "developer-default"\]' android/app/build.gradle || fail 'JPush placeholders'
 grep -q 'android.permission.POST_NOTIFICATIONS' android/app/src/main/AndroidManifest.xml || fail 'POST_NOTIFICATIONS'

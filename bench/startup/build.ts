@@ -4,7 +4,7 @@
 // `npm start` serves), and the blank Expo 56 app in bench/blank_app, with the same compressed
 // copies beside its files. For the phone row, both as release Android Hermes bundles.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, statSync } from 'node:fs';
+import { mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { RELEASE_ENV } from '../../scripts/release_env.mjs';
@@ -46,7 +46,14 @@ export function buildAndroid(): { ours: number; blank: number } {
   const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
   const ours = path.join(ANDROID_DIST, 'ours');
   const blank = path.join(ANDROID_DIST, 'blank');
-  run('node', [EXPORT, 'android', ours, OURS_APP, '--source-maps'], ROOT, { ...env, ...RELEASE_ENV });
+  // Stand-ins for the push vendors' service files a release build is given (as native_check does).
+  mkdirSync(ANDROID_DIST, { recursive: true });
+  const vendorFiles: Record<string, string> = {};
+  for (const [name, file] of Object.entries({ HUAWEI_SERVICES_JSON: 'agconnect-services.json', HONOR_SERVICES_JSON: 'mcs-services.json' })) {
+    vendorFiles[name] = path.join(ANDROID_DIST, file);
+    writeFileSync(vendorFiles[name], '{"client":{"app_id":"100000000"}}\n');
+  }
+  run('node', [EXPORT, 'android', ours, OURS_APP, '--source-maps'], ROOT, { ...env, ...RELEASE_ENV, ...vendorFiles });
   run('node', [EXPORT, 'android', blank, BLANK_APP, '--source-maps'], ROOT, env);
   return { ours: hermesBytes(ours), blank: hermesBytes(blank) };
 }

@@ -59,10 +59,14 @@ const patientRoom = (sandbox: Sandbox, c: Consultation, action: string) => sandb
 const doctorId = async (sandbox: Sandbox) => (await sandbox.call<{ imUserId: string }>('GET', '/sandbox/api/doctor')).imUserId;
 
 async function callRecords(sandbox: Sandbox, c: Consultation): Promise<{ extension: string; bothContent: string; success: boolean }[]> {
+  return (await callRecordsWithSender(sandbox, c)).map(({ sender: _sender, ...record }) => record);
+}
+
+async function callRecordsWithSender(sandbox: Sandbox, c: Consultation): Promise<{ sender: string; extension: string; bothContent: string; success: boolean }[]> {
   const list = await sandbox.call<WireMessage[]>('GET', `/sandbox/api/patient/messages?orderNo=${c.orderNo}`);
   return list
     .filter((m) => m.customElem && (m.customElem.extension === 'VIDEO_CHAT' || m.customElem.extension === 'VOICE_CHAT'))
-    .map((m) => ({ extension: m.customElem?.extension ?? '', ...(JSON.parse(m.customElem?.data ?? '{}') as { bothContent: string; success: boolean }) }));
+    .map((m) => ({ sender: m.sender, extension: m.customElem?.extension ?? '', ...(JSON.parse(m.customElem?.data ?? '{}') as { bothContent: string; success: boolean }) }));
 }
 
 /** The patient accepts through the control API and sits in the room without a browser. */
@@ -157,7 +161,7 @@ test('the doctor cancels before the answer: "已取消", and the patient stops r
   await patient.context().close();
 });
 
-test('the doctor hangs up with the patient in the room: no record, the patient page ends the call', async ({ page, sandbox, browser }) => {
+test('the doctor hangs up with the patient in the room: the patient page ends the call and posts the record, kept in the chat and the consultation record', async ({ page, sandbox, browser }) => {
   const c = await newConsultation(sandbox, PATIENT_INDEX);
   await openChat(page, sandbox, c, DEVICE_ID);
   const patient = await patientPage(browser, c);
@@ -170,8 +174,15 @@ test('the doctor hangs up with the patient in the room: no record, the patient p
   await expect(page.getByTestId('trtc')).toHaveCount(0);
   await expect(patient.getByTestId('patient.call.ended')).toBeVisible();
   await expect.poll(async () => (await room(sandbox, c)).members.length).toBe(0);
-  expect(await callRecords(sandbox, c)).toEqual([]);
+  // The doctor's side sends nothing for its own hang-up; the patient's side sends the record.
+  await expect
+    .poll(() => callRecordsWithSender(sandbox, c))
+    .toEqual([{ sender: c.patientId, extension: 'VOICE_CHAT', bothContent: expect.stringMatching(/^聊天时长:00:\d\d$/), success: true }]);
+  await expect(page.getByTestId('chat').getByText(/聊天时长:00:\d\d/)).toBeVisible();
   await patient.context().close();
+  await sandbox.call('POST', `/sandbox/api/orders/${c.orderNo}/state`, { state: 'INQUIRE_FINISH' });
+  await page.goto(`/chatHistory?orderNo=${c.orderNo}`);
+  await expect(page.getByTestId('history.list').getByText(/聊天时长:00:\d\d/)).toBeVisible();
 });
 
 test('voice call: no video views, the voice mixing and the microphone and speaker toggles reach the room', async ({ page, sandbox }) => {
@@ -241,7 +252,8 @@ test('the 900-second limit ends the call (controlled clock)', async ({ page, san
   await page.clock.runFor(835_000);
   await expect(page.getByTestId('trtc')).toHaveCount(0);
   await expect.poll(async () => (await room(sandbox, c)).members.map((m) => m.userId)).toEqual([c.patientId]);
-  expect(await callRecords(sandbox, c)).toEqual([]);
+  // The record comes from the patient's side (whose clock is not the page's controlled one).
+  await expect.poll(() => callRecordsWithSender(sandbox, c)).toEqual([{ sender: c.patientId, extension: 'VOICE_CHAT', bothContent: expect.stringMatching(/^聊天时长:/), success: true }]);
 });
 
 test('a lost media connection shows "重新连接中…", then the network toast ends the call', async ({ page, sandbox }) => {
@@ -277,5 +289,5 @@ test('a session taken over elsewhere (103) during a call ends the call before th
   await expect(page.getByTestId('logoutDialog.message')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('trtc')).toHaveCount(0);
   await expect.poll(async () => (await room(sandbox, c)).members.map((m) => m.userId)).toEqual([c.patientId]);
-  expect(await callRecords(sandbox, c)).toEqual([]);
+  await expect.poll(() => callRecordsWithSender(sandbox, c)).toEqual([{ sender: c.patientId, extension: 'VOICE_CHAT', bothContent: expect.stringMatching(/^聊天时长:/), success: true }]);
 });

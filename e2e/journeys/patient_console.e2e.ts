@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import { expect, seedStorage, test } from './fixtures';
 
 // Playing the patient: the console lists the orders with prices and chat links, and the patient
@@ -97,4 +99,33 @@ test('a doctor’s message reaches the open patient chat as it is sent', async (
   await field.fill('请问您哪里不舒服？');
   await field.press('Enter');
   await expect(patientPage.getByTestId('patient.chat.list').getByText('请问您哪里不舒服？')).toBeVisible();
+});
+
+test('pictures and voice files are picked through labelled buttons, never the browser’s own file inputs', async ({ page, sandbox }, testInfo) => {
+  const picture = path.resolve(__dirname, '../../app/assets/images/no_content.png');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/sandbox/');
+  await expect(page.getByTestId('console.patient.0')).toBeVisible();
+  await expect(page.locator('input[type=file]:visible')).toHaveCount(0);
+  await expect(page.getByTestId('console.picked')).toHaveText('未选择图片');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('console.pickImages').click();
+  await (await chooser).setFiles(picture);
+  await expect(page.getByTestId('console.picked')).toHaveText('已添加 1 张');
+  await expect(page.locator('#thumbs img')).toHaveCount(1);
+  await page.screenshot({ path: testInfo.outputPath('console_pictures.png'), fullPage: true });
+
+  const { list } = await sandbox.call<{ list: ConsoleOrder[] }>('GET', '/sandbox/api/orders');
+  const ongoing = list.find((o) => o.orderStatus === 'INQUIRING')!;
+  await page.goto(`/sandbox/chat?orderNo=${ongoing.orderNo}`);
+  await expect(page.locator('body[data-live="true"]')).toHaveCount(1);
+  await expect(page.locator('input[type=file]:visible')).toHaveCount(0);
+  await expect(page.getByTestId('patient.chat.voice')).toHaveText('语音文件');
+  const images = page.getByTestId('patient.chat.list').locator('.self img');
+  const before = await images.count();
+  const chatChooser = page.waitForEvent('filechooser');
+  await page.getByTestId('patient.chat.image').click();
+  await (await chatChooser).setFiles(picture);
+  await expect(images).toHaveCount(before + 1);
+  await page.screenshot({ path: testInfo.outputPath('patient_chat_buttons.png') });
 });

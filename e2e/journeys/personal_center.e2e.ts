@@ -201,9 +201,11 @@ test('feedback: the back end refuses an empty text; one of two uploads failing l
   await expect(toast(page)).toHaveText('提交成功');
   await expect(page.getByTestId('mine')).toBeVisible();
 
-  const { list } = await sandbox.call<{ list: { content: string; imgs: string[]; appVersion: string }[] }>('GET', '/sandbox/api/feedback');
+  const { list } = await sandbox.call<{ list: { content: string; imgs: string[]; appVersion: string; mobileModel: string }[] }>('GET', '/sandbox/api/feedback');
   expect(list).toHaveLength(1);
   expect(list[0].content).toBe('希望增加夜间模式');
+  // A browser has no phone model: the browser and its platform stand in (the journeys' phone is a Pixel 7).
+  expect(list[0].mobileModel).toMatch(/^Chrome \d+ · Android \d+ · Pixel 7$/);
   expect(list[0].imgs).toHaveLength(2);
   for (const url of list[0].imgs) expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/sandbox\/uploads\//);
 });

@@ -237,3 +237,45 @@ test.describe('the version check at the tab shell', () => {
     await expect(page.getByText('已是最新版本')).toHaveCount(0);
   });
 });
+
+for (const size of [
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+]) {
+  test(`at ${size.width}×${size.height} the room’s first frame after signing in is already its settled layout`, async ({ page, sandbox }, testInfo) => {
+    await page.setViewportSize(size);
+    // Each frame that shows the room, as laid out for painting: the waiting page against the tab
+    // bar above it, and where the finished tab's range bar lies (off screen, right of the waiting page).
+    await page.addInitScript(() => {
+      const frames: { tabs: number; waiting: number; waitingRight: number; rangeLeft: number; rangeWidth: number }[] = [];
+      (window as unknown as { __roomFrames: typeof frames }).__roomFrames = frames;
+      const look = () => {
+        const tabs = document.querySelector('[data-testid="room.tabs"]');
+        const waiting = document.querySelector('[data-testid="room.page.waiting"]');
+        const range = document.querySelector('[data-testid="room.finish.range"]');
+        if (tabs && waiting && range && frames.length < 120) {
+          const w = waiting.getBoundingClientRect();
+          const r = range.getBoundingClientRect();
+          frames.push({ tabs: tabs.getBoundingClientRect().width, waiting: w.width, waitingRight: w.right, rangeLeft: r.left, rangeWidth: r.width });
+        }
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await seedStorage(page, { FIRST_INSTALL: false });
+    await page.goto('/');
+    await signIn(page, sandbox);
+    await expect(page.getByTestId('room.header.name')).toHaveText('林清源');
+    await shot(page, `room_after_sign_in_${size.width}.png`);
+    const frames = await page.evaluate(
+      () => (window as unknown as { __roomFrames: { tabs: number; waiting: number; waitingRight: number; rangeLeft: number; rangeWidth: number }[] }).__roomFrames,
+    );
+    expect(frames.length).toBeGreaterThan(0);
+    for (const f of frames) {
+      expect(Math.round(f.waiting)).toBe(Math.round(f.tabs));
+      expect(f.rangeLeft).toBeGreaterThanOrEqual(f.waitingRight);
+      expect(f.rangeWidth).toBeGreaterThan(f.tabs / 2);
+    }
+    await testInfo.attach('room frames', { body: JSON.stringify(frames.slice(0, 5)), contentType: 'application/json' });
+  });
+}

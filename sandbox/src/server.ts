@@ -16,7 +16,7 @@ import { registerControlRoutes } from './control/routes';
 import { createExposure, guardControl, isLoopbackHost, SmsLimiter } from './exposure';
 import { applyFault, FaultTable } from './faults';
 import { registerIm } from './im/index';
-import { registerRtc } from './rtc/index';
+import { registerRtc, type RtcRooms } from './rtc/index';
 import { registerPushSandbox } from './push/index';
 import { createImStub } from './im_stub';
 import { mediaFile } from './media/generated';
@@ -49,6 +49,8 @@ export interface Sandbox {
   close(): Promise<void>;
   /** Back to the seed, as POST /sandbox/api/reset does. */
   reset(): void;
+  /** The call rooms (tests move their clock). */
+  rtc: RtcRooms;
 }
 
 export const API_BASE = '/api/ch/vesta';
@@ -176,7 +178,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
 
   // The IM half adds its endpoints and WebSocket and puts the real bridge into ctx.im.
   const im = registerIm(app, ctx);
-  registerRtc(app, ctx, im);
+  const rtc = registerRtc(app, ctx, im);
   registerPushSandbox(app, ctx, im.service);
 
   seedIfEmpty();
@@ -188,6 +190,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   const sandbox: Sandbox = {
     app,
     ctx,
+    rtc,
     get url() {
       return url;
     },

@@ -14,7 +14,7 @@ import { Storage, StorageKeys } from '../utils/storage';
  * cleared, push alias and IM let go without waiting, the stored session removed, back to login.
  */
 export async function endTakenOverSession(): Promise<void> {
-  runSessionEndSteps('resetUnreadCount', 'clearPushAlias');
+  runSessionEndSteps('resetUnreadCount', 'clearPushAlias', 'unregisterOfflinePush');
   await Storage.clear();
   runSessionEndSteps('imLogout');
   pushOffAllPage('login');

@@ -4,7 +4,7 @@ import { loadedSessionModules } from '../routes/session_modules';
 import { registerSessionEndStep, type SessionEndStepName } from '../utils/session_end';
 
 /** The steps this build must have registered by the end of start-up (a start-up test checks). */
-export const REQUIRED_SESSION_END_STEPS: readonly SessionEndStepName[] = ['endCall', 'resetUnreadCount', 'clearPushAlias', 'imLogout'];
+export const REQUIRED_SESSION_END_STEPS: readonly SessionEndStepName[] = ['endCall', 'resetUnreadCount', 'clearPushAlias', 'unregisterOfflinePush', 'imLogout'];
 
 /**
  * The session-end steps of the call, the badge, push and IM. The call controller and the IM
@@ -15,5 +15,6 @@ export function registerSessionEndSteps(): void {
   registerSessionEndStep('endCall', () => loadedSessionModules()?.trtcViewModel().endCallForLogout());
   registerSessionEndStep('resetUnreadCount', () => setUnReadCount(0));
   registerSessionEndStep('clearPushAlias', () => PushService.clearPushAlia());
+  registerSessionEndStep('unregisterOfflinePush', () => PushService.unregisterOfflinePush());
   registerSessionEndStep('imLogout', () => loadedSessionModules()?.imSession().logout());
 }

@@ -207,7 +207,7 @@ export function intentBrowser(
 /** The local end of a session: stored session gone, push alias removed, back to login. */
 export async function logout(): Promise<void> {
   await Storage.clear();
-  runSessionEndSteps('clearPushAlias');
+  runSessionEndSteps('clearPushAlias', 'unregisterOfflinePush');
   pushOffAllPage('login');
 }
 

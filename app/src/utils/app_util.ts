@@ -5,6 +5,7 @@ import { showToast } from '../components/dialog';
 import { showUpdateAppDialog } from '../components/dialog/update_app_dialog';
 import { installedVersionName } from './app_version';
 import { readDeviceId } from './device_id';
+import { deviceModelName } from './device_model';
 import { LaunchUtil } from './launch_util';
 import { Storage, StorageKeys } from './storage';
 
@@ -20,11 +21,9 @@ export class AppUtil {
     return installedVersionName();
   }
 
-  /** The device's model name, or "" when the platform does not tell. */
+  /** The device's model name ("" when a phone does not tell); in a browser, the browser and platform. */
   static async getDeviceInfo(): Promise<string> {
-    // expo-device (with a user-agent parser on the web) loads only when asked.
-    const Device = await import('expo-device');
-    return Device.modelName ?? '';
+    return deviceModelName();
   }
 
   /** Stores the device id under "Device-Id"; false when the device reports none. */

@@ -16,8 +16,8 @@ export class JPushUtil {
       {
         appKey: env().jpushAppKey,
         channel: JPUSH_CHANNEL,
-        // Release builds talk to the APNs production environment; everything else to the sandbox one.
-        production: env().isRelease,
+        // The APNs environment the build is signed for (an ad-hoc development build is production).
+        production: env().apnsProduction,
         debug: !env().isRelease,
       },
       {

@@ -12,20 +12,24 @@ import { Storage, StorageKeys } from './storage';
 
 const sandbox = freshSandbox();
 const toasts = sandbox.toasts;
-const imLogout = jest.fn(async () => true);
-let unregisterImLogout: () => void = () => undefined;
+const steps: string[] = [];
+const imLogout = jest.fn(async () => void steps.push('imLogout'));
+const unregisterOfflinePush = jest.fn(async () => void steps.push('unregisterOfflinePush'));
+let unregisterSteps: (() => void)[] = [];
 
 beforeEach(async () => {
   await Storage.setItem(StorageKeys.firstInstall, false);
   await Storage.setItem(StorageKeys.deviceId, 'device-1');
   expect(await signInDoctor(sandbox.url)).toBe(true);
-  unregisterImLogout = registerSessionEndStep('imLogout', imLogout);
+  unregisterSteps = [registerSessionEndStep('imLogout', imLogout), registerSessionEndStep('unregisterOfflinePush', unregisterOfflinePush)];
   imLogout.mockClear();
+  unregisterOfflinePush.mockClear();
+  steps.length = 0;
   overlayStore.closeAll();
   toasts.length = 0;
 });
 afterEach(() => {
-  unregisterImLogout();
+  for (const done of unregisterSteps) done();
 });
 
 const kept = () => ({
@@ -49,6 +53,9 @@ describe('logging out from settings', () => {
       while (Storage.getItem(StorageKeys.ticket) !== undefined) await new Promise((r) => setTimeout(r, 10));
     });
     expect(imLogout).toHaveBeenCalledTimes(1);
+    // The IM offline push lets go of this device while the IM login it belongs to still exists.
+    expect(steps[0]).toBe('unregisterOfflinePush');
+    expect(steps).toContain('imLogout');
     expect(kept()).toEqual({ ticket: false, firstInstall: false, deviceId: 'device-1' });
   });
 
@@ -57,6 +64,7 @@ describe('logging out from settings', () => {
     expect(await logoutFromSettings()).toBe(false);
     expect(toasts).toEqual(['系统繁忙']);
     expect(imLogout).not.toHaveBeenCalled();
+    expect(unregisterOfflinePush).not.toHaveBeenCalled();
     expect(kept().ticket).toBe(true);
   });
 });

@@ -14,7 +14,7 @@ import { runSessionEndSteps } from './session_end';
  */
 export async function logoutFromSettings(): Promise<boolean> {
   if (!(await AccountService.logout())) return false;
-  runSessionEndSteps('imLogout');
+  runSessionEndSteps('unregisterOfflinePush', 'imLogout');
   await logout();
   return true;
 }

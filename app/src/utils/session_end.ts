@@ -12,6 +12,8 @@ export type SessionEndStepName =
   | 'resetUnreadCount'
   /** Removes the doctor's push alias. */
   | 'clearPushAlias'
+  /** Stops the IM offline push to this device (before the IM logout). */
+  | 'unregisterOfflinePush'
   /** Logs out of IM. */
   | 'imLogout';
 

@@ -95,6 +95,12 @@
     renderPatients();
     loadOrders();
   });
+  // The browser's own file input reads in the browser's language: a labelled button opens it.
+  function showPicked() {
+    document.getElementById('picked').textContent = state.images.length ? '已添加 ' + state.images.length + ' 张' : '未选择图片';
+    document.getElementById('thumbs').innerHTML = state.images.map(function (u) { return '<img src="' + esc(u) + '" alt="">'; }).join('');
+  }
+  document.getElementById('pickImages').addEventListener('click', function () { document.getElementById('files').click(); });
   document.getElementById('files').addEventListener('change', function (e) {
     var files = Array.prototype.slice.call(e.target.files || [], 0, 9 - state.images.length);
     files.reduce(function (p, f) {
@@ -107,7 +113,7 @@
         });
       });
     }, Promise.resolve()).then(function () {
-      document.getElementById('thumbs').innerHTML = state.images.map(function (u) { return '<img src="' + esc(u) + '" alt="">'; }).join('');
+      showPicked();
       e.target.value = '';
     });
   });
@@ -117,7 +123,7 @@
       flash('支付成功，订单号 ' + r.data.orderNo);
       document.getElementById('description').value = '';
       state.images = [];
-      document.getElementById('thumbs').innerHTML = '';
+      showPicked();
       loadOrders();
     });
   });

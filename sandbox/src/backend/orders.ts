@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { addDays, formatDateTime } from '../store/time';
+import { addDays, formatDateTime, yearOf } from '../store/time';
 import type { Backend } from './backend';
 import { ApiError, Codes, absoluteUrl } from './envelope';
 import { appendRecordMessage, lastRecord, NOTICE_ACCOUNT, previewOf } from './record';
@@ -59,7 +59,7 @@ export function patientOf(b: Backend, patientId: number): PatientRow {
 }
 
 export const genderView = (g: string) => (g === 'FEMALE' ? '女' : '男');
-export const ageOf = (b: Backend, p: PatientRow) => new Date(b.now()).getFullYear() - p.birth_year;
+export const ageOf = (b: Backend, p: PatientRow) => yearOf(b.now()) - p.birth_year;
 
 export function statusView(o: OrderRow): string {
   if (o.status === 'WAIT_INQUIRE') return '待接诊';

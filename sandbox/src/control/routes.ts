@@ -5,7 +5,7 @@ import { acceptOrder, createOrder, findOrder, finishOrder, orderJson, type Order
 import { bagOf, integer, text } from '../backend/params';
 import type { FaultTable } from '../faults';
 import { DEMO_DOCTOR_ID, nextOrderIds, PATIENTS } from '../store/seed';
-import { parseDate, startOfDay, formatDate } from '../store/time';
+import { parseDate, startOfDay, formatDate, yearOf } from '../store/time';
 import { slotsOn } from '../backend/doctor_state';
 
 export interface ControlDeps {
@@ -42,7 +42,7 @@ export function registerControlRoutes(app: FastifyInstance, b: Backend, deps: Co
             patientCode: p.patient_code,
             name: p.name,
             genderView: p.gender === 'FEMALE' ? '女' : '男',
-            age: new Date(b.now()).getFullYear() - p.birth_year,
+            age: yearOf(b.now()) - p.birth_year,
             img: absoluteUrl(request, p.img),
             imUserId: b.ctx.im.imUserIdOfPatient(p.id),
           })),

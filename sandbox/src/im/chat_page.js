@@ -68,7 +68,7 @@
       }
       let row = el('div', undefined, 'row' + (m.isSelf ? ' self' : ''));
       let b = el('div', undefined, 'bubble');
-      b.appendChild(el('div', (m.nickName || m.sender) + ' · ' + new Date(m.timestamp * 1000).toLocaleTimeString(), 'meta'));
+      b.appendChild(el('div', (m.nickName || m.sender) + ' · ' + new Date(m.timestamp * 1000).toLocaleTimeString('zh-CN', { timeZone: 'Asia/Shanghai', hour12: false }), 'meta'));
       if (m.elemType === 1) b.appendChild(el('div', m.textElem.text));
       else if (m.elemType === 2) b.appendChild(el('div', '[通话] ' + noticeText(m)));
       else if (m.elemType === 3) {
@@ -141,6 +141,9 @@
     send({ text: input.value }).then(function () { input.value = ''; });
   };
   document.getElementById('text').onkeydown = function (e) { if (e.key === 'Enter') document.getElementById('send').click(); };
+  // The browser's own file inputs read in the browser's language: labelled buttons open them.
+  document.getElementById('pickImage').onclick = function () { document.getElementById('image').click(); };
+  document.getElementById('pickVoice').onclick = function () { document.getElementById('voice').click(); };
   document.getElementById('image').onchange = function (e) {
     let f = e.target.files[0];
     if (f) upload(f).then(function (url) { return send({ imageUrl: url }); });

@@ -16,6 +16,7 @@ export { Notices } from './notices';
 export { IM_SDK_CONFIG } from './routes_backend';
 export { IM_SIG_HEADER, IM_USER_HEADER } from './routes_files';
 export type { OrderLink } from './route_support';
+export { patientPushInfo } from './routes_patient';
 
 /** The IM side of the sandbox; also reachable by tests that start it alone. */
 export interface ImSandbox {

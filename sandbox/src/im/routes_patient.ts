@@ -84,7 +84,8 @@ export function countPatientMessages(service: ImService, link: OrderLink): numbe
   return service.countSentBy(link.groupId, link.patient);
 }
 
-function patientPushInfo(link: OrderLink) {
+/** The offline push of a patient's message, as the patient's app sends it. */
+export function patientPushInfo(link: OrderLink) {
   return {
     title: '聊天消息',
     desc: '一个联系人发送了一条消息',

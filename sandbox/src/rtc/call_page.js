@@ -2,6 +2,8 @@
 // "拒绝", "忙线"), enters the consultation's room, sends camera and microphone to the doctor over
 // WebRTC (the sandbox relays offers, answers and candidates) and shows the doctor's video.
 // The call ends when the patient hangs up, the doctor leaves the room, or the invitation closes.
+// When the doctor hangs up a call that was on, the page posts the call record with the time
+// talked, as the patient's app does (the doctor's app posts one only when the patient hangs up).
 (function () {
   let orderNo = new URLSearchParams(location.search).get('orderNo') || '';
   let box = document.createElement('div');
@@ -25,9 +27,13 @@
   let peers = {}; // remote user id -> {pc, stream, pending: [candidates]}
   let doctorSeen = false;
   let doctorTimer = null;
+  let talkingSince = 0; // when both parties were first in the room
+  // Beyond loopback the control API wants the token the console keeps (opened from the printed link).
+  let token = localStorage.getItem('sandbox.controlToken');
 
   function api(method, path, body) {
     let opts = { method: method, headers: {} };
+    if (token) opts.headers['x-sandbox-token'] = token;
     if (body !== undefined) {
       opts.headers['content-type'] = 'application/json';
       opts.body = JSON.stringify(body);
@@ -119,7 +125,7 @@
         // The doctor's hang-up cannot travel under an accepted invitation: the sandbox closes it
         // when the doctor leaves the room, and the call is over here too.
         let open = list.some(function (i) { return i.inviteID === invitation.inviteID; });
-        if (!open) end('对方已挂断');
+        if (!open) end('对方已挂断', true);
       }
     }).catch(function () { /* the next poll tries again */ });
   }
@@ -192,11 +198,14 @@
 
   function onEvent(name, data) {
     if (name === 'onRemoteUserEnterRoom') {
-      if (data === me.doctorId) doctorSeen = true;
+      if (data === me.doctorId && !doctorSeen) {
+        doctorSeen = true;
+        talkingSince = Date.now();
+      }
       connectTo(data);
     } else if (name === 'onRemoteUserLeaveRoom') {
       closePeer(data.userId);
-      if (data.userId === me.doctorId) end('对方已挂断');
+      if (data.userId === me.doctorId) end('对方已挂断', true);
     } else if (name === 'onExitRoom') {
       if (state === 'inCall') end('已离开房间');
     } else if (name === 'relay') {
@@ -289,8 +298,21 @@
     try { p.pc.close(); } catch (_e) { /* already closed */ }
   }
 
-  function end(reason) {
+  function two(n) { return (n < 10 ? '0' : '') + n; }
+
+  // The record the patient's app sends when the other party hangs up: what the doctor's app
+  // itself sends when the patient does ("聊天时长:" and the elapsed "mm:ss").
+  function sendCallRecord(type, talkedMs) {
+    let s = Math.max(0, Math.floor(talkedMs / 1000));
+    api('POST', 'patient/send', {
+      orderNo: orderNo,
+      custom: { data: { bothContent: '聊天时长:' + two(Math.floor(s / 60)) + ':' + two(s % 60), success: true }, extension: type === 2 ? 'VOICE_CHAT' : 'VIDEO_CHAT' },
+    }).catch(function () { /* the chat page's error line shows failures of its own sends */ });
+  }
+
+  function end(reason, doctorHungUp) {
     if (state !== 'joining' && state !== 'inCall') return;
+    if (doctorHungUp && doctorSeen && invitation) sendCallRecord(callType(invitation), Date.now() - talkingSince);
     endReason = reason || '';
     clearTimeout(doctorTimer);
     doctorSeen = false;

@@ -5,11 +5,12 @@ import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context';
 import { sendFail, sendOk } from '../backend/envelope';
-import { IM_SDK_CONFIG, type ImSandbox } from '../im/index';
+import { IM_SDK_CONFIG, patientPushInfo, type ImSandbox } from '../im/index';
 import { BAD_INPUT, bodyOf, linkOf, NOT_FOUND, queryOf } from '../im/route_support';
 import { isUserId } from '../im/service';
 import { SignallingCodes } from '../im/signalling';
 import { onSandboxReset } from '../reset_hooks';
+import { callRecord } from './call_record';
 import { CONNECTION_LOST_DEFAULT_MS, RtcCodes, RtcRooms } from './rooms';
 import { handleRtcSocket } from './ws';
 
@@ -37,6 +38,28 @@ export function registerRtc(app: FastifyInstance, ctx: SandboxContext, im: ImSan
   const signalling = service.signalling;
   const rooms = new RtcRooms(service, IM_SDK_CONFIG.sdkAppId, (userId) => signalling.endCallsOf(userId));
   onSandboxReset(ctx, () => rooms.reset());
+  // A patient acted for by the control API does what the patient's app does when the doctor hangs
+  // up a call that was on: it posts the call record with the time they talked.
+  rooms.onLeftVirtual = (roomId, stayed, left, together) => {
+    let orderNo: number | undefined;
+    try {
+      orderNo = (ctx.db.prepare('SELECT order_no FROM orders WHERE dialogue_id = ?').get(Number(roomId)) as { order_no: number } | undefined)?.order_no;
+    } catch {
+      return; // the back end's tables are not there (rooms alone in a test)
+    }
+    const link = orderNo === undefined ? null : im.orderLink(orderNo);
+    if (!link || stayed.userId !== link.patient || left.userId !== link.doctor) return;
+    // A patient whose camera (video call) or microphone (voice call) went off has already ended
+    // the call on the doctor's side, which then posted the record itself.
+    const voice = stayed.scene === 2;
+    if (voice ? !stayed.audio || stayed.muted : !stayed.video) return;
+    const record = callRecord(voice ? 2 : 1, together);
+    service.send(link.patient, {
+      groupId: link.groupId,
+      message: { elemType: 2, customData: JSON.stringify(record.data), customDesc: '', customExtension: record.extension },
+      pushInfo: patientPushInfo(link),
+    });
+  };
   app.addHook('onClose', async () => rooms.close());
 
   app.register(async (child) => {

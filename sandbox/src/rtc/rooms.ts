@@ -97,6 +97,11 @@ export class RtcRooms {
   private readonly _enterFails = new Set<string>();
   /** Users whose connections are refused until the time given. */
   private readonly _refuseUntil = new Map<string, number>();
+  /**
+   * A member the control API acts for saw another member leave (the patient's app learns that the
+   * doctor hung up); `together` is how long both were in the room, in ms.
+   */
+  onLeftVirtual: ((roomId: string, stayed: Member, left: Member, together: number) => void) | null = null;
 
   constructor(
     private readonly im: ImService,
@@ -241,6 +246,9 @@ export class RtcRooms {
     this._tell(room, m.userId, 'onRemoteUserLeaveRoom', { userId: m.userId, reason });
     if (room.members.size === 0) this.rooms.delete(room.roomId);
     this.onLeave(m.userId);
+    for (const stayed of room.members.values()) {
+      if (stayed.virtual) this.onLeftVirtual?.(room.roomId, stayed, m, Math.max(0, this.now() - Math.max(stayed.enteredAt, m.enteredAt)));
+    }
   }
 
   exit(conn: RtcConnection): boolean {

@@ -159,6 +159,59 @@ describe('rooms', () => {
     await r.waitEvent('onRemoteUserLeaveRoom', (x) => (x as { userId: string }).userId === patient);
     assert.equal((await act('dance')).body.code, 1001);
   });
+
+  test('when the doctor hangs up a call that was on, the patient posts the call record with the time they talked', async () => {
+    const rooms = t.sandbox.rtc;
+    let clock = Date.now();
+    rooms.now = () => clock;
+    try {
+      const d = await imOnline(doctor);
+      await imOnline(patient);
+      const records = async () =>
+        ((await t.control<{ sender: string; customElem?: { data: string; extension: string } }[]>('GET', `patient/messages?orderNo=${orderNo}`)).body.data ?? []).filter(
+          (m) => m.customElem?.extension === 'VIDEO_CHAT' || m.customElem?.extension === 'VOICE_CHAT',
+        );
+      const act = (action: string) => t.control('POST', 'patient/room', { orderNo, action });
+
+      // A voice call of 1 min 5 s, ended by the doctor.
+      await d.req('invite', { invitee: patient, data: '{"call_type":2}', timeout: 30 });
+      const r = await inRoom(doctor, 2);
+      await act('enter');
+      clock += 65_400;
+      assert.equal((await r.req('exitRoom')).code, 0);
+      const [voice] = await records();
+      assert.equal(voice?.sender, patient);
+      assert.equal(voice?.customElem?.extension, 'VOICE_CHAT');
+      assert.deepEqual(JSON.parse(voice?.customElem?.data ?? '{}'), { bothContent: '聊天时长:01:05', success: true });
+
+      // The consultation record keeps it as the doctor's side reads it.
+      const ticket = await t.login();
+      type Record = { fromAccount: string; msgBody: { msgContent: { msgExtension?: { msgType: string }; data?: unknown } } };
+      const page = await t.api<{ list: Record[] }>('GET', 'im/dialogue/msg-record/page', { query: { orderNo, pageNo: 1, pageSize: 30 }, ticket });
+      const kept = (page.data?.list ?? []).filter((m) => m.msgBody.msgContent.msgExtension?.msgType === 'VOICE_CHAT');
+      assert.deepEqual(
+        kept.map((m) => [m.fromAccount, m.msgBody.msgContent.data]),
+        [[patient, { bothContent: '聊天时长:01:05', success: true }]],
+      );
+
+      // When the patient leaves first, the doctor's app posts the record: the patient posts none.
+      await act('leave');
+      await d.req('invite', { invitee: patient, data: '{"call_type":1}', timeout: 30 });
+      const again = await inRoom(doctor);
+      await act('enter');
+      await act('leave');
+      assert.equal((await again.req('exitRoom')).code, 0);
+      // A patient whose microphone went off has ended a voice call on the doctor's side already.
+      await d.req('invite', { invitee: patient, data: '{"call_type":2}', timeout: 30 });
+      const third = await inRoom(doctor, 2);
+      await act('enter');
+      await act('audio-off');
+      assert.equal((await third.req('exitRoom')).code, 0);
+      assert.equal((await records()).length, 1);
+    } finally {
+      rooms.now = Date.now;
+    }
+  });
 });
 
 describe('faults', () => {

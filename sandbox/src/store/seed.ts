@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { ApiError, Codes } from '../backend/envelope';
-import { addDays, formatDate, startOfDay } from './time';
+import { addDays, formatDate, startOfDay, weekdayOf } from './time';
 
 export const DEMO_PHONE = '13800138000';
 export const OTHER_PHONE = '13800138001';
@@ -136,7 +136,7 @@ export function seed(db: Database.Database, now: number, imUserId: { doctor(id: 
     const insSchedule = db.prepare('INSERT INTO schedules (doctor_id, date, total_num) VALUES (?, ?, ?)');
     for (let d = -7; d <= 14; d++) {
       const date = formatDate(addDays(today, d));
-      const weekday = new Date(addDays(today, d)).getDay();
+      const weekday = weekdayOf(addDays(today, d));
       // Today and tomorrow always have slots; other weekends are off.
       const total = d === 0 ? 20 : d === 1 ? 15 : weekday === 0 || weekday === 6 ? 0 : 10;
       insSchedule.run(1, date, total);

@@ -30,6 +30,8 @@ export class BuildEnvironment {
     readonly imPushAppKey: string = '',
     readonly oppoAppKey: string = '',
     readonly oppoAppSecret: string = '',
+    /** Whether the build is signed for APNs production (ad-hoc and store builds); JPush must say the same. */
+    readonly apnsProduction: boolean = flavor === BuildFlavor.release,
   ) {}
 
   get isRelease(): boolean {
@@ -50,6 +52,7 @@ export class BuildEnvironment {
     flavor: BuildFlavor,
     hosts: BuildHosts,
     keys: { jpushAppKey: string; tencentMapKey: string; imPushAppKey?: string; oppoAppKey?: string; oppoAppSecret?: string },
+    apnsProduction: boolean = flavor === BuildFlavor.release,
   ) {
     return new BuildEnvironment(
       flavor,
@@ -65,6 +68,7 @@ export class BuildEnvironment {
       keys.imPushAppKey ?? '',
       keys.oppoAppKey ?? '',
       keys.oppoAppSecret ?? '',
+      apnsProduction,
     );
   }
 }
@@ -108,5 +112,5 @@ export function buildEnvironmentFromConfig(): BuildEnvironment {
     imPushAppKey: text('imPushAppKey'),
     oppoAppKey: text('oppoAppKey'),
     oppoAppSecret: text('oppoAppSecret'),
-  });
+  }, typeof raw.apnsProduction === 'boolean' ? raw.apnsProduction : flavor === BuildFlavor.release);
 }

@@ -1,4 +1,6 @@
+import { offlinePushSdk } from '../../platform/push';
 import { JPushUtil } from '../../utils/jpush_util';
+import { Log } from '../../utils/logger';
 import { Storage, StorageKeys } from '../../utils/storage';
 import { LoginService } from './login_service';
 
@@ -11,5 +13,11 @@ export class PushService {
 
   static async clearPushAlia(): Promise<void> {
     await JPushUtil.deleteAlias();
+  }
+
+  /** The IM offline push stops reaching this device when its session ends. */
+  static async unregisterOfflinePush(): Promise<void> {
+    const result = await offlinePushSdk.unregister();
+    if (result.code !== 0) Log.logger.e('离线推送注销失败', `${result.code} ${result.desc}`);
   }
 }

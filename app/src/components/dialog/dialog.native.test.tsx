@@ -193,6 +193,7 @@ describe('HTTP client dialogs', () => {
       registerSessionEndStep('endCall', () => void order.push('endCall')),
       registerSessionEndStep('resetUnreadCount', () => void order.push('unread')),
       registerSessionEndStep('clearPushAlias', async () => void order.push(`alias:${String(Storage.getItem(StorageKeys.ticket))}`)),
+      registerSessionEndStep('unregisterOfflinePush', async () => void order.push('offlinePush')),
       registerSessionEndStep('imLogout', async () => void order.push(`im:${String(Storage.getItem(StorageKeys.ticket))}`)),
     ];
     await act(async () => httpUi().showLogoutDialog());
@@ -201,7 +202,7 @@ describe('HTTP client dialogs', () => {
     await act(async () => void pressBack());
     expect(screen.getByText(FORCED_LOGOUT_TEXT)).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('确认')));
-    expect(order).toEqual(['endCall', 'unread', 'alias:ticket-1', 'im:undefined']);
+    expect(order).toEqual(['endCall', 'unread', 'alias:ticket-1', 'offlinePush', 'im:undefined']);
     expect(NavigationService.navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['login']);
     for (const done of unregister) done();
   });

@@ -1,9 +1,10 @@
 import { useIsFocused } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { FullScreenView } from '../../components/full_screen_view';
 import { InertView } from '../../components/inert_view';
+import { widthBeforeFirstFrame } from '../../utils/layout_now';
 import { ConsultingPage, FinishConsultView, WaitConsultPage } from './components/consult_content_view';
 import { ConsultTabView } from './components/consult_tab_view';
 import { DoctorInfoView } from './components/doctor_info_view';
@@ -24,6 +25,15 @@ export const Room = React.memo(function Room(): React.JSX.Element {
   const [index, setIndex] = useState(0);
   const [width, setWidth] = useState(0);
   const pager = useRef<ScrollView>(null);
+  const pages = useRef<View>(null);
+
+  // The pages are as wide as the pager from the first frame on: onLayout comes only after a frame
+  // was drawn, which drew them one point wide, the finished tab's range squeezed over the first.
+  useLayoutEffect(() => {
+    if (width > 0) return;
+    const now = widthBeforeFirstFrame(pages.current);
+    if (now > 0) setWidth(now);
+  }, [width]);
 
   // Each new room screen runs the initial load; the view model itself outlives the screen.
   useEffect(() => {
@@ -86,7 +96,7 @@ export const Room = React.memo(function Room(): React.JSX.Element {
     <View style={styles.screen}>
       <DoctorInfoView />
       <ConsultTabView index={index} counts={[model.waitUnReadMessageCount, model.chartingUnReadMessageCount]} onSelect={onTab} />
-      <View style={styles.pages} onLayout={onLayout}>
+      <View ref={pages} style={styles.pages} onLayout={onLayout}>
         <ScrollView
           ref={pager}
           horizontal

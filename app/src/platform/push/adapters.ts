@@ -30,6 +30,7 @@ export function forwardingPush(pick: () => PushAdapters): { pushSdk: PushSdk; of
       clearAllNotifications: () => current().offline.clearAllNotifications(),
       createNotificationChannel: () => current().offline.createNotificationChannel(),
       registerToken: (p) => current().offline.registerToken(p),
+      unregister: () => current().offline.unregister(),
       setAppInForeground: (f) => current().offline.setAppInForeground(f),
     },
     setPushAdapters(a: PushAdapters | null): void {

@@ -27,5 +27,8 @@ export const noOfflinePush = {
   async registerToken(): Promise<ImPushResult> {
     return { code: 0, desc: '' };
   },
+  async unregister(): Promise<ImPushResult> {
+    return { code: 0, desc: '' };
+  },
   setAppInForeground(): void {},
 } satisfies OfflinePushSdk;

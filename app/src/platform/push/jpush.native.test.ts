@@ -17,6 +17,7 @@ function nativeModules() {
     setAlias: jest.fn((p: { sequence: number; alias: string }) => setTimeout(() => DeviceEventEmitter.emit('TagAliasEvent', { code: 0, sequence: p.sequence, alias: p.alias }), 0)),
     deleteAlias: jest.fn((p: { sequence: number }) => setTimeout(() => DeviceEventEmitter.emit('TagAliasEvent', { code: 0, sequence: p.sequence }), 0)),
     isNotificationEnabled: jest.fn((cb: Callback) => cb(false)),
+    clearLocalNotifications: jest.fn(),
     clearAllNotifications: jest.fn(),
   };
   const jcore = { setAuth: jest.fn() };
@@ -70,10 +71,22 @@ describe('JPush adapter', () => {
     expect(jpush.deleteAlias).toHaveBeenCalledWith({ sequence: 2 });
   });
 
-  test('notification switch and settings', async () => {
+  // As the native modules answer: Android's JPushInterface.isNotificationEnabled gives an Integer
+  // (1 on, 0 off), iOS's module a boolean.
+  test.each([
+    ['Android, on', 1, true],
+    ['Android, off', 0, false],
+    ['iOS, on', true, true],
+    ['iOS, off', false, false],
+  ])('notification switch (%s)', async (_case, answer, enabled) => {
+    const { jpush } = nativeModules();
+    jpush.isNotificationEnabled.mockImplementation((cb: Callback) => cb(answer));
+    await expect(jpushNative.isNotificationEnabled()).resolves.toBe(enabled);
+  });
+
+  test('notification settings open the app page of the system settings', () => {
     nativeModules();
     const open = jest.spyOn(Linking, 'openSettings').mockResolvedValue();
-    await expect(jpushNative.isNotificationEnabled()).resolves.toBe(false);
     jpushNative.openSettingsForNotification();
     expect(open).toHaveBeenCalledTimes(1);
   });

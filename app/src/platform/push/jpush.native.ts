@@ -81,7 +81,8 @@ export const jpushNative = {
 
   async isNotificationEnabled(): Promise<boolean> {
     const { jpush } = await load();
-    return new Promise<boolean>((resolve) => jpush.isNotificationEnabled((enabled) => resolve(enabled === true)));
+    // iOS answers a boolean, Android an integer (1 = on): JPushInterface.isNotificationEnabled.
+    return new Promise<boolean>((resolve) => jpush.isNotificationEnabled((enabled: unknown) => resolve(enabled === true || enabled === 1)));
   },
 
   openSettingsForNotification(): void {

@@ -65,6 +65,11 @@ export class RecordingPush implements PushSdk, OfflinePushSdk {
     return this.tokenResult;
   }
 
+  async unregister(): Promise<ImPushResult> {
+    this.calls.push('imPush:unregister');
+    return { code: 0, desc: '' };
+  }
+
   setAppInForeground(foreground: boolean): void {
     this.calls.push(`imPush:foreground:${foreground}`);
   }

@@ -163,6 +163,10 @@ export function createSandboxPush(options: SandboxPushOptions = {}): SandboxPush
       return { code: 0, desc: '' };
     },
 
+    async unregister(): Promise<ImPushResult> {
+      return { code: 0, desc: '' };
+    },
+
     registerToken(params: { userId: string; userSig: string }): Promise<ImPushResult> {
       imUser = { userId: params.userId, userSig: params.userSig };
       open();

@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { NativeModules, Platform } from 'react-native';
 
 import type { ImPushAppInfo, ImPushResult, OfflinePushSdk } from './types';
 
@@ -58,10 +58,16 @@ export const tencentOfflinePush = {
   },
 
   clearAllNotifications(): void {
-    // The component has no call of its own for this; JPush's clears what the app has shown.
+    // Neither push stack clears the other's notifications. On Android the host's module clears
+    // everything the app shows (JPush's own call only clears JPush's); on iOS JPush's removal of
+    // all notifications covers every delivered one, APNs' from the IM push included.
+    if (Platform.OS === 'android') {
+      (NativeModules.NotificationShade as { clearAll(): void } | undefined)?.clearAll();
+      return;
+    }
     try {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      (require('jpush-react-native') as typeof import('jpush-react-native')).default.clearAllNotifications();
+      (require('jpush-react-native') as typeof import('jpush-react-native')).default.clearLocalNotifications();
     } catch {
       // no JPush module in this build: nothing to clear
     }
@@ -75,14 +81,29 @@ export const tencentOfflinePush = {
     );
   },
 
-  async registerToken(params: { sdkAppId: number; appKey: string }): Promise<ImPushResult> {
+  async registerToken(params: { sdkAppId: number; appKey: string; userId: string }): Promise<ImPushResult> {
     if (!params.appKey) return { code: -1, desc: 'no offline-push client key in this build' };
     const push = await load();
+    // With Chat, the push id must be the IM user id, set before registering: the JavaScript IM
+    // SDK cannot bind the device token to the user itself.
+    await new Promise<void>((resolve) => withoutLog(() => push.setRegistrationID(params.userId, () => resolve())));
     return new Promise<ImPushResult>((resolve) =>
       withoutLog(() =>
         push.registerPush(
           params.sdkAppId,
           params.appKey,
+          () => resolve({ code: 0, desc: '' }),
+          (code, desc) => resolve({ code, desc }),
+        ),
+      ),
+    );
+  },
+
+  async unregister(): Promise<ImPushResult> {
+    const push = await load();
+    return new Promise<ImPushResult>((resolve) =>
+      withoutLog(() =>
+        push.unRegisterPush(
           () => resolve({ code: 0, desc: '' }),
           (code, desc) => resolve({ code, desc }),
         ),

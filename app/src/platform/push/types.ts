@@ -62,6 +62,8 @@ export interface OfflinePushSdk {
   createNotificationChannel(): Promise<ImPushResult>;
   /** Registers this device's vendor token with the IM service for the signed-in IM user. */
   registerToken(params: { sdkAppId: number; appKey: string; userId: string; userSig: string; businessId: number }): Promise<ImPushResult>;
+  /** Stops the offline push to this device (the session ended). */
+  unregister(): Promise<ImPushResult>;
   /** Whether the component shows notifications while the app is in front (it does not, the chat does). */
   setAppInForeground(foreground: boolean): void;
 }

@@ -1,4 +1,6 @@
-import { DeviceEventEmitter, NativeModules } from 'react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { DeviceEventEmitter, NativeModules, PermissionsAndroid, Platform } from 'react-native';
 
 import type { TrtcListener } from './types';
 import { viewContent } from './view_hosts';
@@ -102,13 +104,61 @@ test('video views are told what to show; the preview mutes and unmutes the local
   const { cloud } = setup();
   await cloud.startLocalPreview(true, 7);
   await cloud.startRemoteView('patient_7', 1, 8);
-  expect([viewContent(7), viewContent(8)]).toEqual([{ kind: 'local' }, { kind: 'remote', userId: 'patient_7', streamType: 1 }]);
+  expect([viewContent(7), viewContent(8)]).toEqual([{ kind: 'local', front: true }, { kind: 'remote', userId: 'patient_7', streamType: 1 }]);
   await cloud.updateLocalView(8);
   await cloud.updateRemoteView('patient_7', 0, 7);
-  expect([viewContent(7), viewContent(8)]).toEqual([{ kind: 'remote', userId: 'patient_7', streamType: 0 }, { kind: 'local' }]);
+  expect([viewContent(7), viewContent(8)]).toEqual([{ kind: 'remote', userId: 'patient_7', streamType: 0 }, { kind: 'local', front: true }]);
   await cloud.stopLocalPreview();
   expect(viewContent(8)).toBeNull();
-  expect(since('switchCamera').map((c) => c[0])).toEqual(['switchCamera', 'muteLocalVideo', 'muteLocalVideo']);
+  expect(since('muteLocalVideo').map((c) => c[0])).toEqual(['muteLocalVideo', 'muteLocalVideo']);
+});
+
+// The package's local view starts the native preview itself when it appears (TXVideoView /
+// TRTCVideoView read its `data`): the camera must travel with it, or a rear-camera call shows the front.
+test.each([[false], [true]])('a preview started with front=%p reaches the native view with that camera, and keeps it when it moves', async (front) => {
+  const { cloud } = setup();
+  const { TrtcVideoView } = require('./video_view.native') as typeof import('./video_view.native');
+  const ids: number[] = [];
+  const screen = render(
+    React.createElement(React.Fragment, null, [
+      React.createElement(TrtcVideoView, { key: 'a', onViewCreate: (id: number) => ids.push(id) }),
+      React.createElement(TrtcVideoView, { key: 'b', onViewCreate: (id: number) => ids.push(id) }),
+    ]),
+  );
+  await act(async () => {
+    await cloud.startLocalPreview(front, ids[0]);
+  });
+  const nativeData = () => screen.UNSAFE_queryAllByType('TXVideoView' as unknown as React.ComponentType).map((v) => (v.props as { data: unknown }).data);
+  await waitFor(() => expect(nativeData()).toEqual([{ userId: '', streamType: 0, frontCamera: front }]));
+  await act(async () => {
+    await cloud.updateLocalView(ids[1]);
+  });
+  await waitFor(() => expect(nativeData()).toEqual([{ userId: '', streamType: 0, frontCamera: front }]));
+  screen.unmount();
+});
+
+test('on Android a call runs the host foreground service (video with the camera, voice without) and asks for Bluetooth; the service stops when the room is left', async () => {
+  const { cloud } = setup();
+  const service = { start: jest.fn(), stop: jest.fn() };
+  NativeModules.CallService = service;
+  jest.replaceProperty(Platform, 'OS', 'android');
+  jest.spyOn(Platform, 'Version', 'get').mockReturnValue(33);
+  jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(false);
+  const bluetooth = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('granted');
+  const params = { sdkAppId: 1, userId: 'd', userSig: 's', roomId: 1, strRoomId: '', role: 20, streamId: 'd', userDefineRecordId: '', privateMapKey: '', businessInfo: '' };
+  try {
+    await cloud.enterRoom(params, 0);
+    await cloud.exitRoom();
+    await cloud.enterRoom(params, 2);
+    expect(service.start.mock.calls).toEqual([[true], [false]]);
+    expect(service.stop).toHaveBeenCalledTimes(1);
+    // A headset needs BLUETOOTH_CONNECT from Android 12: asked when a call starts.
+    await new Promise((r) => setTimeout(r, 0));
+    expect(bluetooth).toHaveBeenCalledWith('android.permission.BLUETOOTH_CONNECT');
+  } finally {
+    jest.restoreAllMocks();
+    delete NativeModules.CallService;
+  }
 });
 
 test('room events reach every listener once, however often they register, and none after it left', () => {

@@ -1,5 +1,6 @@
 import TRTCCloud, { TRTCParams, type TRTCTranscodingConfig } from 'trtc-react-native';
 
+import { callService } from './call_service.native';
 import { clearViewContent, setViewContent } from './view_hosts';
 import { trtcCall, trtcOk, type TrtcCloud, type TrtcListener } from './types';
 
@@ -38,6 +39,8 @@ export function createNativeTrtc(engine: NativeTrtcEngine): TrtcCloud {
     for (const l of [...listeners]) l(type, params);
   };
   let registered = false;
+  // The camera of the local preview: the SDK's local view starts its preview with it.
+  let front = true;
 
   const cloud = {
     getBeautyManager: () => {
@@ -51,7 +54,11 @@ export function createNativeTrtc(engine: NativeTrtcEngine): TrtcCloud {
       const devices = engine.getDeviceManager();
       return {
         setAudioRoute: (route) => trtcCall(() => devices.setAudioRoute(route)),
-        switchCamera: (front) => trtcCall(() => devices.switchCamera(front)),
+        switchCamera: async (toFront) => {
+          const r = await trtcCall(() => devices.switchCamera(toFront));
+          if (r.code === 0) front = toFront;
+          return r;
+        },
       };
     },
     setVideoEncoderParam: (p) =>
@@ -69,8 +76,10 @@ export function createNativeTrtc(engine: NativeTrtcEngine): TrtcCloud {
     muteLocalAudio: (mute) => trtcCall(() => engine.muteLocalAudio(mute)),
     startLocalAudio: (quality) => trtcCall(() => engine.startLocalAudio(quality)),
     stopLocalAudio: () => trtcCall(() => engine.stopLocalAudio()),
-    enterRoom: (p, scene) =>
-      trtcCall(() =>
+    enterRoom: (p, scene) => {
+      // Scene 0 is a video call; the service keeps microphone (and camera) while the app is away.
+      callService.start(scene === 0);
+      return trtcCall(() =>
         engine.enterRoom(
           new TRTCParams({
             sdkAppId: p.sdkAppId,
@@ -86,13 +95,17 @@ export function createNativeTrtc(engine: NativeTrtcEngine): TrtcCloud {
           }),
           scene,
         ),
-      ),
-    exitRoom: () => trtcCall(() => engine.exitRoom()),
-    async startLocalPreview(front, viewId) {
-      // The SDK's local view starts the camera when it appears; the front flag goes first.
-      const r = await trtcCall(() => engine.getDeviceManager().switchCamera(front));
-      setViewContent(viewId, { kind: 'local' });
-      return trtcCall(() => engine.muteLocalVideo(false)).then((m) => (r.code !== 0 ? r : m));
+      );
+    },
+    exitRoom: () => {
+      callService.stop();
+      return trtcCall(() => engine.exitRoom());
+    },
+    async startLocalPreview(toFront, viewId) {
+      // The SDK's local view starts the preview when it appears, with the camera it is given.
+      front = toFront;
+      setViewContent(viewId, { kind: 'local', front });
+      return trtcCall(() => engine.muteLocalVideo(false));
     },
     async stopLocalPreview() {
       clearViewContent(null);
@@ -103,7 +116,7 @@ export function createNativeTrtc(engine: NativeTrtcEngine): TrtcCloud {
       return trtcOk;
     },
     async updateLocalView(viewId) {
-      setViewContent(viewId, { kind: 'local' });
+      setViewContent(viewId, { kind: 'local', front });
       return trtcOk;
     },
     async updateRemoteView(userId, streamType, viewId) {

@@ -42,7 +42,7 @@ export function TrtcVideoView({ onViewCreate, style, testID }: TrtcVideoViewProp
   }, [content, views]);
   return (
     <View style={style} testID={testID}>
-      {views && content?.kind === 'local' ? <views.LocalView style={fill} /> : null}
+      {views && content?.kind === 'local' ? <views.LocalView style={fill} frontCamera={content.front ?? true} /> : null}
       {views && content?.kind === 'remote' ? <views.RemoteView style={fill} userId={content.userId} streamType={content.streamType} /> : null}
     </View>
   );

@@ -2,7 +2,8 @@
 // adapters draw into it by that id. In a browser a view is a DOM element the adapter fills with
 // its own <video>; on phones it is told what to show (`ViewContent`) and renders the SDK's view.
 
-export type ViewContent = { kind: 'local' } | { kind: 'remote'; userId: string; streamType: number } | null;
+/** `front`: the camera a phone's local view starts its preview with. */
+export type ViewContent = { kind: 'local'; front?: boolean } | { kind: 'remote'; userId: string; streamType: number } | null;
 
 type Watcher = () => void;
 
