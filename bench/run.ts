@@ -1,7 +1,8 @@
 // `npm run bench`: every benchmark of the app, each against a peer measured in the same run,
 // printed as one table (ours, the peer, min/median/max of their runs, ours ÷ peer, the goal and
 // whether it is met). Exits non-zero when a goal is missed. Never part of `npm test`.
-// Ports BENCH_PORT (default 18240, ours) and the next one (the blank app); bench/README.md has the rest.
+// Ports BENCH_PORT (default 18240, ours), the next one (the blank app) and the one after (the room's
+// growth); bench/README.md has the rest.
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
@@ -98,7 +99,7 @@ async function main(): Promise<void> {
       const slow = await interleaved((side) => load(side, { network: SLOW_NETWORK }), ['blank', 'login', 'room'], SLOW_ROUNDS, 'slow network');
       slowRows(slow);
     }
-    if (ONLY.includes('growth')) rows.push(...(await growthRows(browser, oursBox, oursUrl, ticket)));
+    if (ONLY.includes('growth')) rows.push(...(await growthRows(browser)));
     if (ONLY.includes('session')) {
       if (SESSION.includes('burst')) rows.push(...(await runBurstBench(browser, oursBox, log)));
       if (SESSION.includes('heap')) rows.push(...(await runHeapBench(browser, oursBox, log)));
@@ -165,9 +166,20 @@ function slowRows(runs: Record<string, LoadResult[]>): void {
 /**
  * The room as its waiting orders grow: signed-in cold loads with 10, 100, 1,000 and 5,000 orders
  * waiting, the longest task until a second and a half after the first card; the peer of each is
- * the 10-order case, measured first in the same run (orders are only ever added).
+ * the 10-order case, measured first in the same run (orders are only ever added). A sandbox of its
+ * own (port BENCH_PORT + 2), so the other groups never meet its thousands of orders.
  */
-async function growthRows(browser: Browser, box: Sandbox, url: string, ticket: string): Promise<BenchRow[]> {
+async function growthRows(browser: Browser): Promise<BenchRow[]> {
+  const box = await createSandbox({ dbPath: ':memory:', appDist: OURS_DIST });
+  try {
+    const url = await box.listen(OURS_PORT + 2);
+    return await growthOn(browser, box, url, await signIn(box));
+  } finally {
+    await box.close();
+  }
+}
+
+async function growthOn(browser: Browser, box: Sandbox, url: string, ticket: string): Promise<BenchRow[]> {
   const init = (page: Page) => page.addInitScript({ content: signedInScript(ticket) });
   const longest: Record<number, number[]> = {};
   const ready: Record<number, number[]> = {};
