@@ -25,6 +25,14 @@ function releaseHost(name: string, fallback?: string): string {
   return value;
 }
 
+/** The same host on the next port ("" stays ""; a host without a port is taken as port 80). */
+function nextPort(host: string): string {
+  if (!host) return '';
+  const m = /^(https?:\/\/[^/:]+)(?::(\d+))?$/.exec(host);
+  if (!m) return host;
+  return `${m[1]}:${Number(m[2] ?? (host.startsWith('https') ? 443 : 80)) + 1}`;
+}
+
 function releaseKey(name: string): string {
   const value = process.env[name] ?? '';
   if (!value.trim()) throw new Error(`${name} must be set for a release build`);
@@ -167,10 +175,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   // address for its platform (10.0.2.2 from the Android emulator, localhost from the iOS simulator).
   const sandbox = (process.env.SANDBOX_HOST ?? '').replace(/\/+$/, '');
   const apiHost = release ? releaseHost('API_HOST') : sandbox;
+  // The sandbox serves its hospital pages and agreements from a second origin: the next port,
+  // or SANDBOX_H5_HOST when it listens elsewhere.
+  const sandboxH5 = (process.env.SANDBOX_H5_HOST ?? '').replace(/\/+$/, '') || nextPort(sandbox);
   const hosts = {
     apiHost,
-    webHost: release ? releaseHost('H5_HOST', apiHost) : sandbox,
-    staticHost: release ? releaseHost('STATIC_HOST', apiHost) : sandbox,
+    webHost: release ? releaseHost('H5_HOST', apiHost) : sandboxH5,
+    staticHost: release ? releaseHost('STATIC_HOST', apiHost) : sandboxH5,
     uploadHost: release ? releaseHost('UPLOAD_HOST', apiHost) : sandbox,
   };
   const keys = {

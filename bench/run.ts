@@ -1,8 +1,8 @@
 // `npm run bench`: every benchmark of the app, each against a peer measured in the same run,
 // printed as one table (ours, the peer, min/median/max of their runs, ours ÷ peer, the goal and
 // whether it is met). Exits non-zero when a goal is missed. Never part of `npm test`.
-// Ports BENCH_PORT (default 18240, ours), the next one (the blank app) and the one after (the room's
-// growth); bench/README.md has the rest.
+// Ports BENCH_PORT (default 18240, ours), the next one (the blank app), the two after (their
+// hospital pages) and two more (the room's growth); bench/README.md has the rest.
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
@@ -79,8 +79,9 @@ async function main(): Promise<void> {
 
   const oursBox = await createSandbox({ dbPath: ':memory:', appDist: OURS_DIST });
   const blankBox = await createSandbox({ dbPath: ':memory:', appDist: BLANK_DIST });
-  const oursUrl = await oursBox.listen(OURS_PORT);
-  const blankUrl = await blankBox.listen(BLANK_PORT);
+  // Each sandbox's second (hospital pages) port after both app ports.
+  const oursUrl = await oursBox.listen(OURS_PORT, '127.0.0.1', OURS_PORT + 2);
+  const blankUrl = await blankBox.listen(BLANK_PORT, '127.0.0.1', OURS_PORT + 3);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
@@ -167,12 +168,12 @@ function slowRows(runs: Record<string, LoadResult[]>): void {
  * The room as its waiting orders grow: signed-in cold loads with 10, 100, 1,000 and 5,000 orders
  * waiting, the longest task until a second and a half after the first card; the peer of each is
  * the 10-order case, measured first in the same run (orders are only ever added). A sandbox of its
- * own (port BENCH_PORT + 2), so the other groups never meet its thousands of orders.
+ * own (ports BENCH_PORT + 4 and + 5), so the other groups never meet its thousands of orders.
  */
 async function growthRows(browser: Browser): Promise<BenchRow[]> {
   const box = await createSandbox({ dbPath: ':memory:', appDist: OURS_DIST });
   try {
-    const url = await box.listen(OURS_PORT + 2);
+    const url = await box.listen(OURS_PORT + 4, '127.0.0.1', OURS_PORT + 5);
     return await growthOn(browser, box, url, await signIn(box));
   } finally {
     await box.close();

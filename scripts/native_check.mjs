@@ -22,7 +22,7 @@ const results = [];
 const DISPLAY_NAME = '安澜云健康医生端';
 const VENDOR_FILES = { HUAWEI_SERVICES_JSON: 'agconnect-services.json', HONOR_SERVICES_JSON: 'mcs-services.json' };
 // Text that only development builds may carry: the sandbox's default hosts.
-const SANDBOX_HOSTS = ['10.0.2.2:8080', 'localhost:8080', '127.0.0.1:8080'];
+const SANDBOX_HOSTS = ['10.0.2.2:8080', 'localhost:8080', '127.0.0.1:8080', '10.0.2.2:8081', 'localhost:8081', '127.0.0.1:8081'];
 // Development-only modules (metro.config.js leaves them out of release bundles).
 const DEVELOPMENT_ONLY = /(?:^|\/)app\/src\/(?:[^/]+\/)*sandbox[^/]*(?:\/|$)/;
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);

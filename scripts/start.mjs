@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Builds the web app when its sources changed since the last build, then serves it together
-// with the sandbox on one port (PORT, default 8080). Every process it starts runs in a process
+// with the sandbox on one port (PORT, default 8080; the hospital pages on the next one). Every process it starts runs in a process
 // group of its own, and Ctrl-C or SIGTERM stops each group, so nothing is left holding the port.
 // `npm start` execs this script, so a signal npm passes on reaches it; and because a killed npm
 // may leave it behind without passing anything on, it also stops everything once its parent is gone.

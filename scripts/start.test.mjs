@@ -66,12 +66,13 @@ function refused(port) {
 /** Starts `cmd args` on a free port; resolves once the sandbox's closing lines are out. */
 async function startServing(cmd, args) {
   const port = await freePort();
+  const h5Port = await freePort();
   const child = spawn(cmd, args, {
     cwd: root,
-    env: { ...process.env, PORT: String(port), SANDBOX_DB: ':memory:', START_SKIP_BUILD: '1' },
+    env: { ...process.env, PORT: String(port), H5_PORT: String(h5Port), SANDBOX_DB: ':memory:', START_SKIP_BUILD: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const run = { port, child, out: '', exited: new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal }))) };
+  const run = { port, h5Port, child, out: '', exited: new Promise((resolve) => child.once('exit', (code, signal) => resolve({ code, signal }))) };
   child.stdout.setEncoding('utf8');
   child.stderr.setEncoding('utf8');
   child.stdout.on('data', (d) => (run.out += d));
@@ -95,14 +96,15 @@ async function eventually(check, message) {
 
 test('npm start ends with the address, the demo phone and the SMS codes, and SIGTERM leaves nothing behind', { timeout: 60_000 }, async () => {
   const run = await startServing(process.execPath, ['scripts/start.mjs']);
-  const { port, child } = run;
+  const { port, h5Port, child } = run;
   await new Promise((r) => setTimeout(r, 300)); // anything printed right after the banner
   const lines = run.out.trim().split('\n');
   const last = lines.slice(-3).join('\n');
   assert.match(last, new RegExp(`http://127\\.0\\.0\\.1:${port}/api/ch/vesta/`), 'the address, as the README writes it');
   assert.match(lines[lines.length - 1], /13800138000/);
   assert.match(lines[lines.length - 1], /\[短信\].*sandbox\/api\/sms\?phone=13800138000/);
-  assert.ok(run.out.includes(`http://127.0.0.1:${port}/sandbox/`), 'the patient console');
+  assert.ok(run.out.includes(`http://127.0.0.1:${h5Port}/anlan/app/doctor/`), 'the hospital pages, on their own origin');
+  assert.ok(run.out.includes(`http://127.0.0.1:${h5Port}/sandbox/`), 'the patient console');
 
   const started = descendants(child.pid);
   assert.ok(started.length >= 1, 'the sandbox runs as a child');
@@ -112,6 +114,7 @@ test('npm start ends with the address, the demo phone and the SMS codes, and SIG
   assert.equal(code, 0);
   await eventually(() => started.filter(alive).length === 0, 'no child survives');
   assert.equal(await refused(port), true, 'the port is free');
+  assert.equal(await refused(h5Port), true, 'the second port is free');
 });
 
 // What `docker stop`, process managers and CI runners do: signal the npm process alone, not its
@@ -126,5 +129,6 @@ for (const signal of ['SIGTERM', 'SIGINT', 'SIGKILL']) {
     await run.exited;
     await eventually(() => started.filter(alive).length === 0, `left running: ${started.filter(alive).join(', ')}`);
     await eventually(() => refused(run.port), 'the port is free');
+    await eventually(() => refused(run.h5Port), 'the second port is free');
   });
 }

@@ -246,7 +246,7 @@ test('every notice kind renders; the finished notice turns the open chat read-on
   await shot(page, '9_chat_finished.png');
 });
 
-test('a refused send shows the red mark; tapping it sends a new message and keeps the failed one', async ({ page, sandbox }) => {
+test('a refused send shows the red mark; tapping it sends a new message and keeps the failed one, without its mark', async ({ page, sandbox }) => {
   const c = await newConsultation(sandbox, PATIENT_INDEX);
   await openChat(page, sandbox, c, DEVICE_ID);
   await sandbox.call('POST', '/sandbox/api/im/fail-sends', { userId: await doctorImId(sandbox), count: 1 });
@@ -254,7 +254,8 @@ test('a refused send shows the red mark; tapping it sends a new message and keep
   await expect(page.getByTestId('chat.msg.fail')).toHaveCount(1);
   await page.getByTestId('chat.msg.fail').click();
   await expect(inChat(page).getByText('这条会失败')).toHaveCount(2);
-  await expect(page.getByTestId('chat.msg.fail')).toHaveCount(1);
+  // Its resend handed over, the failed entry offers no second one.
+  await expect(page.getByTestId('chat.msg.fail')).toHaveCount(0);
   await expect.poll(async () => (await messages(sandbox, c)).filter((m) => m.textElem?.text === '这条会失败').length).toBe(1);
 });
 

@@ -48,6 +48,19 @@ export class Sandbox {
   }
 }
 
+/** The sandbox's H5 origin (hospital pages, agreements, patient console): the port after the app's. */
+export function h5Origin(): string {
+  const app = new URL(test.info().project.use.baseURL ?? 'http://127.0.0.1:18080');
+  return `${app.protocol}//${app.hostname}:${Number(app.port) + 1}`;
+}
+
+const expectedRefusals = new WeakMap<Page, RegExp[]>();
+
+/** A refusal by the security policy that the test provokes on purpose. */
+export function expectRefusal(page: Page, pattern: RegExp): void {
+  expectedRefusals.set(page, [...(expectedRefusals.get(page) ?? []), pattern]);
+}
+
 /** Writes stored values the way the app keeps them, before the app starts. */
 export async function seedStorage(page: Page, values: Record<string, string | number | boolean>): Promise<void> {
   await page.addInitScript((entries) => {
@@ -66,6 +79,20 @@ export const test = base.extend<{ sandbox: Sandbox }>({
     const sandbox = new Sandbox(request);
     await sandbox.reset();
     await use(sandbox);
+  },
+  // The workstation runs under its own Content-Security-Policy: nothing it does may be refused,
+  // except what a test provokes on purpose (`expectRefusal`).
+  page: async ({ page }, use) => {
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/.test(message.text())) refused.push(message.text().slice(0, 300));
+    });
+    await use(page);
+    const expected = expectedRefusals.get(page) ?? [];
+    expect(
+      refused.filter((text) => !expected.some((re) => re.test(text))),
+      'requests the security policy refused',
+    ).toEqual([]);
   },
 });
 

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { expect, seedStorage, test, type Sandbox } from './fixtures';
+import { expect, h5Origin, seedStorage, test, type Sandbox } from './fixtures';
 
 // The personal-center tab and the screens it opens, against the sandbox's back end.
 
@@ -80,7 +80,7 @@ test('"健康咨询定价" opens /consultPrice; a new price shows once the page 
   const ticket = await openMine(page, sandbox);
   await expect(trailing(page, 'healthy_pricing')).toHaveText('50元/次');
   await page.getByTestId('mine.option.healthy_pricing').click();
-  const origin = new URL(page.url()).origin;
+  const origin = h5Origin();
   expect(await openedAddress(page)).toBe(`${origin}/anlan/app/doctor/consultPrice`);
   // The page saves through the back end and closes itself; the tab must then read the price again.
   if (await webFrame(page).count()) {
@@ -218,7 +218,7 @@ test('settings: version and update check, both agreements, and logout that the b
   await expect(toast(page)).toHaveText('已是最新版本');
   await page.screenshot({ path: testInfo.outputPath('settings.png') });
 
-  const origin = new URL(page.url()).origin;
+  const origin = h5Origin();
   for (const [key, file] of [
     ['service', 'doctor_service.html'],
     ['privacy', 'doctor_privacy.html'],

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { newConsultation, type Consultation } from './consultation';
-import { expect, seedStorage, test, type Sandbox } from './fixtures';
+import { expect, h5Origin, seedStorage, test, type Sandbox } from './fixtures';
 
 // Push against the sandbox, which plays JPush and the IM offline push: the alias, pushes recorded
 // while the doctor's page is hidden, taps delivered through the control API as a phone would
@@ -123,7 +123,7 @@ test('an "H5" record opens the browser on the H5 page; a "native" record opens s
   await signIn(page, sandbox);
   await tap(sandbox, { extras: { redirectType: 'H5', path: '/schedule' } });
   await expect.poll(() => path(page)).toBe('/browser');
-  expect(new URL(page.url()).searchParams.get('url')).toBe(`${new URL(page.url()).origin}/anlan/app/doctor/schedule`);
+  expect(new URL(page.url()).searchParams.get('url')).toBe(`${h5Origin()}/anlan/app/doctor/schedule`);
   await page.goBack();
   await expect.poll(() => path(page)).toMatch(/^\/(app)?$/);
   await tap(sandbox, { extras: { redirectType: 'native', path: 'settings' } });

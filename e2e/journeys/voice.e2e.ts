@@ -212,3 +212,18 @@ test('the patient’s clips: a tap plays one and marks it played, a second stops
   await expect(page.getByTestId('chat.msg.sound.icon.playing')).toHaveCount(0);
   await expect.poll(async () => (await played())[1].paused).toBe(true);
 });
+
+test('a clip tapped while the options panel is open plays at once, and the panel closes', async ({ page, sandbox }) => {
+  const c = await newConsultation(sandbox, PATIENT_INDEX);
+  await watchDevice(page);
+  await sandbox.call('POST', '/sandbox/api/patient/send', { orderNo: c.orderNo, soundUrl: '/sandbox/media/sound/3.wav', soundSeconds: 4 });
+  await openChat(page, sandbox, c, DEVICE_ID);
+  const clip = page.getByTestId('chat.msg.other').getByTestId('chat.msg.sound');
+  await expect(clip).toHaveCount(1);
+  await page.getByTestId('chat.option.toggle').click();
+  await expect(page.getByTestId('chat.option')).toBeVisible();
+  await clip.click();
+  await expect(page.getByTestId('chat.option')).toHaveCount(0);
+  await expect(page.getByTestId('chat.msg.sound.icon.playing')).toHaveCount(1);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __played: HTMLMediaElement[] }).__played.length)).toBe(1);
+});

@@ -1,6 +1,6 @@
 import type { Frame, Page } from '@playwright/test';
 
-import { expect, seedStorage, shot, test, type Sandbox } from './fixtures';
+import { expect, expectRefusal, h5Origin, seedStorage, shot, test, type Sandbox } from './fixtures';
 
 // The web container against the sandbox's hospital pages: the browser screen, the "FlutterApp"
 // bridge and its services, the previews, and pages of another origin that must get nothing.
@@ -17,8 +17,7 @@ async function signIn(page: Page, sandbox: Sandbox): Promise<void> {
 /** Opens a hospital page in the browser screen over the tab shell, as a deep link does. */
 async function openPage(page: Page, sandbox: Sandbox | null, path: string, title?: string): Promise<Frame> {
   if (sandbox) await signIn(page, sandbox);
-  const origin = test.info().project.use.baseURL as string;
-  const query = new URLSearchParams({ url: path.startsWith('http') ? path : `${origin}${H5}${path}`, ...(title ? { title } : {}) });
+  const query = new URLSearchParams({ url: path.startsWith('http') ? path : `${h5Origin()}${H5}${path}`, ...(title ? { title } : {}) });
   await page.goto(`/browser?${query.toString()}`);
   return topFrame(page);
 }
@@ -297,12 +296,13 @@ test('pages of another origin get no answer and change nothing: loaded directly,
   expect(nestedLog).toContain('parent: blocked (SecurityError)');
   expect(nestedLog).toContain('own window: no channel');
 
-  // The hospital page itself moves to the other origin.
+  // The hospital page itself moves to the other origin: the app frames nothing but hospital pages.
+  expectRefusal(page, /^Framing 'http:\/\/127\.0\.0\.2:\d+\/' violates the following Content Security Policy directive: "frame-src /);
   await lab.evaluate((url) => {
     window.location.href = url;
   }, attack);
-  await expect.poll(async () => (await attackLog(lab).catch(() => [])).filter((l) => l === 'done').length).toBe(2);
-  expect(await attackLog(lab)).toContain('own window: no channel');
+  await expect.poll(() => lab.url()).not.toContain('/bridgeLab');
+  expect(await attackLog(lab).catch(() => [])).toEqual([]);
 
   // Nothing reached the app or the back end.
   await expect(page.getByText(/PWNED/)).toHaveCount(0);
@@ -319,19 +319,30 @@ test('pages of another origin get no answer and change nothing: loaded directly,
   expect(templates.some((t) => t.includes('PWNED'))).toBe(false);
 });
 
-test('a hostile page opened straight in the browser screen gets nothing either', async ({ page, sandbox }) => {
+test('a page of another origin is never framed: it opens in a browser tab of its own', async ({ page, sandbox }) => {
   const attack = `${attackOrigin()}/attack/direct.html`;
-  const frame = await openPage(page, sandbox, attack);
-  await expect.poll(async () => (await attackLog(frame).catch(() => [])).filter((l) => l === 'done').length).toBe(2);
-  const log = await attackLog(frame);
-  expect(log).toContain('own window: no channel');
-  expect(log).toContain('parent: blocked (SecurityError)');
-  expect(log).toContain('top navigation: blocked');
-  expect(log.some((l) => l.startsWith('ANSWERED'))).toBe(false);
-  await expect(page.getByText(/PWNED/)).toHaveCount(0);
-  await expect(page.getByTestId('browser')).toHaveCount(1);
-  expect(page.url()).toContain('/browser');
-  // Such a page is not asked before leaving, so it cannot hold the screen either.
+  await signIn(page, sandbox);
+  // Recorded before the app starts: the address the app hands to a new tab, and how.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __opened: string[][] };
+    w.__opened = [];
+    window.open = (url?: string | URL, target?: string, features?: string) => {
+      w.__opened.push([String(url), String(target), String(features)]);
+      return null;
+    };
+  });
+  await page.goto(`/browser?${new URLSearchParams({ url: attack })}`);
+  await expect(page.getByTestId('browser.newTab')).toBeVisible();
+  await expect(page.locator('iframe')).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[][] }).__opened)).toEqual([[attack, '_blank', 'noopener']]);
+  // A typed address may meet the pop-up blocker: the doctor can still open it with a tap.
+  await page.getByTestId('browser.newTab.open').click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[][] }).__opened.length)).toBe(2);
+  expect(page.context().pages()).toHaveLength(1);
+  await shot(page, 'browser_new_tab.png');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await expect(page.getByTestId('browser.newTab')).toBeVisible();
+  await shot(page, 'browser_new_tab_desk.png');
   await page.getByTestId('browser.appBar.back').click();
   await expect(page.getByTestId('browser')).toHaveCount(0);
 });

@@ -26,6 +26,8 @@ import { safeJoin, sendFileIfExists } from './static_files';
 import { sendBuildFile } from './web_build';
 import { registerUpload } from './upload';
 import { registerReportRoutes } from './h5_extras';
+import { appSecurityHeaders, h5FrameAncestors, isH5Document, Origins, redirectTo } from './origins';
+import { jsonTooDeep } from './json_depth';
 import { applySchema, emptyAllTables } from './store/schema';
 import { seed } from './store/seed';
 
@@ -45,7 +47,13 @@ export interface Sandbox {
   ctx: SandboxContext;
   /** The address after listen(); "" before. */
   url: string;
-  listen(port?: number, host?: string): Promise<string>;
+  /** The H5 origin after listen(): the hospital pages, agreements, patient console and chat. */
+  h5Url: string;
+  /**
+   * Listens on `port` (the app) and `h5Port` (the hospital's pages): by default the next port,
+   * or a free one when `port` is 0.
+   */
+  listen(port?: number, host?: string, h5Port?: number): Promise<string>;
   close(): Promise<void>;
   /** Back to the seed, as POST /sandbox/api/reset does. */
   reset(): void;
@@ -112,6 +120,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const textBody = typeof body === 'string' ? body : body.toString('utf8');
     if (textBody.trim() === '') return done(null, undefined);
+    // JSON.parse copes with any nesting, but storing or logging the value would overflow the stack.
+    if (jsonTooDeep(textBody)) return done(new ApiError(Codes.badInput, '请求数据层级过深'), undefined);
     try {
       done(null, JSON.parse(textBody));
     } catch {
@@ -139,7 +149,21 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     return reply.code(500).send({ code: Codes.internal, data: null, message: '服务器内部错误' });
   });
 
+  const origins = new Origins();
   guardControl(app, exposure);
+  // Documents are served from their own origin only; the app's origin carries its policy.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return;
+    const urlPath = request.url.split('?')[0];
+    if (!origins.isH5Side(request)) {
+      if (isH5Document(urlPath)) return redirectTo(reply, origins.h5Origin(request), request.url);
+      for (const [name, value] of Object.entries(appSecurityHeaders(origins.appOrigin(request), origins.h5Origin(request)))) reply.header(name, value);
+      return;
+    }
+    if (isH5Document(urlPath)) reply.header('content-security-policy', h5FrameAncestors(urlPath, origins.appOrigin(request)));
+    // Pictures and documents that hospital pages hand to the app's previews.
+    if (urlPath.startsWith('/sandbox/static/') || urlPath.startsWith('/sandbox/media/')) reply.header('access-control-allow-origin', origins.appOrigin(request)).header('vary', 'Origin');
+  });
   app.addHook('onRequest', async (request, reply) => {
     if (reply.sent) return;
     await applyFault(faults, request, reply);
@@ -174,7 +198,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
 
   registerBannerControl(app, db);
 
-  registerWebRoutes(app, b, publicDir);
+  registerWebRoutes(app, b, publicDir, origins);
 
   // The IM half adds its endpoints and WebSocket and puts the real bridge into ctx.im.
   const im = registerIm(app, ctx);
@@ -186,7 +210,9 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   openActiveDialogues(b);
 
   let url = '';
+  let h5Url = '';
   let closed = false;
+  let h5Server: ReturnType<Origins['h5Server']> | null = null;
   const sandbox: Sandbox = {
     app,
     ctx,
@@ -194,17 +220,39 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     get url() {
       return url;
     },
-    async listen(port = 0, host = '127.0.0.1') {
+    get h5Url() {
+      return h5Url;
+    },
+    async listen(port = 0, host = '127.0.0.1', h5Port = port === 0 ? 0 : port + 1) {
       if (!isLoopbackHost(host)) exposure.beyondLoopback = true;
       await app.listen({ port, host });
       const addr = app.server.address();
       const actual = typeof addr === 'object' && addr ? addr.port : port;
-      url = `http://${host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host}:${actual}`;
+      const server = origins.h5Server(app);
+      await new Promise<void>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(h5Port, host, () => resolve());
+      }).catch(async (error: unknown) => {
+        await app.close();
+        throw error;
+      });
+      h5Server = server;
+      const h5Addr = server.address();
+      origins.appPort = actual;
+      origins.h5Port = typeof h5Addr === 'object' && h5Addr ? h5Addr.port : h5Port;
+      const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+      url = `http://${shown}:${actual}`;
+      h5Url = `http://${shown}:${origins.h5Port}`;
       return url;
     },
     async close() {
       if (closed) return;
       closed = true;
+      const server = h5Server;
+      if (server) {
+        server.closeAllConnections();
+        await new Promise<void>((resolve) => server.close(() => resolve()));
+      }
       await app.close();
       db.close();
     },
@@ -213,7 +261,12 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   return sandbox;
 }
 
-function registerWebRoutes(app: FastifyInstance, b: Backend, publicDir: string): void {
+/** Tells a development web build where the hospital's pages are (read at start, before anything loads). */
+function h5OriginMeta(h5Origin: string): string {
+  return `<meta name="anlan-h5-origin" content="${h5Origin.replace(/[^A-Za-z0-9:/.[\]-]/g, '')}">`;
+}
+
+function registerWebRoutes(app: FastifyInstance, b: Backend, publicDir: string, origins: Origins): void {
   const appDist = b.ctx.config.appDist;
 
   app.get('/sandbox/media/:kind/:name', async (request, reply) => {
@@ -261,10 +314,15 @@ function registerWebRoutes(app: FastifyInstance, b: Backend, publicDir: string):
     if (url.startsWith(`${API_BASE}/`)) return reply.code(404).send({ code: Codes.unknownEndpoint, data: null, message: '接口不存在' });
     if (url.startsWith('/sandbox/') || url.startsWith(`${H5_BASE}`) || url === '/proxy/upload' || request.method !== 'GET')
       return reply.code(404).send({ code: 404, message: '页面不存在' });
+    // The app has an origin of its own: the H5 port never serves it.
+    if (origins.isH5Side(request)) {
+      if (url === '/') return redirectTo(reply, origins.appOrigin(request), '/');
+      return reply.code(404).send({ code: 404, message: '页面不存在' });
+    }
     // The web build of the app: its files, and index.html for every other address (client-side routes).
     if (appDist && existsSync(path.join(appDist, 'index.html'))) {
-      if (url !== '/' && (await sendBuildFile(request, reply, appDist, url))) return reply;
-      await sendBuildFile(request, reply, appDist, '/index.html', 'no-cache');
+      if (url !== '/' && url !== '/index.html' && (await sendBuildFile(request, reply, appDist, url))) return reply;
+      await sendBuildFile(request, reply, appDist, '/index.html', 'no-cache', h5OriginMeta(origins.h5Origin(request)));
       return reply;
     }
     return reply

@@ -65,8 +65,28 @@ async function encodedBody(file: string, entry: Entry, encoding: Encoding): Prom
   return entry.encoded[encoding];
 }
 
-/** Sends `urlPath` from the build folder; false when there is no such file. */
-export async function sendBuildFile(request: FastifyRequest, reply: FastifyReply, appDist: string, urlPath: string, cache = cacheControlFor(urlPath)): Promise<boolean> {
+/** The file with `inject` put at the start of its <head>; one copy per text, compressed as needed. */
+const injected = new Map<string, Entry>();
+function withInjected(file: string, entry: Entry, inject: string): Entry {
+  const key = `${file}\n${inject}`;
+  const known = injected.get(key);
+  if (known && known.mtimeMs === entry.mtimeMs) return known;
+  const html = entry.body.toString('utf8');
+  const at = html.indexOf('<head>');
+  const body = Buffer.from(at >= 0 ? `${html.slice(0, at + 6)}${inject}${html.slice(at + 6)}` : `${inject}${html}`, 'utf8');
+  // No build-time siblings for this text: the suffix never names a file.
+  const made: Entry = { mtimeMs: entry.mtimeMs, body, encoded: {} };
+  made.encoded.br = brotli(body);
+  made.encoded.gzip = gzipAsync(body, { level: 9 });
+  injected.set(key, made);
+  return made;
+}
+
+/**
+ * Sends `urlPath` from the build folder; false when there is no such file. `inject` (an HTML
+ * page only) goes at the start of its <head>.
+ */
+export async function sendBuildFile(request: FastifyRequest, reply: FastifyReply, appDist: string, urlPath: string, cache = cacheControlFor(urlPath), inject?: string): Promise<boolean> {
   const file = safeJoin(appDist, urlPath);
   if (!file) return false;
   let size: number;
@@ -83,8 +103,9 @@ export async function sendBuildFile(request: FastifyRequest, reply: FastifyReply
     .header('content-type', MIME[ext] ?? 'application/octet-stream')
     .header('cache-control', cache)
     .header('x-content-type-options', 'nosniff');
-  const entry = await load(file, mtimeMs);
-  const encoding = COMPRESSIBLE.has(ext) && size >= MIN_COMPRESS_BYTES ? pickEncoding(request.headers['accept-encoding']) : null;
+  const loaded = await load(file, mtimeMs);
+  const entry = inject !== undefined && ext === '.html' ? withInjected(file, loaded, inject) : loaded;
+  const encoding = COMPRESSIBLE.has(ext) && Math.max(size, entry.body.length) >= MIN_COMPRESS_BYTES ? pickEncoding(request.headers['accept-encoding']) : null;
   if (COMPRESSIBLE.has(ext)) reply.header('vary', 'Accept-Encoding');
   if (!encoding) {
     await reply.header('content-length', entry.body.length).send(entry.body);

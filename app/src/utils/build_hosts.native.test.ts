@@ -4,11 +4,12 @@ import { resolveHosts } from './build_hosts';
 // of a development export (scripts/native_check.mjs).
 
 const empty = { apiHost: '', webHost: '', staticHost: '', uploadHost: '' };
-const lan = { apiHost: 'http://192.168.1.20:8080', webHost: 'http://192.168.1.20:8080', staticHost: 'http://192.168.1.20:8080', uploadHost: 'http://192.168.1.20:8080' };
+const lan = { apiHost: 'http://192.168.1.20:8080', webHost: 'http://192.168.1.20:8081', staticHost: 'http://192.168.1.20:8081', uploadHost: 'http://192.168.1.20:8080' };
 
-test('a development build without SANDBOX_HOST talks to the simulator host as localhost', () => {
+test('a development build without SANDBOX_HOST talks to the simulator host as localhost, the hospital pages on the next port', () => {
   const host = 'http://localhost:8080';
-  expect(resolveHosts(empty, false)).toEqual({ apiHost: host, webHost: host, staticHost: host, uploadHost: host });
+  const h5 = 'http://localhost:8081';
+  expect(resolveHosts(empty, false)).toEqual({ apiHost: host, webHost: h5, staticHost: h5, uploadHost: host });
 });
 
 test('SANDBOX_HOST wins over the emulator default, and release hosts are kept as built', () => {

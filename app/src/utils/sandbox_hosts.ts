@@ -4,3 +4,5 @@
  * release bundles leave this module out (metro.config.js).
  */
 export const SANDBOX_HOST_DEFAULT = 'http://10.0.2.2:8080';
+/** The sandbox's second origin there: its hospital pages and agreements, on the next port. */
+export const SANDBOX_H5_HOST_DEFAULT = 'http://10.0.2.2:8081';

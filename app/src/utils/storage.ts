@@ -15,6 +15,8 @@ export const StorageKeys = {
   imUserId: 'IM_USER_ID',
   imUserSig: 'IM_USER_SIG',
   h5Prefix: 'H5_',
+  /** Chat messages still waiting to go out (or failed) when the app stopped; one session's. */
+  chatOutbox: 'CHAT_OUTBOX',
 } as const;
 
 /** Secrets go to the platform's secure store, never to the plain key-value store. */
@@ -28,6 +30,7 @@ const SESSION_KEYS = [
   StorageKeys.liveBizId,
   StorageKeys.imUserId,
   StorageKeys.imUserSig,
+  StorageKeys.chatOutbox,
 ];
 
 // Values are kept with their kind so that an integer reads back as an integer and a boolean

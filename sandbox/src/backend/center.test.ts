@@ -20,6 +20,18 @@ describe('log/w', () => {
     assert.equal(body.data?.list[0].appCode, 'YISHENGDUAN');
   });
 
+  test('a body nested thousands deep is refused with the usual envelope, not a server error', async () => {
+    for (const text of ['['.repeat(5000), `${'['.repeat(5000)}${']'.repeat(5000)}`, `{"error":${'{"a":'.repeat(3000)}1${'}'.repeat(3000)}}`]) {
+      const res = await fetch(`${t.url}/api/ch/vesta/log/w`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: text });
+      assert.equal(res.status, 200);
+      const envelope = (await res.json()) as { code: number; data: unknown };
+      assert.notEqual(envelope.code, 0);
+      assert.equal(envelope.data, null);
+    }
+    // Brackets inside strings are text, and ordinary nesting still passes.
+    assert.equal((await t.api('POST', 'log/w', { body: { error: '['.repeat(5000), deep: [[[[{ a: [1] }]]]] } })).code, 0);
+  });
+
   test('a report without a body is kept, not a server error', async () => {
     const before = (await t.control<{ list: unknown[] }>('GET', 'reports')).body.data?.list.length ?? 0;
     assert.equal((await t.api('POST', 'log/w')).code, 0);

@@ -152,6 +152,27 @@ describe('messages and conversations', () => {
     assert.equal((await stranger.req('invite', { invitee: doctor, data: '{}', timeout: 30 })).code, 10007);
   });
 
+  test('an invitation names a consultation of both parties, or none', async () => {
+    const d = await online(doctor);
+    const p = await online(patient);
+    const foreign = t.sandbox.ctx.db
+      .prepare('SELECT group_id FROM im_members WHERE user_id = ? AND group_id NOT IN (SELECT group_id FROM im_members WHERE user_id = ?) LIMIT 1')
+      .get(doctor, patient) as { group_id: string } | undefined;
+    assert.ok(foreign, 'the doctor has a consultation without this patient');
+    const cases: [string, string | undefined, number][] = [
+      ['their consultation', groupId, 0],
+      ['no consultation named', undefined, 0],
+      ['a consultation of the doctor with someone else', foreign.group_id, 10007],
+      ['a consultation that does not exist', '999999999', 10007],
+    ];
+    for (const [name, groupID, code] of cases) {
+      const r = await d.req('invite', { invitee: patient, data: '{"call_type":2}', timeout: 30, ...(groupID === undefined ? {} : { groupID }) });
+      assert.equal(r.code, code, name);
+      if (r.code === 0) assert.equal((await d.req('cancel', { inviteID: r.data as string, data: '{}' })).code, 0);
+    }
+    assert.equal((await p.req('invite', { invitee: doctor, data: '{}', timeout: 30, groupID: foreign.group_id })).code, 10007, 'nor the other way round');
+  });
+
   test('messages to a user who is away or in the background are recorded as offline pushes', async () => {
     const cases: [string, 'offline' | 'background' | 'foreground', boolean][] = [
       ['not connected', 'offline', true],

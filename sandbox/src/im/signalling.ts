@@ -46,6 +46,8 @@ export class Signalling {
     if (!isUserId(p.invitee) || p.invitee === inviter) return fail(ImCodes.invalidParams, 'invalid invitee');
     // Calls are placed between the parties of a consultation only.
     if (!this._shareGroup(inviter, p.invitee)) return fail(ImCodes.noPermission, 'invitee shares no group with the inviter');
+    // A named consultation must be one both parties belong to, as a group message must.
+    if (p.groupId && !(this.im.isMember(p.groupId, inviter) && this.im.isMember(p.groupId, p.invitee))) return fail(ImCodes.noPermission, 'not a member of the group');
     if (p.onlineUserOnly && !this.im.isOnline(p.invitee)) return fail(ImCodes.invalidParams, 'invitee is offline');
     const timeout = Math.min(Math.max(0, Math.floor(p.timeout)), MAX_TIMEOUT_SECONDS);
     const inviteId = randomUUID();

@@ -2,3 +2,4 @@
 export type { ImCustomElem, ImImage, ImMessage as ChatRecord, ImMessageReceipt } from '../../platform/im/types';
 export type { ImMessage, ImMsgCreateInfo, ImResult } from '../../platform/im/types';
 export { ImElemType, ImMessageStatus } from '../../platform/im/types';
+export { readImMessage } from '../../platform/im/wire_read';

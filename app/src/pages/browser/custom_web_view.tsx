@@ -1,5 +1,5 @@
-import React, { useCallback, useRef } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Linking, StyleSheet, Text, View } from 'react-native';
 
 import { env } from '../../api/model/build_env';
 import { PlatformWebView } from '../../platform/webview/web_view';
@@ -8,6 +8,7 @@ import { LaunchUtil } from '../../utils/launch_util';
 import { Log } from '../../utils/logger';
 import { indoorNavigationUrl } from './utils/indoor_navigation';
 import type { JsSdk } from './utils/js_sdk';
+import { framePolicy } from './utils/frame_policy';
 import { decideNavigation, isWebUrl } from './utils/url_policy';
 import type { BrowserViewModel } from './view_model';
 
@@ -55,17 +56,35 @@ export function CustomWebView({ url, jsSdk, viewModel }: CustomWebViewProps): Re
     [viewModel],
   );
 
+  const [policy] = useState(() => (isWebUrl(url) ? framePolicy(url) : 'refused'));
+  useEffect(() => {
+    // Opened as the doctor asked for it (a tap moments ago); a typed address may find the
+    // browser's pop-up blocker in the way, and then the link below does it.
+    if (policy === 'newTab') void Linking.openURL(url).catch(() => undefined);
+  }, [policy, url]);
+
   // Only web addresses are shown: a javascript: or data: address would run inside the app.
-  if (!isWebUrl(url)) {
+  if (policy === 'refused') {
     return (
       <Text testID="browser.refused" style={styles.refused}>
         无法打开此页面
       </Text>
     );
   }
+  if (policy === 'newTab') {
+    return (
+      <View testID="browser.newTab" style={styles.newTab}>
+        <Text style={styles.notice}>此页面不属于医院网页，需在新的浏览器标签页中打开</Text>
+        <Text testID="browser.newTab.open" accessibilityRole="link" style={styles.link} onPress={() => void Linking.openURL(url).catch(() => undefined)}>
+          在新标签页中打开
+        </Text>
+      </View>
+    );
+  }
   return (
     <PlatformWebView
       url={url}
+      pageOrigin={env().h5Origin}
       testID="browser.webView"
       onCreated={onCreated}
       onMessage={onMessage}
@@ -76,4 +95,9 @@ export function CustomWebView({ url, jsSdk, viewModel }: CustomWebViewProps): Re
   );
 }
 
-const styles = StyleSheet.create({ refused: { marginTop: 80, alignSelf: 'center', color: '#999999' } });
+const styles = StyleSheet.create({
+  refused: { marginTop: 80, alignSelf: 'center', color: '#999999' },
+  newTab: { marginTop: 80, alignItems: 'center', paddingHorizontal: 24 },
+  notice: { color: '#666666', textAlign: 'center' },
+  link: { color: '#439742', marginTop: 16 },
+});

@@ -10,7 +10,7 @@ import { popPage } from '../../routes/jump';
 import type { ScreenProps } from '../../routes/route_support';
 import { sp } from '../../utils/screen_util';
 import { CustomWebView } from './custom_web_view';
-import { actionCall } from './utils/js_answer';
+import { actionCall, type PageCall } from './utils/js_answer';
 import { JsSdk } from './utils/js_sdk';
 import { JsSdkManager } from './utils/js_sdk_manager';
 import { BrowserViewModel } from './view_model';
@@ -18,8 +18,8 @@ import { BrowserViewModel } from './view_model';
 interface NavBarState {
   color?: string;
   actionName?: string;
-  /** The script the action runs and the page that set it. */
-  action?: { script: string; pageId: number };
+  /** The call the action makes and the page that set it. */
+  action?: { call: PageCall; pageId: number };
 }
 
 /** Shows one web page under a native bar that the page may title, colour and give an action. */
@@ -42,8 +42,8 @@ export function Browser({ route }: ScreenProps<'browser'>): React.JSX.Element {
       onNavBarColor: (color) => setNavBar((state) => ({ ...state, color })),
       onNavBarAction: (name, action, pageId) => {
         // Only a function name is ever called; anything else leaves the label without an action.
-        const script = actionCall(action);
-        setNavBar((state) => ({ ...state, actionName: name, action: script ? { script, pageId } : undefined }));
+        const call = actionCall(action);
+        setNavBar((state) => ({ ...state, actionName: name, action: call ? { call, pageId } : undefined }));
       },
     });
     const lifecycle = AppState.addEventListener('change', (next) => {
@@ -75,7 +75,7 @@ export function Browser({ route }: ScreenProps<'browser'>): React.JSX.Element {
 
   const runAction = useCallback(() => {
     const action = navBar.action;
-    if (action) void jsSdk.controller?.evaluate(action.script, action.pageId);
+    if (action) void jsSdk.controller?.evaluate(action.call, action.pageId);
   }, [jsSdk, navBar.action]);
 
   return (

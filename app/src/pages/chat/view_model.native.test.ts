@@ -14,6 +14,7 @@ import { StorageKeys } from '../../utils/storage';
 import { DIVIDER_ELEM_TYPE, GAP_ELEM_TYPE } from './utils/message_list';
 import type { ChatDevice } from './utils/chat_device';
 import { ChatViewModel, MessageType } from './view_model';
+import { OUTBOX_BOUND_MS } from './utils/message_sender';
 import { waitFor } from '../../../test/wait_for';
 
 // The chat against the real sandbox: its back end over HTTP and its IM over a WebSocket, with
@@ -244,12 +245,16 @@ describe('sending', () => {
   });
 
   test('a failed entry that the service got after all is replaced, not sent again, on resend', async () => {
+    // The outbox gives up only past its bound: the clock is moved there while the answer is lost.
+    let clock = Date.now();
+    vm = new ChatViewModel({ im: new ImChatService(() => doctorIm), device, registerListener: () => undefined, now: () => clock });
     await openChat();
     const { imUserId } = await control<{ imUserId: string }>('GET', 'doctor');
     await control('POST', 'im/lose-acks', { userId: imUserId, count: 1 });
     const lookUps = jest.spyOn(ImChatService.prototype, 'findSentMessage').mockResolvedValueOnce(null);
     const sending = vm.sendMessage(MessageType.text, { content: '重发也只一次' });
     await waitFor('the patient has it', async () => (await patientMessages()).some((m) => m.text === '重发也只一次'));
+    clock += OUTBOX_BOUND_MS + 1000;
     await control('POST', 'im/drop', { userId: imUserId, ms: 300 });
     await sending;
     expect(realList()[0]).toMatchObject({ status: 3, textElem: { text: '重发也只一次' } });
@@ -308,6 +313,144 @@ describe('sending', () => {
     expect(pictures.map((m) => m.status)).toEqual([2, 2]);
     expect(pictures[0].imageElem?.path).toBe(PNG);
     expect((await patientMessages()).filter((m) => m.elemType === 3)).toHaveLength(2);
+  });
+});
+
+describe('where a message goes, and the outbox', () => {
+  const imUser = async () => (await control<{ imUserId: string }>('GET', 'doctor')).imUserId;
+  async function secondConsultation(): Promise<{ orderNo: string; dialogueId: string }> {
+    const other = await control<{ orderNo: number; dialogueId: number }>('POST', 'orders', { patientIndex: 5 });
+    await control('POST', `orders/${other.orderNo}/state`, { state: 'INQUIRING' });
+    return { orderNo: String(other.orderNo), dialogueId: String(other.dialogueId) };
+  }
+  function controlledConnection() {
+    const listeners = new Set<(state: ImConnectionState) => void>();
+    return {
+      connection: { state: 'connected' as ImConnectionState, subscribe: (l: (state: ImConnectionState) => void) => (listeners.add(l), () => listeners.delete(l)) },
+      emit: (state: ImConnectionState) => listeners.forEach((l) => l(state)),
+    };
+  }
+  const picturesIn = async (orderNo: string) => (await control<ImMessage[]>('GET', `patient/messages?orderNo=${orderNo}`)).filter((m) => m.elemType === 3).length;
+
+  test('pictures picked in one consultation all go there when another opens during the first upload; they show there on return', async () => {
+    const b = await secondConsultation();
+    await control('POST', 'faults', { path: 'im/files', count: 3, delayMs: 800 });
+    await openChat();
+    device.pickImages.mockResolvedValueOnce([PNG, PNG, PNG]);
+    const picking = vm.takePhoto();
+    await waitFor('listed as sending', () => realList().filter((m) => m.elemType === 3 && m.status === 1).length === 3);
+    // The doctor leaves for the other consultation while the first picture uploads.
+    vm.resetData();
+    vm.open({ dialogueId: b.dialogueId, orderNo: b.orderNo, tencentPatientId: 'x', endChat: false });
+    expect(realList().filter((m) => m.elemType === 3)).toHaveLength(0);
+    await picking;
+    expect(await picturesIn(order.orderNo)).toBe(3);
+    expect(await picturesIn(b.orderNo)).toBe(0);
+    expect(realList().filter((m) => m.elemType === 3)).toHaveLength(0);
+    vm.resetData();
+    await openChat();
+    await waitFor('the pictures in their own chat', () => realList().filter((m) => m.elemType === 3 && m.status === 2).length === 3);
+  });
+
+  test.each([
+    ['a text', () => vm.submitText('写给甲'), '写给甲'],
+    ['a call record', () => void vm.sendMessage(MessageType.custom, { customData: { bothContent: '甲的通话', success: false }, extension: 'VIDEO_CHAT' }), '甲的通话'],
+  ])('%s goes to the consultation open when it was written, whatever opens before its creation ends', async (_kind, send, text) => {
+    const b = await secondConsultation();
+    await openChat();
+    const mine = async (orderNo: string) =>
+      (await control<ImMessage[]>('GET', `patient/messages?orderNo=${orderNo}`)).filter((m) => m.textElem?.text === text || m.customElem?.data.includes(text)).length;
+    // The message is created asynchronously: the other chat opens before that is done.
+    send();
+    vm.resetData();
+    vm.open({ dialogueId: b.dialogueId, orderNo: b.orderNo, tencentPatientId: 'x', endChat: false });
+    await waitFor('delivered', async () => (await mine(order.orderNo)) === 1);
+    expect(await mine(b.orderNo)).toBe(0);
+    expect(realList().filter((m) => m.isSelf)).toHaveLength(0);
+  });
+
+  test('texts written while the IM is away wait as sending and go out once each, in order, when it is back', async () => {
+    const { connection, emit } = controlledConnection();
+    vm = new ChatViewModel({ im: new ImChatService(() => doctorIm), device, registerListener: () => undefined, connection });
+    await openChat();
+    await control('POST', 'im/drop', { userId: await imUser(), ms: 1500 });
+    emit('connecting');
+    const texts = Array.from({ length: 12 }, (_, i) => `离线${i}`);
+    const sends = texts.map((content) => vm.sendMessage(MessageType.text, { content }));
+    await new Promise((r) => setTimeout(r, 200));
+    expect(realList().filter((m) => m.textElem?.text?.startsWith('离线')).map((m) => m.status)).toEqual(texts.map(() => 1));
+    await waitFor('the IM back', async () => (await doctorIm.getLoginStatus()).data === 1, 20_000);
+    emit('connected');
+    await Promise.all(sends);
+    const got = (await patientMessages()).map((m) => m.text).filter((t) => t?.startsWith('离线'));
+    expect(got).toEqual(texts);
+    expect(realList().filter((m) => m.textElem?.text?.startsWith('离线')).every((m) => m.status === 2)).toBe(true);
+  });
+
+  test('a send meeting a lost connection is tried again after the look-up; past the bound it fails, and one tap sends it once', async () => {
+    let clock = Date.now();
+    const { connection, emit } = controlledConnection();
+    vm = new ChatViewModel({ im: new ImChatService(() => doctorIm), device, registerListener: () => undefined, connection, now: () => clock });
+    await openChat();
+    await control('POST', 'im/drop', { userId: await imUser(), ms: 3000 });
+    const sending = vm.sendMessage(MessageType.text, { content: '超时的' });
+    emit('connecting');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(realList()[0]).toMatchObject({ status: 1, textElem: { text: '超时的' } });
+    clock += OUTBOX_BOUND_MS + 1;
+    emit('failed');
+    await sending;
+    expect(realList()[0]).toMatchObject({ status: 3 });
+    await waitFor('the IM back', async () => (await doctorIm.getLoginStatus()).data === 1, 20_000);
+    emit('connected');
+    const failed = realList()[0];
+    await Promise.all([vm.sendFailMessage(failed), vm.sendFailMessage(failed)]);
+    expect((await patientMessages()).filter((m) => m.text === '超时的')).toHaveLength(1);
+    expect(vm.canResend(realList().find((m) => m.status === 3) ?? failed)).toBe(false);
+  });
+
+  test('two quick taps on one failure deliver it once, and the mark is gone', async () => {
+    await openChat();
+    await control('POST', 'im/fail-sends', { userId: await imUser(), count: 1 });
+    await vm.sendMessage(MessageType.text, { content: '点两下' });
+    const failed = realList()[0];
+    expect(vm.canResend(failed)).toBe(true);
+    const taps = [vm.sendFailMessage(failed), vm.sendFailMessage(failed)];
+    expect(vm.canResend(failed)).toBe(false);
+    await Promise.all(taps);
+    await vm.sendFailMessage(failed);
+    expect((await patientMessages()).filter((m) => m.text === '点两下')).toHaveLength(1);
+    expect(realList().filter((m) => m.textElem?.text === '点两下').map((m) => [m.status, vm.canResend(m)])).toEqual([
+      [2, false],
+      [3, false],
+    ]);
+  });
+
+  test('what is still waiting when the app stops shows failed in its consultation after a restart; one tap sends it once', async () => {
+    let clock = Date.now();
+    const { connection, emit } = controlledConnection();
+    const before = new ChatViewModel({ im: new ImChatService(() => doctorIm), device, registerListener: () => undefined, connection, now: () => clock });
+    vm = before;
+    await openChat();
+    emit('connecting');
+    const waiting = vm.sendMessage(MessageType.text, { content: '重启前写的' });
+    await waitFor('listed as sending', () => realList()[0]?.status === 1);
+    // A new process: a new chat over the same storage. (The old one is let go of past its bound.)
+    vm = new ChatViewModel({ im: new ImChatService(() => doctorIm), device, registerListener: () => undefined });
+    clock += OUTBOX_BOUND_MS + 1;
+    emit('failed');
+    await waiting;
+    await openChat();
+    await waitFor('first page', () => realList().some((m) => m.textElem?.text === '重启前写的'));
+    const restored = realList().find((m) => m.textElem?.text === '重启前写的');
+    expect(restored).toMatchObject({ status: 3, groupID: order.dialogueId });
+    await vm.sendFailMessage(restored as ImMessage);
+    expect((await patientMessages()).filter((m) => m.text === '重启前写的')).toHaveLength(1);
+    // Resent: it is not listed again at the next opening.
+    vm.resetData();
+    await openChat();
+    await waitFor('reloaded', () => realList().some((m) => m.textElem?.text === '重启前写的'));
+    expect(realList().filter((m) => m.textElem?.text === '重启前写的').map((m) => m.status)).toEqual([2]);
   });
 });
 
@@ -460,15 +603,13 @@ describe('events', () => {
     expect(fetches).toHaveBeenCalledTimes(1);
   });
 
-  test('read receipts mark own messages peer-read and stop at a receipt without a group', async () => {
+  test('read receipts mark own messages peer-read; one without a group is skipped, not the end of the batch', async () => {
     await openChat();
     await vm.sendMessage(MessageType.text, { content: 'a' });
     const notify = jest.fn();
     const off = vm.subscribe(notify);
     vm.onRecvC2CReadReceipt([{ userID: 'p', groupID: '', msgID: '', timestamp: 0 }, { userID: 'p', groupID: order.dialogueId, msgID: '', timestamp: 0 }]);
-    expect(notify).not.toHaveBeenCalled();
-    expect(realList()[0].isPeerRead).toBe(false);
-    vm.onRecvC2CReadReceipt([{ userID: 'p', groupID: order.dialogueId, msgID: '', timestamp: 0 }]);
+    expect(notify).toHaveBeenCalled();
     expect(realList()[0].isPeerRead).toBe(true);
     off();
   });

@@ -17,10 +17,13 @@ import { expoChatDevice, type ChatDevice } from './utils/chat_device';
 import { toggleOptions, toggleSoundInput } from './utils/chat_panels';
 import { registerConsultEnd } from './utils/consult_ending';
 import { MessageHistory } from './utils/message_history';
-import { MessageSender, MessageType, type SendOptions } from './utils/message_sender';
+import { firstUnreadId, withUnreadRow } from './utils/message_list';
+import { MessageSender, MessageType, type SendOptions, type SendTarget } from './utils/message_sender';
+import { storageOutbox, type OutboxStore } from './utils/outbox_store';
 import { trtcViewModel } from '../trtc/view_model';
+import { groupUnreadOf } from '../app/group_unread';
 
-export { MessageType, type SendOptions };
+export { MessageType, type SendOptions, type SendTarget };
 
 /** How long after its time the doctor may still take a revoked message back into the field. */
 export const REVOKE_EDIT_SECONDS = 120;
@@ -36,8 +39,12 @@ export interface ChatViewModelOptions {
   /** Registers the message listener; by default the IM session's one. */
   registerListener?: () => void;
   now?: () => number;
+  /** Unread messages of a consultation's group as the room last knew them; by default the room's count. */
+  unreadOf?: (groupId: string) => number;
   /** The IM connection the chat catches up after; by default the process's one. */
   connection?: { readonly state?: ImConnectionState; subscribe(listener: (state: ImConnectionState) => void): () => void };
+  /** Where the outbox keeps what has not gone out across a restart; by default the app's storage. */
+  outboxStore?: OutboxStore;
 }
 
 /** The arguments the chat opens with. */
@@ -80,6 +87,12 @@ export class ChatViewModel extends BaseViewModel {
   private readonly _registerListener: () => void;
   private readonly _now: () => number;
   private _scrollToNewest: (() => void) | null = null;
+  private readonly _unreadOf: (groupId: string) => number;
+  private _voiceTarget: SendTarget | null = null;
+  /** Unread messages of the open chat when it opened, and the first of them once its page is in. */
+  unreadAtOpen = 0;
+  firstUnreadMsgId = '';
+  private _withUnread: { source: ImMessage[]; anchor: string; list: ImMessage[] } | null = null;
   // Grows at every opening and reset: answers that belong to an earlier opening are dropped.
   private _session = 0;
 
@@ -90,6 +103,7 @@ export class ChatViewModel extends BaseViewModel {
     this._device = options.device ?? expoChatDevice;
     this._registerListener = options.registerListener ?? (() => ImUtilService.addAdvancedMsgListener(this));
     this._now = options.now ?? Date.now;
+    this._unreadOf = options.unreadOf ?? groupUnreadOf;
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the host's getters read the live fields
     const self = this;
     const host = {
@@ -105,11 +119,21 @@ export class ChatViewModel extends BaseViewModel {
       },
       notify: () => this.notifyListeners(),
       markMessageRead: () => this.markMessageRead(),
-      scrollToNewest: () => this._scrollToNewest?.(),
     };
-    this._history = new MessageHistory(host, im);
-    this._sender = new MessageSender(host, im);
     const connection = options.connection ?? ImConnection;
+    this._history = new MessageHistory(host, im);
+    // The sender is told where each message goes; it reads nothing of the open chat.
+    this._sender = new MessageSender(
+      {
+        messageMap: this.messageMap,
+        notify: () => this.notifyListeners(),
+        scrollToNewest: (groupId) => {
+          if (groupId === this.dialogueId) this._scrollToNewest?.();
+        },
+      },
+      im,
+      { connection, now: this._now, store: options.outboxStore ?? storageOutbox },
+    );
     if (connection.state) this._history.onConnectionState(connection.state);
     connection.subscribe((state) => this._history.onConnectionState(state));
   }
@@ -130,13 +154,21 @@ export class ChatViewModel extends BaseViewModel {
     this.dialogueId = args.dialogueId;
     this.tencentPatientId = args.tencentPatientId;
     this.inputText = this._drafts.of(args.dialogueId);
+    // Read before the group is marked read below.
+    this.unreadAtOpen = this._unreadOf(args.dialogueId);
+    this.firstUnreadMsgId = '';
     void this.getOftenModel();
     this.setEndChat(args.endChat);
     void this.getPatientInfo();
     this.initChatListener();
     void this.markMessageRead();
     this.clearMessageList();
-    void this.loadMessage();
+    const session = this._session;
+    void this.loadMessage().then(() => {
+      if (session !== this._session || this.unreadAtOpen <= 0) return;
+      this.firstUnreadMsgId = firstUnreadId(this.messageMap.get(this.dialogueId) ?? [], this.unreadAtOpen);
+      if (this.firstUnreadMsgId) this.notifyListeners();
+    });
   }
 
   /** Clears the per-consultation state; silent, and leaves `endChat` and the loaded cards. */
@@ -159,6 +191,8 @@ export class ChatViewModel extends BaseViewModel {
     this.assessSuccess = false;
     this.inputText = '';
     this.revokeEditText = '';
+    this.unreadAtOpen = 0;
+    this.firstUnreadMsgId = '';
   }
 
   initChatListener(): void {
@@ -184,11 +218,19 @@ export class ChatViewModel extends BaseViewModel {
 
   /** The open consultation's list for display, newest first, with time dividers; derived once per change. */
   getMessageListByConvId(): ImMessage[] {
-    return this._history.displayList();
+    const source = this._history.displayList();
+    const anchor = this.firstUnreadMsgId;
+    if (!anchor) return source;
+    if (this._withUnread?.source !== source || this._withUnread.anchor !== anchor) this._withUnread = { source, anchor, list: withUnreadRow(source, anchor) };
+    return this._withUnread.list;
   }
 
+  /**
+   * Empties the open consultation's list for a fresh load; its own messages the service does not
+   * hold yet (still waiting in the outbox, or failed and not resent) stay listed.
+   */
   clearMessageList(): void {
-    this.messageMap.set(this.dialogueId, []);
+    this.messageMap.set(this.dialogueId, this._sender.localOf(this.dialogueId));
   }
 
   async markMessageRead(): Promise<void> {
@@ -239,13 +281,39 @@ export class ChatViewModel extends BaseViewModel {
 
   // ---- sending ----
 
-  sendMessage(type: MessageType, options: SendOptions = {}): Promise<ImResult<ImMessage> | null> {
-    return this._sender.sendMessage(type, options);
+  /**
+   * The open consultation as a send target: taken when the doctor acts and passed down with the
+   * send, so that nothing read later decides where the message goes.
+   */
+  sendTarget(): SendTarget {
+    return { groupId: this.dialogueId, orderNo: this.orderNo, patientId: this.tencentPatientId };
   }
 
-  /** Sends a failed message again as a new message; the failed one stays. Custom ones are not resent. */
+  /** Sends one message into `target`, by default the consultation open at the moment of the call. */
+  sendMessage(type: MessageType, options: SendOptions = {}, target: SendTarget = this.sendTarget()): Promise<ImResult<ImMessage> | null> {
+    return this._sender.sendMessage(target, type, options);
+  }
+
+  /** A press-to-talk starts: the clip it records is for the consultation open now. */
+  beginVoice(): void {
+    this._voiceTarget = this.sendTarget();
+  }
+
+  /** Sends a recorded clip to the consultation open when its recording began. */
+  sendVoice(soundPath: string, duration: number): Promise<ImResult<ImMessage> | null> {
+    const target = this._voiceTarget ?? this.sendTarget();
+    this._voiceTarget = null;
+    return this.sendMessage(MessageType.sound, { soundPath, duration }, target);
+  }
+
+  /** Sends a failed message again as a new message; the failed one stays. Custom ones are not resent. Once per failure. */
   sendFailMessage(message: ImMessage): Promise<ImResult<ImMessage> | null> {
     return this._sender.sendFailMessage(message);
+  }
+
+  /** Whether a failed message's mark still offers a resend (not yet handed over). */
+  canResend(message: ImMessage): boolean {
+    return this._sender.canResend(message);
   }
 
   /** Whether a revoked message may still be taken back into the text field. */
@@ -367,30 +435,36 @@ export class ChatViewModel extends BaseViewModel {
   // ---- pictures ----
 
   async takePhoto(): Promise<void> {
+    // The consultation is the one open at the tap: the picker and each upload take their time.
+    const target = this.sendTarget();
     if (!(await this._device.requestPhotos())) return;
     this.closeOption();
     const paths = await this._device.pickImages(MAX_PICTURES);
-    // One after the other, in the order chosen.
-    for (const imagePath of paths.slice(0, MAX_PICTURES)) await this.sendMessage(MessageType.image, { imagePath });
+    // All listed at once in the order chosen; the outbox sends them one after the other.
+    const sends: Promise<unknown>[] = [];
+    for (const imagePath of paths.slice(0, MAX_PICTURES)) sends.push((await this._sender.listMessage(target, MessageType.image, { imagePath })).done);
+    await Promise.all(sends);
   }
 
   async takeCamera(): Promise<void> {
+    const target = this.sendTarget();
     if (!(await this._device.requestCamera())) return;
     this.closeOption();
     const imagePath = await this._device.takePicture();
-    if (imagePath) await this.sendMessage(MessageType.image, { imagePath });
+    if (imagePath) await this.sendMessage(MessageType.image, { imagePath }, target);
   }
 
   // ---- entries to other screens ----
 
   async intentTrtc(callingScenes: number): Promise<void> {
+    // The call is for the consultation open at the tap, whatever opens while permissions are asked.
+    const argument = { dialogueId: this.dialogueId, patientId: this.tencentPatientId, callingScenes, orderNo: this.orderNo };
     const camera = await this._device.requestCamera();
     const microphone = await this._device.requestMicrophone();
     if (!camera && !microphone) {
       showToast('需要获取音视频权限才能进入');
       return;
     }
-    const argument = { dialogueId: this.dialogueId, patientId: this.tencentPatientId, callingScenes, orderNo: this.orderNo };
     trtcViewModel().requestCall(argument);
     pushPage('trtc', { argument });
   }

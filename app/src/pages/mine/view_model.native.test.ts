@@ -32,6 +32,7 @@ afterEach(() => {
 });
 
 const fault = (path: string, count = 1) => control(sandbox.url, 'POST', 'faults', { path, code: 1500, count });
+const today = () => formatDate(new Date(), 'yyyy-MM-dd');
 const tomorrow = () => formatDate(new Date(Date.now() + 86400 * 1000), 'yyyy-MM-dd');
 
 describe('MineViewModel loads', () => {
@@ -47,7 +48,8 @@ describe('MineViewModel loads', () => {
 
   test('no price reads "未定价"; none today and three tomorrow read "今日无排班，明日已排班"', async () => {
     await HttpClient.post('doctor/price/save', { data: {} });
-    await control(sandbox.url, 'POST', 'doctor/status', { totalNum: 0 });
+    // Both days by the app's own clock: the sandbox's "today" is the hospital's, a day ahead of a UTC machine in its evening.
+    await control(sandbox.url, 'POST', 'doctor/status', { date: today(), totalNum: 0 });
     await control(sandbox.url, 'POST', 'doctor/status', {
       date: tomorrow(),
       totalNum: 3,

@@ -12,6 +12,7 @@ import { showToast } from '../../components/dialog';
 import type { ImConversation } from '../../platform/im/types';
 import { intentBrowser, pushPage } from '../../routes/jump';
 import { TimeUtil } from '../../utils/time_util';
+import { setGroupUnreadSource } from '../app/group_unread';
 import { setUnReadCount } from '../app/unread_count';
 import { showAcceptClinicDialog, showDatePicker, showSwitchStatusDialog } from './dialogs';
 import { formatDay } from './room_dates';
@@ -453,6 +454,9 @@ export function roomViewModel(): RoomViewModel {
   if (!instance) {
     instance = new RoomViewModel();
     instance.setImSession({ isLoggedIn: () => imSession().loginImSuccess, initIm: () => imSession().imSetupAttempt() });
+    const room = instance;
+    // The chat reads a consultation's unread count here when it opens, for its "以下为新消息" row.
+    setGroupUnreadSource((groupId) => room.conversationList.find((c) => c.groupId === groupId)?.unreadCount ?? 0);
   }
   return instance;
 }

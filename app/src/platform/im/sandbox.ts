@@ -478,7 +478,12 @@ export function createSandboxIm(options: SandboxImOptions = {}) {
       const local = created.get(params.id);
       if (!local) return { code: CODE_INVALID_PARAMS, desc: 'unknown creation id' };
       created.delete(params.id);
-      const failed = (a: Answer): ImResult<ImMessage> => ({ code: a.code, desc: a.desc, data: { ...local, groupID: params.groupID, status: ImMessageStatus.failed } });
+      // A failed send keeps its draft: the outbox may send the same creation id again once the
+      // connection is back (after asking whether the lost attempt got there).
+      const failed = (a: Answer): ImResult<ImMessage> => {
+        created.set(params.id, local);
+        return { code: a.code, desc: a.desc, data: { ...local, groupID: params.groupID, status: ImMessageStatus.failed } };
+      };
       if (loginStatus !== 1) return failed({ code: CODE_NOT_LOGGED_IN, desc: 'not logged in' });
       const body = await wireBody({ ...local, groupID: params.groupID });
       if (!('body' in body)) return failed(body);

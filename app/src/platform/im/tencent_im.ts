@@ -118,8 +118,11 @@ export function createTencentIm(options: Options = {}) {
   const drafts = new Map<string, Draft>();
   // What the SDK does not keep for us: creation ids, local files and local integers, by message id.
   const creationIdOf = new Map<string, string>();
-  // The SDK's own id of each message sent, by creation id: what a lost answer is looked up by.
-  const sdkIdOfCreation = new Map<string, string>();
+  // The SDK's own ids of each message sent, by creation id (one per attempt): what a lost answer
+  // is looked up by.
+  const sdkIdsOfCreation = new Map<string, string[]>();
+  // Group history pages by sequence, not by id: the sequence of each message read, by its id.
+  const seqOf = new Map<string, number>();
   const localPathOf = new Map<string, string>();
   const localIntOf = new Map<string, number>();
   const knownConversations = new Map<string, string>();
@@ -146,6 +149,7 @@ export function createTencentIm(options: Options = {}) {
     const id = asString(m.ID);
     const elemType = ELEM_OF_TYPE[asString(m.type)] ?? 0;
     const sdkStatus = asString(m.status);
+    if (id && asNumber(m.sequence) > 0) seqOf.set(id, asNumber(m.sequence));
     const msg: ImMessage = {
       msgID: id,
       id: creationIdOf.get(id) ?? '',
@@ -207,6 +211,21 @@ export function createTencentIm(options: Options = {}) {
       });
     }
     return conv;
+  }
+
+  /** A message of the SDK's cache; none before the SDK is ready (it answers a rejection then). */
+  function cachedMessage(id: string): Json | null {
+    if (!chat || !ready) return null;
+    try {
+      const m = chat.findMessage(id) as unknown;
+      if (m && typeof (m as { then?: unknown }).then === 'function') {
+        (m as Promise<unknown>).catch(() => undefined);
+        return null;
+      }
+      return typeof m === 'object' && m !== null ? (m as Json) : null;
+    } catch {
+      return null;
+    }
   }
 
   function setReady(value: boolean): void {
@@ -271,8 +290,21 @@ export function createTencentIm(options: Options = {}) {
       }
     });
     c.on(EVENT.MESSAGE_READ_BY_PEER, (e: SdkEvent) => {
-      // Peer-read reports are for one-to-one messages: they carry no group.
-      const receipts = asArray<Json>(e.data).map((m) => ({ userID: asString(m.to), groupID: '', msgID: asString(m.ID), timestamp: asNumber(m.time) }));
+      // The messages the peer has read, each with its conversation: a group message names its group.
+      const receipts = asArray<Json>(e.data).map((m) => ({
+        userID: m.conversationType === TYPES.CONV_GROUP ? '' : asString(m.to),
+        groupID: m.conversationType === TYPES.CONV_GROUP ? asString(m.to) : '',
+        msgID: asString(m.ID),
+        timestamp: asNumber(m.time),
+      }));
+      if (receipts.length) each(msgListeners, (l) => l.onRecvC2CReadReceipt?.(receipts));
+    });
+    c.on(EVENT.MESSAGE_READ_RECEIPT_RECEIVED, (e: SdkEvent) => {
+      // Group read receipts: {groupID, messageID, readCount, unreadCount}; one-to-one ones
+      // {userID, messageID, isPeerRead, timestamp}. Only those of a group someone has read count here.
+      const receipts = asArray<Json>(e.data)
+        .filter((r) => asString(r.groupID) !== '' && asNumber(r.readCount) > 0)
+        .map((r) => ({ userID: '', groupID: asString(r.groupID), msgID: asString(r.messageID), timestamp: asNumber(r.timestamp) }));
       if (receipts.length) each(msgListeners, (l) => l.onRecvC2CReadReceipt?.(receipts));
     });
     c.on(EVENT.CONVERSATION_LIST_UPDATED, (e: SdkEvent) => {
@@ -399,7 +431,12 @@ export function createTencentIm(options: Options = {}) {
       const d = drafts.get(params.id);
       if (!d) return { code: CODE_INVALID_PARAMS, desc: 'unknown creation id' };
       drafts.delete(params.id);
-      const failed = (e: Failure): ImResult<ImMessage> => ({ ...e, data: { ...d.local, groupID: params.groupID, status: ImMessageStatus.failed } });
+      // A failed send keeps its draft: the outbox may send the same creation id again once the
+      // connection is back (after asking whether the lost attempt got there).
+      const failed = (e: Failure): ImResult<ImMessage> => {
+        drafts.set(params.id, d);
+        return { ...e, data: { ...d.local, groupID: params.groupID, status: ImMessageStatus.failed } };
+      };
       if (!chat) return failed({ code: CODE_NOT_INITIALISED, desc: 'sdk not initialised' });
       const base = {
         to: params.groupID || params.receiver,
@@ -423,7 +460,7 @@ export function createTencentIm(options: Options = {}) {
       }
       const sdkId = asString((message as unknown as Json).ID);
       if (sdkId) {
-        sdkIdOfCreation.set(params.id, sdkId);
+        sdkIdsOfCreation.set(params.id, [...(sdkIdsOfCreation.get(params.id) ?? []), sdkId]);
         creationIdOf.set(sdkId, params.id);
       }
       const r = await call((c) =>
@@ -443,14 +480,22 @@ export function createTencentIm(options: Options = {}) {
     },
 
     async findMessageByCreationId(groupID: string, id: string): Promise<ImResult<ImMessage | null>> {
-      const sdkId = sdkIdOfCreation.get(id);
-      if (!sdkId) return { code: 0, desc: '', data: null };
-      // The SDK names a message before sending it; the newest page of the group shows whether
-      // the service took it.
-      const r = await call((c) => c.getMessageList({ conversationID: toSdkConversationID(groupID) }));
+      const sdkIds = sdkIdsOfCreation.get(id) ?? [];
+      if (sdkIds.length === 0) return { code: 0, desc: '', data: null };
+      if (!chat) return { code: CODE_NOT_INITIALISED, desc: 'sdk not initialised' };
+      // The SDK names a message before sending it, and that id is the one the service keeps. One
+      // the SDK itself saw accepted is in its cache.
+      for (const sdkId of sdkIds) {
+        const cached = cachedMessage(sdkId);
+        if (cached && asString(cached.status) === 'success') return { code: 0, desc: '', data: toMessage(cached) };
+      }
+      // Otherwise the group's newest messages on the service, fetched by sequence beside the
+      // cache: `getMessageList` without a cursor would empty the SDK's cached messages of the
+      // conversation, which revoking relies on.
+      const r = await call((c) => c.getMessageListHopping({ conversationID: toSdkConversationID(groupID), direction: 0 }));
       if (!r.ok) return r.error;
       const data = ((r.value as Json | undefined)?.data ?? {}) as Json;
-      const hit = asArray<Json>(data.messageList).find((m) => asString(m.ID) === sdkId && asString(m.status) === 'success');
+      const hit = asArray<Json>(data.messageList).find((m) => sdkIds.includes(asString(m.ID)) && asString(m.status) !== 'fail');
       return { code: 0, desc: '', data: hit ? toMessage(hit) : null };
     },
 
@@ -463,7 +508,14 @@ export function createTencentIm(options: Options = {}) {
 
     async getGroupHistoryMessageList(params: ImHistoryParams): Promise<ImResult<ImMessage[]>> {
       const out: ImMessage[] = [];
-      let next: string | undefined = params.lastMsgID || undefined;
+      // For groups the SDK pages by sequence: the page older than a message starts at its sequence
+      // (the cursor the SDK itself hands back is one too).
+      let next: string | undefined;
+      if (params.lastMsgID) {
+        const seq = seqOf.get(params.lastMsgID) ?? asNumber(cachedMessage(params.lastMsgID)?.sequence);
+        if (!(seq > 0)) return { code: CODE_INVALID_PARAMS, desc: `no sequence known for message ${params.lastMsgID}` };
+        next = String(seq);
+      }
       while (out.length < params.count) {
         const r = await call((c) => c.getMessageList({ conversationID: toSdkConversationID(params.groupID), nextReqMessageID: next }));
         if (!r.ok) return out.length ? { code: 0, desc: '', data: out } : r.error;

@@ -85,6 +85,31 @@ describe('the Tencent Cloud Chat package as the adapter uses it', () => {
     await chat.destroy().catch(() => undefined);
   });
 
+  test('group history pages by sequence, and a page asked for without a cursor empties the cache', () => {
+    const source = sdkSource();
+    // getMessageList: no nextReqMessageID → clearMemMsg(conversationID), the cached messages
+    // findMessage (and so revokeMessage) read. A look-up must not ask for a page that way.
+    expect(/key:"getMessageList",value:function\(e\)\{var \w=this,(\w)=e\.conversationID,(\w)=e\.nextReqMessageID,[\s\S]{0,600}?\2\|\|this\._isMeInCommunity\(\1\)\|\|this\.clearMemMsg\(\1\)/.test(source)).toBe(true);
+    // getHistoryMessages of a group: the cursor is read as a sequence number (Number(id) of a
+    // message id is NaN), else the conversation's last sequence.
+    expect(/\w\?\w=Number\(\w\):\w&&\(\w=\w\.lastSequence\),\w\.getRoamingMessage\(\{conversationID:\w,groupID:\w,count:\w,sequence:\w\}\)/.test(source)).toBe(true);
+    // The group cursor the SDK hands back and finds in its cache is the sequence as text.
+    expect(/findIndex\(function\(e\)\{return e\.sequence\+""===n\}\)/.test(source)).toBe(true);
+    // getMessageListHopping reads the group's messages by sequence from the service beside that cache.
+    expect(/key:"getMessageListHopping",value:function\(e\)\{var t,n,o=e\.conversationID,i=e\.sequence/.test(source)).toBe(true);
+    expect(/key:"getMessageListHopping",value:function\(e\)\{[^}]{0,400}clearMemMsg/.test(source)).toBe(false);
+  });
+
+  test('a chat made by the package has the calls the adapter pages and looks up with', async () => {
+    const chat = TencentCloudChat.create({ SDKAppID: 1400000003 });
+    chat.setLogLevel(4);
+    for (const name of ['getMessageList', 'getMessageListHopping', 'findMessage', 'revokeMessage'] as const) expect(typeof chat[name]).toBe('function');
+    expect(TencentCloudChat.EVENT.MESSAGE_READ_RECEIPT_RECEIVED).toBe('onMessageReadReceiptReceived');
+    // Before the login the cache is not there: the call answers a rejection, so the adapter asks only once ready.
+    await expect(Promise.resolve(chat.findMessage('nothing') as unknown)).rejects.toMatchObject({ code: 2024 });
+    await chat.destroy().catch(() => undefined);
+  });
+
   test('the file records for phones carry exactly the keys the SDK’s React Native branch reads', async () => {
     const source = sdkSource();
     // Pictures: uri, fileName, fileSize, type, width, height of payload.file.

@@ -277,3 +277,9 @@ export const groupConversationID = (groupID: string) => `group_${groupID}`;
  * errors 2800, 2801 and 2805).
  */
 export const OUTCOME_UNKNOWN_CODES: ReadonlySet<number> = new Set([6012, 9520, 2800, 2801, 2805]);
+
+/**
+ * Codes of a request made while the IM is not logged in (not set up, or the login still on its way):
+ * nothing reached the service, and the same request can be made once the login is back.
+ */
+export const NOT_LOGGED_IN_CODES: ReadonlySet<number> = new Set([6013, 6014]);

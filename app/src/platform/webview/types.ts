@@ -14,12 +14,25 @@ export interface WebViewMessage {
   pageId: number;
 }
 
+/**
+ * A call of one global function of the page, in two equal forms: `script`, evaluated where the
+ * view can run scripts in the page (phones), and the function's identifier path with its text
+ * arguments, for a page of another origin that runs the call itself (the web).
+ */
+export interface PageCall {
+  script: string;
+  fn: string;
+  args: string[];
+  /** The result when the page has no such function; absent gives no result. */
+  missing?: string;
+}
+
 export interface WebViewController {
   /**
-   * Evaluates `script` in the page and resolves with its result as text (absent for undefined or
-   * on failure). With `forPage`, nothing is evaluated unless that document is still shown.
+   * Runs `call` in the page and resolves with its result as text (absent for undefined or on
+   * failure). With `forPage`, nothing runs unless that document is still shown.
    */
-  evaluate(script: string, forPage?: number): Promise<string | undefined>;
+  evaluate(call: PageCall, forPage?: number): Promise<string | undefined>;
   /** Loads another address in the same view. */
   loadUrl(url: string): void;
   reload(): void;
@@ -38,6 +51,11 @@ export interface PlatformWebViewProps {
   /** Asked for every navigation; true lets it load. `isTopFrame` is false for nested frames. */
   onNavigation(url: string, isTopFrame: boolean): boolean;
   onPageFinished(url: string): void;
+  /**
+   * The origin whose documents get the channel (on the web, where each of them is handed a
+   * port of its own; phones inject the channel and compare the origin on every message).
+   */
+  pageOrigin: string;
   /** Web-view debugging: development builds only. */
   debuggable: boolean;
   testID?: string;

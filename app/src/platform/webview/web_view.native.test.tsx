@@ -31,6 +31,7 @@ function mount(overrides: { onNavigation?: (url: string, top: boolean) => boolea
   render(
     <PlatformWebView
       url="http://h5.test/anlan/app/doctor/bridgeLab"
+      pageOrigin="http://h5.test"
       debuggable={false}
       onCreated={(c) => (controller = c)}
       onMessage={(m) => messages.push(m)}
@@ -92,14 +93,14 @@ describe('react-native-webview adapter', () => {
     expect(controller().pageId).toBe(1);
     act(() => void prop('onLoadStart')({ nativeEvent: { url: 'http://h5.test/anlan/app/doctor/schedule' } }));
     expect(controller().pageId).toBe(2);
-    await expect(controller().evaluate('cb()', 1)).resolves.toBeUndefined();
+    await expect(controller().evaluate({ script: 'cb()', fn: 'cb', args: [] }, 1)).resolves.toBeUndefined();
     expect(mockInjected).toEqual([]);
   });
 
   test('evaluate returns the page result through a result message', async () => {
     const { controller } = mount();
     const token = tokenOf(String(mockView.props.injectedJavaScriptBeforeContentLoaded));
-    const pending = controller().evaluate('window.beforeRouteLeave()');
+    const pending = controller().evaluate({ script: 'window.beforeRouteLeave()', fn: 'beforeRouteLeave', args: [] });
     expect(mockInjected).toHaveLength(1);
     const id = Number(/__flutterAppResult\((\d+), r\)/.exec(mockInjected[0])?.[1]);
     act(() => void prop('onMessage')({ nativeEvent: { data: JSON.stringify({ t: token, k: 'r', id, v: 'false' }), url: 'http://h5.test/' } }));

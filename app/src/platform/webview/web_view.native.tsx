@@ -75,7 +75,7 @@ export function PlatformWebView({ url, onCreated, onMessage, onNavigation, onPag
       get url() {
         return state.url;
       },
-      evaluate(code, forPage) {
+      evaluate(call, forPage) {
         if (forPage !== undefined && forPage !== state.id) return Promise.resolve(undefined);
         const view = ref.current;
         if (!view) return Promise.resolve(undefined);
@@ -90,7 +90,7 @@ export function PlatformWebView({ url, onCreated, onMessage, onNavigation, onPag
             state.pending.delete(id);
             resolve(value);
           });
-          view.injectJavaScript(resultScript(code, id));
+          view.injectJavaScript(resultScript(call.script, id));
         });
       },
       loadUrl(next) {

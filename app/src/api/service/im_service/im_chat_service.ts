@@ -1,5 +1,5 @@
 import { imSdk } from '../../../platform/im';
-import { OUTCOME_UNKNOWN_CODES, type ImMessage, type ImMsgCreateInfo, type ImOfflinePushInfo, type ImResult, type ImSdk } from '../../../platform/im/types';
+import { NOT_LOGGED_IN_CODES, OUTCOME_UNKNOWN_CODES, type ImMessage, type ImMsgCreateInfo, type ImOfflinePushInfo, type ImResult, type ImSdk } from '../../../platform/im/types';
 import { Log } from '../../../utils/logger';
 import type { ChatHistoryList } from '../../model/chat_history_model';
 import { fetchChatHistory } from './chat_history_service';
@@ -77,6 +77,11 @@ export class ImChatService {
   /** Whether a send may have reached the service although it did not answer success. */
   static outcomeUnknown(result: ImResult<unknown> | null): boolean {
     return result === null || OUTCOME_UNKNOWN_CODES.has(result.code);
+  }
+
+  /** Whether a send met an IM that was not logged in: nothing went out, it can go once the login is back. */
+  static notLoggedIn(result: ImResult<unknown> | null): boolean {
+    return result !== null && NOT_LOGGED_IN_CODES.has(result.code);
   }
 
   /**

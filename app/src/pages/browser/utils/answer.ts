@@ -1,7 +1,8 @@
+import type { PageCall } from '../../../platform/webview/types';
 import type { JSManagerModel } from './js_bridge';
 
-/** Sends an answer script to the page that asked, and only while that page is still shown. */
-export function answerPage(model: JSManagerModel, script: string | null): void {
-  if (script === null) return;
-  void model.controller.evaluate(script, model.pageId);
+/** Sends an answer to the page that asked, and only while that page is still shown. */
+export function answerPage(model: JSManagerModel, call: PageCall | null): void {
+  if (call === null) return;
+  void model.controller.evaluate(call, model.pageId);
 }

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { setEnv } from '../../../api/model/build_env';
+import { PagePorts, type PortLike } from '../../../platform/webview/page_ports';
 import type { WebViewController } from '../../../platform/webview/types';
 import { Storage } from '../../../utils/storage';
 import { useTestEnv } from '../../../../test/test_env';
@@ -17,9 +18,9 @@ function recordingController(pageId = 1): WebViewController & { scripts: string[
     scripts,
     pageId,
     url: `${H5}/anlan/app/doctor/bridgeLab`,
-    evaluate: async (script, forPage) => {
+    evaluate: async (call, forPage) => {
       if (forPage !== undefined && forPage !== pageId) return undefined;
-      scripts.push(script);
+      scripts.push(call.script);
       return undefined;
     },
     loadUrl: () => undefined,
@@ -51,16 +52,20 @@ afterAll(() => setEnv(useTestEnv(H5)));
 
 describe('answer forms', () => {
   test.each(["plain", "it's", 'back\\slash', 'line\nbreak\r', 'sep\u2028\u2029', '</script>', '`${x}`', '"quoted"'])('quoted answer of %j reaches the callback unchanged', (text) => {
-    const script = quotedAnswer('app.cb', text);
-    expect(script).not.toBeNull();
-    expect(runAnswer(script as string, 'app.cb')).toEqual(['SUCCESS', text]);
+    const call = quotedAnswer('app.cb', text);
+    expect(call).not.toBeNull();
+    expect(runAnswer(call?.script ?? '', 'app.cb')).toEqual(['SUCCESS', text]);
+    // The same call as data, for a page that runs it itself: the text as it is.
+    expect(call).toMatchObject({ fn: 'app.cb', args: ['SUCCESS', text] });
   });
 
   test('encoded answer decodes to the text', () => {
     const text = JSON.stringify({ code: 0, data: { name: '林清源', note: "a'b`c\u2028" } });
-    const received = runAnswer(encodedAnswer('cb', text) as string, 'cb');
+    const call = encodedAnswer('cb', text);
+    const received = runAnswer(call?.script ?? '', 'cb');
     expect(received[0]).toBe('SUCCESS');
     expect(decodeURIComponent(received[1] as string)).toBe(text);
+    expect(call?.args).toEqual(received);
   });
 
   test.each(['a();b', 'x y', '1abc', 'a..b', 'a.', '', 'alert(1)//', 'window["x"]', 'a\u2028b'])('callback %j is refused', (callback) => {
@@ -154,6 +159,91 @@ describe('dispatch under generated messages', () => {
     }
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(unexpected).toBe(0);
+    expect(expected).toBeGreaterThan(10_000);
+  }, 60_000);
+
+  /** Both ends of a channel as the page sees them; what the app sends is kept, its listener too. */
+  function fakeChannel() {
+    const toPage: unknown[] = [];
+    let listener: ((event: { data: unknown }) => void) | null = null;
+    let closed = false;
+    const port1: PortLike & { listener(): ((event: { data: unknown }) => void) | null } = {
+      postMessage: (message) => void (closed || toPage.push(message)),
+      close: () => void (closed = true),
+      get onmessage() {
+        return listener;
+      },
+      set onmessage(next) {
+        // Kept even once cleared: a stale document that still posts is what is tested.
+        if (next) listener = next;
+      },
+      listener: () => listener,
+    };
+    const port2: PortLike = { postMessage: () => undefined, close: () => undefined, onmessage: null };
+    return { pair: { port1, port2 }, toPage, fromPage: (data: unknown) => port1.listener()?.({ data }) };
+  }
+
+  test('100,000 messages over the ports of replaced documents: answers only on the current port, only to valid messages', async () => {
+    const jsInit = new JsInit();
+    const ports = new PagePorts(H5, { onMessage: (m) => channel.onMessageReceived(m), onHello: () => undefined, onLink: () => undefined });
+    const controller: WebViewController = {
+      get pageId() {
+        return ports.pageId;
+      },
+      get url() {
+        return ports.url;
+      },
+      evaluate: (call, forPage) => ports.call(call, forPage),
+      loadUrl: () => undefined,
+      reload: () => undefined,
+      getTitle: async () => ports.title,
+    };
+    jsInit.setWebViewController(controller);
+    const channel = jsInit.initJsChannel({ onNavBarTitle: () => undefined }, handlers());
+    Storage.resetForTests();
+    await Storage.initStorage();
+
+    const junkArb = fc.oneof(fc.jsonValue({ maxDepth: 3 }), fc.record({ k: fc.constantFrom('r', 'hello', 'link', 'call', 'x'), id: fc.oneof(fc.integer(), fc.string()), v: fc.jsonValue({ maxDepth: 2 }), href: fc.string() }, { requiredKeys: [] }));
+    const stepArb = fc.oneof(
+      { weight: 16, arbitrary: textArb.map((text) => ({ kind: 'current' as const, text })) },
+      { weight: 2, arbitrary: textArb.map((text) => ({ kind: 'stale' as const, text })) },
+      { weight: 1, arbitrary: junkArb.map((data) => ({ kind: 'junk' as const, data })) },
+      { weight: 1, arbitrary: fc.constant({ kind: 'newDocument' as const }) },
+    );
+    const steps = fc.sample(stepArb, { numRuns: 100_000, seed: 27 });
+    // A document already replaced before the first message: stale ports exist from the start.
+    let stale = fakeChannel();
+    ports.newDocument(stale.pair);
+    let current = fakeChannel();
+    ports.newDocument(current.pair);
+    let documents = 2;
+    let expected = 0;
+    let unexpected = 0;
+    for (const step of steps) {
+      if (step.kind === 'newDocument') {
+        stale = current;
+        current = fakeChannel();
+        ports.newDocument(current.pair);
+        documents += 1;
+        continue;
+      }
+      const before = current.toPage.length;
+      const staleBefore = stale.toPage.length;
+      if (step.kind === 'junk') current.fromPage(step.data);
+      else if (step.kind === 'stale') stale.fromPage({ k: 'm', v: step.text });
+      else current.fromPage({ k: 'm', v: step.text });
+      const sent = current.toPage.slice(before) as { k: string; fn: string; args: string[] }[];
+      if (stale.toPage.length !== staleBefore) unexpected += 1;
+      if (step.kind === 'current' && expectsAnswer(step.text)) {
+        expected += 1;
+        expect(sent).toHaveLength(1);
+        const { callback } = JSON.parse(step.text) as { callback: string };
+        expect(sent[0]).toMatchObject({ k: 'call', fn: callback, args: ['SUCCESS', expect.any(String)] });
+      } else if (sent.length !== 0) unexpected += 1;
+    }
+    ports.close();
+    expect(unexpected).toBe(0);
+    expect(documents).toBeGreaterThan(1_000);
     expect(expected).toBeGreaterThan(10_000);
   }, 60_000);
 

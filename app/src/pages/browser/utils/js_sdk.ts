@@ -1,6 +1,6 @@
 import type { WebViewController } from '../../../platform/webview/types';
 import { Log } from '../../../utils/logger';
-import { ROUTE_LEAVE_SCRIPT, routeLeaveAllowed } from './js_answer';
+import { ROUTE_LEAVE_CALL, routeLeaveAllowed } from './js_answer';
 import type { JsSdkCallbacks } from './js_bridge';
 import { handlers } from './handlers';
 import { JsInit, type JsChannel } from './js_init';
@@ -41,7 +41,7 @@ export class JsSdk implements JsSdkCallbacks {
   async routeLeaveResult(): Promise<boolean> {
     const controller = this._controller;
     if (!controller || !isH5Url(controller.url)) return true;
-    return routeLeaveAllowed(await controller.evaluate(ROUTE_LEAVE_SCRIPT));
+    return routeLeaveAllowed(await controller.evaluate(ROUTE_LEAVE_CALL));
   }
 
   onResumed(): void {

@@ -1,5 +1,5 @@
 import type { WebViewController } from '../../../platform/webview/types';
-import { ROUTER_BACK_SCRIPT } from './js_answer';
+import { ROUTER_BACK_CALL } from './js_answer';
 
 /** What the stack needs of a `JsSdk`. */
 export interface ManagedJsSdk {
@@ -20,7 +20,7 @@ export class JsSdkManager {
     if (index >= 0) JsSdkManager.jsSdkList.splice(index, 1);
     const top = JsSdkManager.lastJsSdk;
     // A page without routerBack throws inside itself; that changes nothing here.
-    if (top?.controller) void top.controller.evaluate(ROUTER_BACK_SCRIPT);
+    if (top?.controller) void top.controller.evaluate(ROUTER_BACK_CALL);
   }
 
   /** Empties the list without telling any page (a return to a native screen). */

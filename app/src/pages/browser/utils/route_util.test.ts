@@ -17,7 +17,7 @@ const H5 = 'http://127.0.0.1:8080';
 function controller(): WebViewController & { scripts: string[]; loaded: string[] } {
   const scripts: string[] = [];
   const loaded: string[] = [];
-  return { scripts, loaded, pageId: 1, url: `${H5}/anlan/app/doctor/x`, evaluate: async (s) => void scripts.push(s), loadUrl: (u) => void loaded.push(u), reload: () => undefined, getTitle: async () => '' };
+  return { scripts, loaded, pageId: 1, url: `${H5}/anlan/app/doctor/x`, evaluate: async (call) => void scripts.push(call.script), loadUrl: (u) => void loaded.push(u), reload: () => undefined, getTitle: async () => '' };
 }
 
 function model(method: string, data: Record<string, unknown>, c = controller()): JSManagerModel & { controller: ReturnType<typeof controller> } {

@@ -6,7 +6,7 @@ import { Icon, LumenIcons } from '../../../components/icon';
 import { sp, w } from '../../../utils/screen_util';
 import { TimeUtil } from '../../../utils/time_util';
 import { ImElemType, ImMessageStatus, type ChatRecord } from '../../../api/model/chat_record';
-import { DIVIDER_ELEM_TYPE, GAP_ELEM_TYPE } from '../utils/message_list';
+import { DIVIDER_ELEM_TYPE, GAP_ELEM_TYPE, UNREAD_ELEM_TYPE } from '../utils/message_list';
 import type { ChatViewModel } from '../view_model';
 import { CustomMessage } from './custom_message/custom_message';
 import { ChatMessage } from './message_content';
@@ -29,7 +29,8 @@ function StatusMark({ message, vm }: { message: ChatRecord; vm: ChatViewModel })
   if (message.status === ImMessageStatus.sending) {
     return <Text style={[styles.sending, { fontSize: sp(22), marginRight: w(12) }]}>发送中...</Text>;
   }
-  if (message.status === ImMessageStatus.failed) {
+  // A failure whose resend has been handed over keeps no mark: it is resent once.
+  if (message.status === ImMessageStatus.failed && vm.canResend(message)) {
     return (
       <Pressable testID="chat.msg.fail" accessibilityRole="button" accessibilityLabel="重新发送" hitSlop={8} onPress={() => void vm.sendFailMessage(message)} style={{ marginRight: w(12) }}>
         <Icon code={LumenIcons.warning} size={sp(36)} color="#FF5F5F" />
@@ -68,6 +69,16 @@ export function ChatItemView({ message, vm, doctorImg, assessSuccess }: ChatItem
       <Text style={[styles.time, { fontSize: sp(24), marginVertical: w(20) }]} testID="chat.divider">
         {TimeUtil.getTimeForMessage(message.timestamp ?? 0)}
       </Text>
+    );
+  }
+  if (message.elemType === UNREAD_ELEM_TYPE) {
+    // Above the first message that was unread when the chat opened.
+    return (
+      <View style={[styles.unread, { marginVertical: w(20) }]} testID="chat.unreadDivider" accessibilityRole="header">
+        <View style={styles.unreadLine} />
+        <Text style={[styles.unreadText, { fontSize: sp(24), marginHorizontal: w(16) }]}>以下为新消息</Text>
+        <View style={styles.unreadLine} />
+      </View>
     );
   }
   if (message.elemType === GAP_ELEM_TYPE) {
@@ -125,6 +136,9 @@ export const ChatItem = React.memo(ChatItemView);
 const styles = StyleSheet.create({
   time: { color: '#999999', textAlign: 'center' },
   gap: { alignSelf: 'center' },
+  unread: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  unreadLine: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: Palette.green },
+  unreadText: { color: Palette.green },
   gapText: { color: Palette.green },
   revoke: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   revokeText: { color: '#999999' },

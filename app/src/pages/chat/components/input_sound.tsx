@@ -8,7 +8,7 @@ import { sp, w } from '../../../utils/screen_util';
 import { soundPlayer } from '../../../utils/sound_player';
 import { VibrationUtil } from '../../../utils/vibration_util';
 import { VOLUME_PICTURES, VoiceRecorder } from '../utils/voice_recorder';
-import { MessageType, type ChatViewModel } from '../view_model';
+import type { ChatViewModel } from '../view_model';
 
 /** How long a finger must stay down before recording starts. */
 const LONG_PRESS_MS = 500;
@@ -31,7 +31,7 @@ export function InputSound({ vm }: { vm: ChatViewModel }): React.JSX.Element {
     () =>
       new VoiceRecorder({
         recorder: soundPlayer(),
-        send: (soundPath, duration) => void vm.sendMessage(MessageType.sound, { soundPath, duration }),
+        send: (soundPath, duration) => void vm.sendVoice(soundPath, duration),
         toast: showToast,
         vibrate: () => void VibrationUtil.vibration(),
       }),
@@ -77,6 +77,8 @@ export function InputSound({ vm }: { vm: ChatViewModel }): React.JSX.Element {
         ref.current?.measureInWindow((_x, y) => {
           if (Number.isFinite(y)) top.current = y;
         });
+        // The clip goes to the consultation open when the finger went down.
+        vm.beginVoice();
         void recorder.touchDown();
         clearLongPress();
         longPress.current = setTimeout(() => {

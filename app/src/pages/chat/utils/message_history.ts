@@ -274,7 +274,7 @@ export class MessageHistory {
   markPeerRead(receipts: ImMessageReceipt[]): void {
     const host = this.host;
     for (const receipt of receipts) {
-      if (!receipt.groupID) return;
+      if (!receipt.groupID) continue;
       const list = host.messageMap.get(receipt.groupID);
       if (!list || list.length === 0) continue;
       if (list.some((m) => m.isSelf && !m.isPeerRead)) {

@@ -1,5 +1,5 @@
 import type { ChatRecord as ImMessage } from '../../../api/model/chat_record';
-import { DIVIDER_ELEM_TYPE, mergeNewer, replaceSent, uniqueById, withTimeDividers } from './message_list';
+import { DIVIDER_ELEM_TYPE, UNREAD_ELEM_TYPE, firstUnreadId, mergeNewer, replaceSent, uniqueById, withTimeDividers, withUnreadRow } from './message_list';
 
 function makeMessage(over: Partial<ImMessage> = {}): ImMessage {
   return {
@@ -87,5 +87,34 @@ describe('mergeNewer', () => {
 
   test('nothing new keeps the same list', () => {
     expect(mergeNewer(held, [held[1], held[2]])).toBe(held);
+  });
+});
+
+describe('the 以下为新消息 row', () => {
+  // Newest first: the patient's p3 (newest) … p1, the doctor's own d1 between them, then older ones.
+  const list = [
+    makeMessage({ msgID: 'p3', timestamp: 900 }),
+    makeMessage({ msgID: 'd1', isSelf: true, timestamp: 890 }),
+    makeMessage({ msgID: 'p2', timestamp: 880 }),
+    makeMessage({ msgID: 'p1', timestamp: 870 }),
+    makeMessage({ msgID: 'p0', timestamp: 100 }),
+  ];
+
+  test.each([
+    [0, ''],
+    [1, 'p3'],
+    [2, 'p2'],
+    [3, 'p1'],
+    // More unread than the page holds of theirs: the oldest of theirs held.
+    [9, 'p0'],
+  ])('%i unread: the first of them is %s (the doctor’s own lines do not count)', (unread, expected) => {
+    expect(firstUnreadId(list, unread)).toBe(expected);
+  });
+
+  test('sits just above the first unread message, below its time label, and nowhere when that message is not shown', () => {
+    const display = withTimeDividers(list);
+    const rows = (l: ImMessage[]) => l.map((m) => (m.elemType === UNREAD_ELEM_TYPE ? 'NEW' : m.elemType === DIVIDER_ELEM_TYPE ? `|${m.timestamp}` : m.msgID));
+    expect(rows(withUnreadRow(display, 'p1'))).toEqual(['p3', 'd1', 'p2', 'p1', 'NEW', '|870', 'p0', '|100']);
+    expect(withUnreadRow(display, 'gone')).toBe(display);
   });
 });

@@ -8,6 +8,9 @@ export const DIVIDER_ELEM_TYPE = 11;
 /** Element type of the "查看更早消息" row where a catch-up stopped short of what the list held. */
 export const GAP_ELEM_TYPE = 12;
 
+/** Element type of the "以下为新消息" row above the first message that was unread when the chat opened. */
+export const UNREAD_ELEM_TYPE = 13;
+
 /** A gap longer than this between two messages shows a time divider. */
 export const DIVIDER_GAP_SECONDS = 300;
 
@@ -158,4 +161,30 @@ export function mergeMessages(list: readonly ImMessage[], incoming: readonly ImM
   if (!changed) return list as ImMessage[];
   if (added || next.some((m, i) => i > 0 && newerFirst(next[i - 1], m) > 0)) next.sort(newerFirst);
   return next;
+}
+
+/**
+ * The message id of the first unread message when `unread` messages of the other party were
+ * unread: the `unread`-th newest of theirs in the list (the oldest of theirs held when fewer are).
+ */
+export function firstUnreadId(newestFirst: readonly ImMessage[], unread: number): string {
+  if (!(unread > 0)) return '';
+  let found = '';
+  let counted = 0;
+  for (const m of newestFirst) {
+    if (m.isSelf || !m.msgID || isDivider(m) || m.elemType === GAP_ELEM_TYPE) continue;
+    found = m.msgID;
+    counted += 1;
+    if (counted >= unread) break;
+  }
+  return found;
+}
+
+/** The display list with the "以下为新消息" row just above (older than) the message `anchor`. */
+export function withUnreadRow(display: readonly ImMessage[], anchor: string): ImMessage[] {
+  const at = anchor ? display.findIndex((m) => m.msgID === anchor && !isDivider(m)) : -1;
+  if (at < 0) return display as ImMessage[];
+  const above = display[at];
+  const row: ImMessage = { ...dividerFor(above), msgID: `unread-${anchor}`, elemType: UNREAD_ELEM_TYPE };
+  return [...display.slice(0, at + 1), row, ...display.slice(at + 1)];
 }

@@ -40,11 +40,14 @@ export function CallView({ callType, finish }: CallViewProps) {
 
   const sendMessage = useCallback(
     (bothContent: string, success: boolean) => {
-      chatViewModel()
-        .sendMessage(MessageType.custom, { customData: { bothContent, success }, extension: video ? 'VIDEO_CHAT' : 'VOICE_CHAT' })
+      // The record goes to the call's own consultation, whichever chat is open by then.
+      const chat = chatViewModel();
+      const target = vm.dialogueId ? { groupId: vm.dialogueId, orderNo: vm.orderNo, patientId: vm.inviteeId } : chat.sendTarget();
+      chat
+        .sendMessage(MessageType.custom, { customData: { bothContent, success }, extension: video ? 'VIDEO_CHAT' : 'VOICE_CHAT' }, target)
         .catch((error: unknown) => Log.logger.e('通话记录发送失败', error));
     },
-    [video],
+    [vm, video],
   );
 
   const stopCameraAndFinish = useCallback(async () => {
