@@ -3,7 +3,7 @@
 // *.test.ts(x) runs on both, *.native.test.ts(x) only natively, *.web.test.ts(x) only on web.
 const ignore = ['/node_modules/', '/dist/'];
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-calendars|@tencentcloud/.*|trtc-sdk-v5|trtc-react-native|jpush-react-native|jcore-react-native)',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@tencentcloud/.*|trtc-sdk-v5|trtc-react-native|jpush-react-native|jcore-react-native)',
 ];
 
 module.exports = {

@@ -9,7 +9,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { ANDROID_BUNDLE_BUDGET, ANDROID_BUNDLE_GOAL } from './entry_size.mjs';
 import { checkLibraries } from './native_sources.mjs';
+import { RELEASE_ENV } from './release_env.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
@@ -18,21 +20,6 @@ const started = Date.now();
 const results = [];
 
 const DISPLAY_NAME = '安澜云健康医生端';
-const RELEASE_ENV = {
-  APP_FLAVOR: 'release',
-  API_HOST: 'https://api.example.com',
-  H5_HOST: 'https://h5.example.com',
-  STATIC_HOST: 'https://static.example.com',
-  UPLOAD_HOST: 'https://upload.example.com',
-  // The app config refuses a JPush key that is not 24 hexadecimal digits.
-  JPUSH_APP_KEY: '0123456789abcdef01234567',
-  TENCENT_MAP_KEY: 'example-map-key',
-  IM_PUSH_APP_KEY: 'example-im-push-client-key',
-  // The IM offline push's vendor channels (the service files are written into the temporary base).
-  VIVO_APP_KEY: 'example-vivo-key',
-  VIVO_APP_ID: '100000001',
-  HONOR_APP_ID: '100000002',
-};
 const VENDOR_FILES = { HUAWEI_SERVICES_JSON: 'agconnect-services.json', HONOR_SERVICES_JSON: 'mcs-services.json' };
 // Text that only development builds may carry: the sandbox's default hosts.
 const SANDBOX_HOSTS = ['10.0.2.2:8080', 'localhost:8080', '127.0.0.1:8080', '10.0.2.2:8081', 'localhost:8081', '127.0.0.1:8081'];
@@ -87,6 +74,8 @@ const NATIVE_SDKS = [
   // On their way in: checked as soon as they are installed.
   // Their iOS permission texts come from the app config's infoPlist, so their plugins are optional.
   { pkg: 'expo-audio', plugin: null, ifInstalled: true },
+  // The device check's preview; CAMERA and RECORD_AUDIO are in the app config's Android permissions.
+  { pkg: 'expo-camera', plugin: null, ifInstalled: true },
   { pkg: 'expo-media-library', plugin: null, ifInstalled: true },
   { pkg: 'react-native-view-shot', plugin: null, ifInstalled: true },
   { pkg: 'react-native-webview', plugin: null, ifInstalled: true },
@@ -567,6 +556,12 @@ async function bundleChecks(base) {
         `development ${platform} bundle carries the sandbox adapters and ${host}`,
         traces.hosts.includes(host) && traces.modules.length ? null : `found hosts ${traces.hosts.join(', ') || 'none'}, ${traces.modules.length} sandbox modules`,
       );
+    }
+    if (rel[platform] && platform === 'android') {
+      // The size gate of the phone bundle (entry_size.mjs has the budget and the goal).
+      const bytes = rel[platform].bytes.length;
+      process.stdout.write(`# size gate: release android Hermes bundle ${bytes} B, budget ${ANDROID_BUNDLE_BUDGET} B (goal ${ANDROID_BUNDLE_GOAL} B)\n`);
+      check('release android Hermes bundle within its size budget', bytes <= ANDROID_BUNDLE_BUDGET ? null : `${bytes} B, budget ${ANDROID_BUNDLE_BUDGET} B: keep phone-only weight out or make it lighter`);
     }
     if (rel[platform]) {
       const traces = bundleTraces(rel[platform]);

@@ -4,7 +4,7 @@ import React, { useCallback } from 'react';
 import { AppRegistry, FlatList, View, type ListRenderItemInfo } from 'react-native';
 
 import type { ImMessage } from '../../app/src/api/model/chat_record';
-import { ChatList, messageKey } from '../../app/src/pages/chat/components/chat_list';
+import { CHAT_LIST_TUNING, ChatList, messageKey } from '../../app/src/pages/chat/components/chat_list';
 import { ChatItemView } from '../../app/src/pages/chat/components/chat_item';
 import { ChatViewModel } from '../../app/src/pages/chat/view_model';
 import { ImChatService } from '../../app/src/api/service/im_service/im_chat_service';
@@ -97,10 +97,13 @@ inserted.observe(document.getElementById('root') as HTMLElement, { childList: tr
 const rowsBox = { paddingHorizontal: w(24), paddingVertical: w(12) };
 const listStyle = { flex: 1, backgroundColor: '#F9FAFB' };
 
+// The peer renders with the chat's own render window (how many rows at first, per batch, how many
+// screens around the visible one): with a wider one it would do more work per frame and leave
+// fewer frames waiting for rows, and the two would not be scrolling the same way.
 function PeerList(): React.JSX.Element {
   const data = vm.getMessageListByConvId();
   const renderItem = useCallback(({ item }: ListRenderItemInfo<ImMessage>) => <ChatItemView message={item} vm={vm} doctorImg={null} assessSuccess={false} />, []);
-  return <FlatList inverted data={data} keyExtractor={messageKey} renderItem={renderItem} contentContainerStyle={rowsBox} style={listStyle} testID="chat.list" />;
+  return <FlatList inverted data={data} keyExtractor={messageKey} renderItem={renderItem} contentContainerStyle={rowsBox} style={listStyle} testID="chat.list" {...CHAT_LIST_TUNING} />;
 }
 
 // The second peer: a FlatList with its default settings and memoised rows.

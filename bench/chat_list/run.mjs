@@ -84,7 +84,7 @@ async function measure(browser, url, { openCpu = 4, scrollCpu = 6, scroll = SCRO
 }
 
 const IMPLS = ['chat', 'peer', 'flatlist'];
-const LABEL = { peer: 'inverted FlatList, same rows', flatlist: 'FlatList defaults, memo rows' };
+const LABEL = { peer: 'inverted FlatList, same rows and window', flatlist: 'FlatList defaults, memo rows' };
 
 /** Runs every size; returns table rows for `npm run bench` (ours, peer, unit, goal). */
 export async function runChatListBench({ sizes = SIZES, log = (line) => process.stderr.write(`${line}\n`) } = {}) {
@@ -127,11 +127,13 @@ export async function runChatListBench({ sizes = SIZES, log = (line) => process.
       }
       for (const peer of ['peer', 'flatlist']) {
         const name = (what) => `chat list ${n}: ${what} vs ${LABEL[peer]}`;
-        rows.push({ name: name('open to newest shown'), ours: median(opens.chat), peer: median(opens[peer]), unit: 'ms', goal: n === 3000 ? '≤ 0.8×' : '', peerName: LABEL[peer] });
+        rows.push({ name: name('open to newest shown'), ours: median(opens.chat), peer: median(opens[peer]), unit: 'ms', goal: n === 3000 ? '≤ 0.8×' : '', peerName: LABEL[peer], oursRuns: opens.chat, peerRuns: opens[peer] });
         if (!SCROLL) continue;
         rows.push({ name: name('scroll to the oldest end, 6× CPU, total'), ours: pick('chat', 'scrollTotal'), peer: pick(peer, 'scrollTotal'), unit: 'ms', goal: '', peerName: LABEL[peer] });
         rows.push({ name: name('scroll p95 frame, 6× CPU'), ours: pick('chat', 'frameP95'), peer: pick(peer, 'frameP95'), unit: 'ms', goal: n === 3000 ? '≤ 0.8×' : '', peerName: LABEL[peer] });
         rows.push({ name: name('scroll longest frame, 6× CPU'), ours: pick('chat', 'frameMax'), peer: pick(peer, 'frameMax'), unit: 'ms', goal: '', peerName: LABEL[peer] });
+        // Frames in which the scroll could not go its whole step: the list had no rows there yet.
+        rows.push({ name: name('scroll frames waiting for rows, 6× CPU'), ours: pick('chat', 'stalled'), peer: pick(peer, 'stalled'), unit: '', goal: '', peerName: LABEL[peer], oursRuns: runs.chat.map((m) => m.stalled), peerRuns: runs[peer].map((m) => m.stalled) });
         if (n === 3000) {
           const fullMax = (impl) => median(full[impl].map((m) => m.frameMax));
           rows.push({ name: name('scroll longest frame, 1× CPU'), ours: fullMax('chat'), peer: fullMax(peer), unit: 'ms', goal: 'ours ≤ 50 ms', peerName: LABEL[peer] });

@@ -8,16 +8,10 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { Sandbox } from '../../sandbox/src/server';
 import { DEMO_PHONE } from '../../sandbox/src/store/seed';
+import type { BenchRow } from '../table';
 import { heapFigures } from './heap_figures';
 
-export interface BenchRow {
-  name: string;
-  ours: number;
-  peer: number;
-  unit: string;
-  goal: string;
-  peerName: string;
-}
+export type { BenchRow };
 
 /** The phone both session benchmarks run in, as the journeys' device. */
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' };
@@ -86,7 +80,9 @@ async function newConsultation(box: Sandbox): Promise<Consultation> {
 }
 
 // In the page, before the app: each burst frame's arrival (a listener added ahead of the app's),
-// the moment its text is in the document and the frame after it (its paint).
+// the moment its text is in the document and the end of the frame that draws it: a stamp in the
+// animation-frame callback itself would come before that frame's style, layout and paint, so it
+// is taken in a task queued from there, which runs once the frame is done.
 const BURST_PROBE = `(() => {
   const probe = (window.__burst = { arrived: {}, shown: {}, painted: {} });
   const now = () => performance.timeOrigin + performance.now();
@@ -106,7 +102,7 @@ const BURST_PROBE = `(() => {
     const t = now();
     const fresh = [];
     for (const m of text.matchAll(/burst#(\\d+)@/g)) if (!(m[1] in probe.shown)) { probe.shown[m[1]] = t; fresh.push(m[1]); }
-    if (fresh.length) requestAnimationFrame(() => { const p = now(); for (const id of fresh) probe.painted[id] = p; });
+    if (fresh.length) requestAnimationFrame(() => setTimeout(() => { const p = now(); for (const id of fresh) probe.painted[id] = p; }, 0));
   };
   new MutationObserver((records) => {
     for (const r of records) {
@@ -214,7 +210,7 @@ export async function runBurstBench(browser: Browser, box: Sandbox, log: (line: 
         peerName: 'frame sent',
       },
       {
-        name: '  frame → paint p95',
+        name: '  frame → paint p95 (stamped after the frame)',
         ours: percentile(toPaint, 0.95),
         peer: 0,
         unit: 'ms',
@@ -285,8 +281,8 @@ export async function runHeapBench(browser: Browser, box: Sandbox, log: (line: s
     return [
       { name: `heap after opening and closing a chat ${CYCLES} times: JS objects`, ours: last.jsObjects / 1e6, peer: first.jsObjects / 1e6, unit: 'MB', goal: '≤ 1.05×', peerName },
       { name: '  V8 heap used, compiled code included', ours: last.used / 1e6, peer: first.used / 1e6, unit: 'MB', goal: '', peerName },
-      { name: '  DOM nodes (detached ones included)', ours: last.domNodes, peer: first.domNodes, unit: '', goal: '1.00×', peerName },
-      { name: '  JS event listeners', ours: last.listeners, peer: first.listeners, unit: '', goal: '1.00×', peerName },
+      { name: '  DOM nodes (detached ones included)', ours: last.domNodes, peer: first.domNodes, unit: '', goal: '≤ 1.00×', peerName },
+      { name: '  JS event listeners', ours: last.listeners, peer: first.listeners, unit: '', goal: '≤ 1.00×', peerName },
     ];
   } finally {
     await context.close();

@@ -7,12 +7,19 @@ export interface LoadResult {
   tbt: number;
   longest: number;
   lcp: number;
+  /** First contentful paint (ms since navigation start). */
+  fcp: number;
+  /** The main thread's task time from the navigation until ready + 1 s (CDP TaskDuration). */
+  work: number;
   requests: Record<string, number>;
 }
 
+/** A slow mobile network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+export const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 };
+
 // Plain script text: a transpiled function could carry the bundler's helpers into the page.
 const observe = (selector: string) => `(() => {
-  const load = (window.__load = { ready: 0, tbt: 0, longest: 0, lcp: 0 });
+  const load = (window.__load = { ready: 0, tbt: 0, longest: 0, lcp: 0, fcp: 0 });
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
@@ -23,6 +30,9 @@ const observe = (selector: string) => `(() => {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) load.lcp = e.startTime;
     }).observe({ type: 'largest-contentful-paint', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') load.fcp = e.startTime;
+    }).observe({ type: 'paint', buffered: true });
   } catch (e) {}
   let done;
   window.__loadReady = new Promise((resolve) => (done = resolve));
@@ -43,6 +53,8 @@ export async function coldLoad(
     cpu: number;
     init?: (page: import('playwright-core').Page) => Promise<void>;
     identity?: boolean;
+    /** CDP network conditions (SLOW_NETWORK); none: the loopback as it is. */
+    network?: typeof SLOW_NETWORK;
   },
 ): Promise<LoadResult> {
   const context = await browser.newContext({
@@ -58,6 +70,12 @@ export async function coldLoad(
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpu });
+  if (options.network) await cdp.send('Network.emulateNetworkConditions', options.network);
+  await cdp.send('Performance.enable');
+  const taskTime = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+  // TaskDuration may restart with the navigation: what the blank tab did before is subtracted only
+  // when it did not.
+  const before = await taskTime();
   const requests: Record<string, number> = {};
   page.on('request', (r) => {
     const p = new URL(r.url()).pathname;
@@ -73,9 +91,13 @@ export async function coldLoad(
     cdp.send('Runtime.evaluate', { expression: 'window.__loadReady', awaitPromise: true }),
     new Promise((_, reject) => setTimeout(() => reject(new Error(`${url}: ${selector} not shown in 60 s`)), 60_000)),
   ]);
+  // Main-thread work until a second after ready: tasks under 50 ms count too (TBT ignores them).
+  await page.waitForTimeout(1000);
+  const after = await taskTime();
+  const work = (after >= before ? after - before : after) * 1000;
   // Long tasks and the LCP candidate settle shortly after the screen is up.
-  await page.waitForTimeout(1500);
-  const load = (await page.evaluate('window.__load')) as Omit<LoadResult, 'requests'>;
+  await page.waitForTimeout(500);
+  const load = (await page.evaluate('window.__load')) as Omit<LoadResult, 'requests' | 'work'>;
   await context.close();
-  return { ...load, requests };
+  return { ...load, work, requests };
 }

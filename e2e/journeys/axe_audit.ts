@@ -22,10 +22,13 @@ function contrastNote(summary: string | undefined): string {
  * serious and critical ones other than colour contrast, and the contrast failures with the
  * colours the design would have to change. Serious and critical findings fail the journey.
  */
-export async function audit(page: Page, screen: string): Promise<AuditCounts> {
+export async function audit(page: Page, screen: string, options: { exclude?: string[] } = {}): Promise<AuditCounts> {
   const viewport = page.viewportSize();
   const size = viewport ? `${viewport.width}x${viewport.height}` : '?';
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
+  let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']);
+  // What the app does not draw (a hospital page in the browser screen's frame) is that page's own.
+  for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
+  const result = await builder.analyze();
   let all = 0;
   let contrast = 0;
   const blocking: string[] = [];

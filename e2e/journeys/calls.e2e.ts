@@ -185,6 +185,34 @@ test('the doctor hangs up with the patient in the room: the patient page ends th
   await expect(page.getByTestId('history.list').getByText(/聊天时长:00:\d\d/)).toBeVisible();
 });
 
+test('the patient hangs up a voice call: the screen closes with the record, and no device call follows the exit from the room', async ({ page, sandbox, browser }) => {
+  // What the page asks the media room, in order.
+  const ops: string[] = [];
+  page.on('websocket', (ws) => {
+    if (!ws.url().endsWith('/rtc/ws')) return;
+    ws.on('framesent', (frame) => {
+      const op = /"op":"(\w+)"/.exec(String(frame.payload))?.[1];
+      if (op) ops.push(op);
+    });
+  });
+  const c = await newConsultation(sandbox, PATIENT_INDEX);
+  await openChat(page, sandbox, c, DEVICE_ID);
+  const patient = await patientPage(browser, c);
+  await placeCall(page, sandbox, c, 'voice');
+  await patient.getByTestId('patient.call.accept').click();
+  await expect(page.getByTestId('trtc.status')).toHaveText('正在通话中');
+  await expect.poll(async () => (await room(sandbox, c)).members.length).toBe(2);
+  await patient.getByTestId('patient.call.hangup').click();
+  await expect(page.getByTestId('trtc')).toHaveCount(0);
+  await expect.poll(() => callRecords(sandbox, c)).toEqual([{ extension: 'VOICE_CHAT', bothContent: expect.stringMatching(/^聊天时长:/), success: true }]);
+  await expect.poll(async () => (await room(sandbox, c)).members.length).toBe(0);
+  // A mute sent after the exit used to wait 10 s for an answer and log "麦克风切换失败:-3302,no answer".
+  await expect.poll(() => ops.includes('exitRoom')).toBe(true);
+  await expect(page.getByTestId('chat.patient.name')).toBeVisible();
+  expect(ops.slice(ops.indexOf('exitRoom') + 1)).toEqual([]);
+  await patient.context().close();
+});
+
 test('voice call: no video views, the voice mixing and the microphone and speaker toggles reach the room', async ({ page, sandbox }) => {
   const c = await newConsultation(sandbox, PATIENT_INDEX);
   await openChat(page, sandbox, c, DEVICE_ID);
@@ -290,4 +318,103 @@ test('a session taken over elsewhere (103) during a call ends the call before th
   await expect(page.getByTestId('trtc')).toHaveCount(0);
   await expect.poll(async () => (await room(sandbox, c)).members.map((m) => m.userId)).toEqual([c.patientId]);
   await expect.poll(() => callRecordsWithSender(sandbox, c)).toEqual([{ sender: c.patientId, extension: 'VOICE_CHAT', bothContent: expect.stringMatching(/^聊天时长:/), success: true }]);
+});
+
+/** The settings of the doctor's own tracks and the outputs of the patient's audio, as the page has them. */
+async function localMedia(page: Page): Promise<{ camera: string; microphone: string; sinks: string[] }> {
+  return page.evaluate(() => {
+    const local = [...document.querySelectorAll('video')].find((v) => v.dataset.trtcUser === 'local');
+    const stream = local?.srcObject instanceof MediaStream ? local.srcObject : null;
+    const sinks = [...document.querySelectorAll('audio')].map((a) => (a as HTMLAudioElement & { sinkId?: string }).sinkId ?? '');
+    return { camera: stream?.getVideoTracks()[0]?.getSettings().deviceId ?? '', microphone: stream?.getAudioTracks()[0]?.getSettings().deviceId ?? '', sinks };
+  });
+}
+
+/** The options of one device list: [value, label], the system default first. */
+const optionsOf = (page: Page, testId: string) =>
+  page.getByTestId(testId).evaluate((select) => [...(select as HTMLSelectElement).options].map((o) => [o.value, o.textContent ?? ''] as [string, string]));
+
+test('the device check: a playing preview and a moving level; the chosen microphone and speaker reach the call, change during it, and an unplugged camera falls back with a toast', async ({ page, sandbox, browser }) => {
+  const c = await newConsultation(sandbox, PATIENT_INDEX);
+  await openChat(page, sandbox, c, DEVICE_ID);
+  await page.getByTestId('chat.option.toggle').click();
+  await page.getByTestId('chat.option.deviceCheck').click();
+  await expect(page.getByTestId('deviceCheck')).toBeVisible();
+  // The fake camera's frames keep coming; the fake microphone's beeps move the level.
+  const frames = () => page.getByTestId('deviceCheck.preview').evaluate((v) => (v as HTMLVideoElement).getVideoPlaybackQuality().totalVideoFrames);
+  await expect.poll(frames).toBeGreaterThan(0);
+  const first = await frames();
+  await expect.poll(frames).toBeGreaterThan(first);
+  const levels = new Set<string>();
+  await expect
+    .poll(async () => {
+      levels.add((await page.getByTestId('deviceCheck.level').getAttribute('aria-valuenow')) ?? '0');
+      return [...levels].some((l) => Number(l) > 0) && levels.size > 1;
+    })
+    .toBe(true);
+
+  const mics = await optionsOf(page, 'deviceCheck.microphone');
+  const speakers = await optionsOf(page, 'deviceCheck.speaker');
+  expect(mics.length).toBeGreaterThan(2);
+  expect(speakers.length).toBeGreaterThan(2);
+  const [micId] = mics[2];
+  const [speakerId] = speakers[2];
+  await page.getByTestId('deviceCheck.microphone').selectOption(micId);
+  await page.getByTestId('deviceCheck.speaker').selectOption(speakerId);
+  await page.getByTestId('deviceCheck.tone').click();
+  await expect(page.getByTestId('deviceCheck.tone.result')).toHaveText('正在播放，听到声音说明扬声器正常');
+  await shot(page, 'device_check.png');
+  // The choice is remembered for calls.
+  expect(JSON.parse(JSON.parse((await page.evaluate(() => localStorage.getItem('CALL_DEVICES'))) ?? '{}').v)).toMatchObject({ microphoneId: micId, speakerId });
+
+  const patient = await patientPage(browser, c);
+  await page.getByTestId('deviceCheck.call.video').click();
+  await expect(page.getByTestId('deviceCheck')).toHaveCount(0);
+  await expect(page.getByTestId('trtc.waiting')).toBeVisible();
+  await patient.getByTestId('patient.call.accept').click();
+  await expect(page.getByTestId('trtc.waiting')).toBeHidden();
+  await expect.poll(async () => (await localMedia(page)).microphone).toBe(micId);
+  await expect.poll(async () => (await localMedia(page)).sinks).toContain(speakerId);
+
+  // During the call: another microphone, at once.
+  await page.getByTestId('trtc.devices').click();
+  const [otherMic] = mics[1];
+  await page.getByTestId('deviceCheck.microphone').selectOption(otherMic);
+  await shot(page, 'call_devices.png');
+  await page.getByTestId('deviceCheck.close').click();
+  await expect.poll(async () => (await localMedia(page)).microphone).toBe(otherMic);
+
+  // The camera goes away (its track ends): the default camera takes over and the doctor is told.
+  await page.evaluate(() => {
+    const local = [...document.querySelectorAll('video')].find((v) => v.dataset.trtcUser === 'local');
+    (local?.srcObject as MediaStream | null)?.getVideoTracks()[0]?.dispatchEvent(new Event('ended'));
+  });
+  await expect(page.getByText('摄像头已断开，已切换到默认摄像头')).toBeVisible();
+  await expect.poll(async () => (await localMedia(page)).camera).not.toBe('');
+  await page.getByTestId('trtc.hangup').click();
+  await expect(page.getByTestId('trtc')).toHaveCount(0);
+  await patient.context().close();
+});
+
+test('with the camera refused the device check says how to allow it, offers no video call, and places the call as voice', async ({ page, sandbox }) => {
+  // The browser's answer for a camera the doctor refused.
+  await page.addInitScript(() => {
+    const real = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = (constraints) =>
+      constraints?.video ? Promise.reject(new DOMException('Permission denied', 'NotAllowedError')) : real(constraints);
+  });
+  const c = await newConsultation(sandbox, PATIENT_INDEX);
+  await openChat(page, sandbox, c, DEVICE_ID);
+  await page.getByTestId('chat.option.toggle').click();
+  await page.getByTestId('chat.option.deviceCheck').click();
+  await expect(page.getByTestId('deviceCheck.camera.message')).toContainText('摄像头权限已被拒绝');
+  await expect(page.getByTestId('deviceCheck.camera.message')).toContainText('地址栏');
+  await expect(page.getByTestId('deviceCheck.call.video')).toHaveCount(0);
+  await expect(page.getByTestId('deviceCheck.recheck')).toBeVisible();
+  await shot(page, 'device_check_refused.png');
+  await page.getByTestId('deviceCheck.call.voice').click();
+  await expect(page.getByTestId('trtc.waiting')).toBeVisible();
+  await expect.poll(async () => (await invitations(sandbox, c)).length).toBe(1);
+  await page.getByTestId('trtc.cancel').click();
+  await expect(page.getByTestId('trtc')).toHaveCount(0);
 });

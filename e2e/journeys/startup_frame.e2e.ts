@@ -30,6 +30,48 @@ test.describe('the first screen comes from stored state', () => {
   });
 });
 
+// What a signed-in start asks the back end, each once: the account, the status, the version check,
+// the waiting count, the IM configuration and signature.
+const START_REQUESTS = ['account/current/info', 'account/status', 'app/version/check', 'consult/room/wait-accept/count', 'im/tencent/sdk/config', 'im/dialogue/user-sig'];
+
+test('a signed-in reload runs start-up once, and a 103 on its version check shows the forced-logout dialog every time', async ({ page, sandbox }) => {
+  const ticket = await sandbox.signIn();
+  await seedStorage(page, { FIRST_INSTALL: false, 'D-U-Ticket': ticket, 'Device-Id': 'e2e-device-7' });
+  // A slow phone widens whatever window a second start could slip through.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // Counted per document (the loader CDP names each request with): what the page before the
+  // reload asked, even late, does not count.
+  await cdp.send('Network.enable');
+  let asked: Record<string, number> = {};
+  let loader = '';
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (event.type === 'Document') {
+      loader = event.loaderId;
+      asked = {};
+      return;
+    }
+    if (event.loaderId !== loader) return;
+    const path = new URL(event.request.url).pathname.replace('/api/ch/vesta/', '');
+    asked[path] = (asked[path] ?? 0) + 1;
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('app.tabBar')).toBeVisible();
+  const dialog = page.getByTestId('logoutDialog.message');
+  for (let reload = 0; reload < 10; reload++) {
+    await sandbox.fault('app/version/check', { code: 103, count: 1 });
+    await page.reload();
+    await expect(dialog, `reload ${reload + 1}`).toHaveCount(1);
+    await expect(dialog).toContainText('您的医生账号已在其他设备登录');
+    // The IM signature is the last of start-up's requests; a second start would ask for all of them again.
+    await expect.poll(() => asked['im/dialogue/user-sig'] ?? 0, { message: `reload ${reload + 1}` }).toBeGreaterThan(0);
+    await expect(page.getByTestId(/^room\.(card|empty)\./).first()).toBeVisible();
+    expect(Object.fromEntries(START_REQUESTS.map((path) => [path, asked[path] ?? 0])), `reload ${reload + 1}`).toEqual(
+      Object.fromEntries(START_REQUESTS.map((path) => [path, 1])),
+    );
+  }
+});
+
 test('an error nobody caught and a rejection nobody awaited are each reported once to "log/w"', async ({ page, sandbox }) => {
   await seedStorage(page, { FIRST_INSTALL: false });
   await page.goto('/');

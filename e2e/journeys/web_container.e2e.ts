@@ -420,7 +420,8 @@ test('route services: a given title stays, replaceTo reuses the view, goNativePa
   await lab.getByTestId('lab.replaceTo').click();
   await expect.poll(() => lab.url()).toContain('from=replaceTo');
   await expect(page.getByTestId('browser')).toHaveCount(1);
-  await expect(page.getByTestId('browser.action')).toHaveText('');
+  // The new page set no action: no button at all (an empty one had no name to read).
+  await expect(page.getByTestId('browser.action')).toHaveCount(0);
   await expect(lab.getByTestId('lab.bridge')).toHaveText('FlutterApp 通道已连接');
 
   // goNativePage: closing the native screen reloads the page that opened it.

@@ -17,6 +17,7 @@ import { NavigationService } from '../routes/navigation_service';
 import { prefetchAfterFirstScreen } from '../route_table/prefetch';
 import { ALL_SCREEN_NAMES, routes, type RouteParams, type RouteScreen } from '../route_table/routes';
 import { setScreenInsets } from '../utils/screen_util';
+import { currentPageTitle } from '../platform/page_attention';
 import { installEscapeBack } from './escape_back';
 import { useAfterFirstPaint } from './after_first_paint';
 import { FirstScreenOutside, heldWhileOutside, NavigatorFrame, OutsideProvider, useFirstScreen } from './first_screen';
@@ -51,7 +52,7 @@ function AppNavigator({ initialRoute, onReady, onStateChange }: { initialRoute: 
       linking={linking}
       onReady={onReady}
       onStateChange={onStateChange}
-      documentTitle={{ formatter: () => '安澜云健康医生端' }}
+      documentTitle={{ formatter: currentPageTitle }}
     >
       <Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }} screenListeners={stackScreenListeners}>
         {ALL_SCREEN_NAMES.map((name) => (

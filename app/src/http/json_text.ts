@@ -3,8 +3,12 @@
  * as their decimal text instead of a rounded number. Text that is not JSON throws, as JSON.parse does.
  */
 export function parseJsonKeepingLargeIntegers(text: string): unknown {
-  return JSON.parse(quoteLargeIntegers(text));
+  // Without sixteen digits in a row there is no literal to quote: the browser's own scan is far
+  // quicker than the one below, which a room of thousands of orders would otherwise wait for.
+  return JSON.parse(LONG_DIGIT_RUN.test(text) ? quoteLargeIntegers(text) : text);
 }
+
+const LONG_DIGIT_RUN = /\d{16}/;
 
 const DIGIT_0 = 48;
 const DIGIT_9 = 57;

@@ -58,11 +58,19 @@ function usePaneTracking(pane: DeskPane): React.RefObject<View | null> {
     const node: unknown = ref.current;
     if (typeof HTMLElement === 'undefined' || !(node instanceof HTMLElement)) return undefined;
     const mark = () => deskPanes.setActive(pane);
+    // A press inside a hospital page's frame reaches only the frame's own document; the app sees
+    // its window lose focus to that frame, and a preview the page opens belongs to this pane.
+    const frameFocused = () => {
+      const active = document.activeElement;
+      if (active instanceof HTMLIFrameElement && node.contains(active)) mark();
+    };
     node.addEventListener('pointerdown', mark, true);
     node.addEventListener('focusin', mark, true);
+    window.addEventListener('blur', frameFocused);
     return () => {
       node.removeEventListener('pointerdown', mark, true);
       node.removeEventListener('focusin', mark, true);
+      window.removeEventListener('blur', frameFocused);
     };
   }, [pane]);
   return ref;

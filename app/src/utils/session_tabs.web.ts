@@ -27,8 +27,39 @@ let secretsReader: (() => SessionSecrets | null) | null = null;
 let hooks: SessionTabHooks | null = null;
 let quiet = 0;
 
+// Every open tab holds a lock of its own name for as long as it lives, so a new tab can tell
+// whether any other is open at all: alone, it need not wait for an answer nobody can give (a
+// returning doctor's every cold start waited the whole timeout before the login screen).
+const TAB_LOCK_PREFIX = 'doctor-tab:';
+let tabLock: string | null = null;
+
+function lockManager(): LockManager | null {
+  return typeof navigator !== 'undefined' && navigator.locks && typeof navigator.locks.query === 'function' ? navigator.locks : null;
+}
+
+function holdTabLock(): void {
+  const locks = lockManager();
+  if (!locks || tabLock) return;
+  tabLock = `${TAB_LOCK_PREFIX}${Date.now()}-${Math.random().toString(36).slice(2)}`;
+  // Granted at once (no one else asks for this name) and never given back: it ends with the tab.
+  locks.request(tabLock, () => new Promise<void>(() => undefined)).catch(() => undefined);
+}
+
+/** Whether another tab of this app is open; true when the browser cannot tell. */
+async function otherTabsOpen(): Promise<boolean> {
+  const locks = lockManager();
+  if (!locks) return true;
+  try {
+    const { held = [], pending = [] } = await locks.query();
+    return [...held, ...pending].some((lock) => !!lock.name?.startsWith(TAB_LOCK_PREFIX) && lock.name !== tabLock);
+  } catch {
+    return true;
+  }
+}
+
 function open(): BroadcastChannel | null {
   if (channel !== undefined) return channel;
+  holdTabLock();
   channel = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(CHANNEL);
   channel?.addEventListener('message', (event: MessageEvent<unknown>) => receive(event.data));
   return channel;
@@ -87,8 +118,9 @@ export function answerSessionQuestions(reader: () => SessionSecrets | null): voi
 }
 
 /** A new tab's question: the session of an open tab, or null when none answers in time. */
-export function askOpenTabs(): Promise<SessionSecrets | null> {
-  if (!open()) return Promise.resolve(null);
+export async function askOpenTabs(): Promise<SessionSecrets | null> {
+  if (!open()) return null;
+  if (!(await otherTabsOpen())) return null;
   const id = `${Date.now()}-${Math.random().toString(36).slice(2)}`;
   return new Promise((resolve) => {
     const timer = setTimeout(() => {

@@ -15,6 +15,10 @@ export const StorageKeys = {
   imUserId: 'IM_USER_ID',
   imUserSig: 'IM_USER_SIG',
   h5Prefix: 'H5_',
+  /** The doctor's switch for a short tone on new messages and orders (workstation). */
+  alertSound: 'ALERT_SOUND',
+  /** The camera, microphone and speaker chosen for calls, as JSON of device ids (workstation). */
+  callDevices: 'CALL_DEVICES',
   /** Chat messages still waiting to go out (or failed) when the app stopped; one session's. */
   chatOutbox: 'CHAT_OUTBOX',
 } as const;

@@ -35,6 +35,31 @@ describe('control API', () => {
     assert.equal((await t.control('POST', 'orders/1/state', { state: 'INQUIRING' })).status, 404);
   });
 
+  test("order numbers go on past the day's four digits: unique, growing, still beginning with the day", async () => {
+    const first = (await t.control<{ orderNo: number }>('POST', 'orders', {})).body.data!.orderNo;
+    assert.match(String(first), /^\d{12}$/, 'yyyyMMdd and four digits');
+    const day = Math.floor(first / 10000);
+    // The day's last four-digit number is taken: what follows widens to five digits.
+    t.sandbox.ctx.db.prepare('UPDATE orders SET order_no = ? WHERE order_no = ?').run(day * 10000 + 9999, first);
+    const next: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const r = await t.control<{ orderNo: number }>('POST', 'orders', {});
+      assert.equal(r.status, 200);
+      next.push(r.body.data!.orderNo);
+    }
+    assert.deepEqual(next, [day * 100000 + 10000, day * 100000 + 10001, day * 100000 + 10002]);
+    assert.ok(next.every((n) => String(n).startsWith(String(day))));
+    const shown = await t.control<{ orderNo: number }>('GET', `orders/${next[2]}`);
+    assert.equal(shown.body.data?.orderNo, next[2]);
+    const listed = (await t.api<{ list: { orderNo: number }[] }>('GET', 'consult/room/list', { query: { status: 'WAIT_INQUIRE', from: '', to: '' }, ticket })).data?.list ?? [];
+    assert.ok(next.every((n) => listed.some((o) => o.orderNo === n)));
+    // A new day starts again at four digits.
+    t.advance(24 * 3600_000);
+    const tomorrow = (await t.control<{ orderNo: number }>('POST', 'orders', {})).body.data!.orderNo;
+    assert.match(String(tomorrow), /^\d{8}0001$/);
+    assert.ok(Math.floor(tomorrow / 10000) > day);
+  });
+
   for (const body of [{ patientIndex: 12 }, { patientIndex: -1 }, { patientIndex: 'x' }, { images: ['file:///etc/passwd'] }])
     test(`refuses the order ${JSON.stringify(body)}`, async () => {
       assert.equal((await t.control('POST', 'orders', body)).status, 400);

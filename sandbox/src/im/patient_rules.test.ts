@@ -75,3 +75,23 @@ test('the message quota holds over the socket as over the control API, and the u
   const all = await t.control<{ elemType: number; customElem?: { extension: string } }[]>('GET', `patient/messages?orderNo=${o.orderNo}`);
   assert.equal(all.body.data!.filter((m) => m.customElem?.extension === 'MSG_COUNT_LIMITED').length, 1);
 });
+
+test('in a group of thousands of messages the quota counts the patient\'s own, and a send still answers', async () => {
+  const o = await acceptedOrder();
+  const db = t.sandbox.ctx.db;
+  const doctor = (await t.control<{ imUserId: string }>('GET', 'doctor')).body.data!.imUserId;
+  // 3,000 earlier messages, a tenth of them the patient's, written as the service stores them.
+  const insert = db.prepare("INSERT INTO im_messages (msg_id, group_id, seq, sender, elem_type, text, time) VALUES (?, ?, ?, ?, 1, 'x', 0)");
+  db.transaction(() => {
+    const base = (db.prepare('SELECT last_seq FROM im_groups WHERE group_id = ?').get(o.groupId) as { last_seq: number }).last_seq;
+    for (let i = 1; i <= 3000; i++) insert.run(`volume-${o.groupId}-${i}`, o.groupId, base + i, i % 10 === 0 ? o.patient : doctor);
+    db.prepare('UPDATE im_groups SET last_seq = ? WHERE group_id = ?').run(base + 3000, o.groupId);
+  })();
+  const own = (await t.control<{ sender: string; elemType: number }[]>('GET', `patient/messages?orderNo=${o.orderNo}`)).body.data!.filter((m) => m.sender === o.patient && m.elemType !== 2).length;
+  assert.equal(own, 300);
+  db.prepare('UPDATE orders SET msg_quota = ? WHERE order_no = ?').run(own + 2, o.orderNo);
+  const send = async (text: string) => (await t.control('POST', 'patient/send', { orderNo: o.orderNo, text })).body.code;
+  assert.deepEqual([await send('一'), await send('二'), await send('三')], [0, 0, 2003]);
+  const all = await t.control<{ customElem?: { extension: string } }[]>('GET', `patient/messages?orderNo=${o.orderNo}`);
+  assert.equal(all.body.data!.filter((m) => m.customElem?.extension === 'MSG_COUNT_LIMITED').length, 1);
+});

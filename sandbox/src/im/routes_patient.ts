@@ -82,7 +82,7 @@ export function registerPatientRoutes(child: FastifyInstance, im: ImRouteContext
 }
 
 export function countPatientMessages(service: ImService, link: OrderLink): number {
-  return service.allMessages(link.groupId).filter((m) => m.sender === link.patient && m.elem_type !== 2).length;
+  return service.countSentBy(link.groupId, link.patient);
 }
 
 /** The offline push of a patient's message, as the patient's app sends it. */

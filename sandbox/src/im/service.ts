@@ -350,6 +350,11 @@ export class ImService {
     return this.db.prepare('SELECT * FROM im_messages WHERE group_id = ? ORDER BY seq').all(groupId) as MessageRow[];
   }
 
+  /** How many messages `sender` sent into the group, custom ones (notices, call records) aside. */
+  countSentBy(groupId: string, sender: string): number {
+    return (this.db.prepare('SELECT COUNT(*) AS n FROM im_messages WHERE group_id = ? AND sender = ? AND elem_type <> 2').get(groupId, sender) as { n: number }).n;
+  }
+
   markRead(userId: string, groupId: string): ImOutcome<null> {
     const g = this.group(groupId);
     if (!g) return fail(ImCodes.notFound, 'group not found');

@@ -46,6 +46,8 @@ CREATE TABLE IF NOT EXISTS im_messages (
   push_info TEXT,                        -- JSON of the offline-push information as sent
   UNIQUE (group_id, seq)
 );
+-- A patient's quota counts that patient's messages of one group: found without reading the group.
+CREATE INDEX IF NOT EXISTS im_messages_by_sender ON im_messages(group_id, sender, elem_type);
 CREATE TABLE IF NOT EXISTS im_local_ints (
   user_id TEXT NOT NULL,
   msg_id TEXT NOT NULL,

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { ApiError, Codes } from '../backend/envelope';
 import { addDays, formatDate, startOfDay, weekdayOf } from './time';
 
 export const DEMO_PHONE = '13800138000';
@@ -75,12 +76,35 @@ export type SeedOrder = {
 
 const H = 3600_000;
 
-/** Allocates the next order number (yyyyMMdd + 4 digits) and dialogue id. */
+/**
+ * Widest day sequence an order number may have: yyyyMMdd and eight digits is 16 digits, still an
+ * exact JSON number (below 2^53).
+ */
+const MAX_SEQ_DIGITS = 8;
+
+/**
+ * Allocates the next order number and dialogue id. An order number is yyyyMMdd followed by the
+ * day's sequence, four digits as the hospital's numbers have them; once a day's four digits are
+ * used up the sequence goes on with five (then six…), so numbers stay unique, keep growing and still
+ * begin with their day. Each width of a day is a range of its own: a 13-digit number can never equal
+ * a 12-digit one.
+ */
 export function nextOrderIds(db: Database.Database, now: number): { orderNo: number; dialogueId: number } {
-  const prefix = Number(formatDate(now).replace(/-/g, '')) * 10000;
-  const maxOrder = (db.prepare('SELECT MAX(order_no) AS m FROM orders WHERE order_no >= ? AND order_no < ?').get(prefix, prefix + 10000) as { m: number | null }).m;
+  const day = Number(formatDate(now).replace(/-/g, ''));
+  const maxIn = db.prepare('SELECT MAX(order_no) AS m FROM orders WHERE order_no >= ? AND order_no < ?');
+  let orderNo = day * 10000 + 1;
+  // The widest width in use holds the day's latest number.
+  for (let digits = MAX_SEQ_DIGITS; digits >= 4; digits--) {
+    const base = day * 10 ** digits;
+    const max = (maxIn.get(base, base + 10 ** digits) as { m: number | null }).m;
+    if (max === null) continue;
+    const full = max + 1 >= base + 10 ** digits;
+    if (full && digits === MAX_SEQ_DIGITS) throw new ApiError(Codes.badInput, '今日订单号已用完');
+    orderNo = full ? day * 10 ** (digits + 1) + 10 ** digits : max + 1;
+    break;
+  }
   const maxDialogue = (db.prepare('SELECT MAX(dialogue_id) AS m FROM orders').get() as { m: number | null }).m;
-  return { orderNo: maxOrder ? maxOrder + 1 : prefix + 1, dialogueId: maxDialogue ? maxDialogue + 1 : 300001 };
+  return { orderNo, dialogueId: maxDialogue ? maxDialogue + 1 : 300001 };
 }
 
 /**

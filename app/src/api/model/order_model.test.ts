@@ -58,9 +58,16 @@ describe('order decoding', () => {
     ['null', { list: null }, null],
     ['not a list', { list: {} }, null],
     ['with junk entries', { list: [{ orderNo: 1 }, 'x', null, { orderNo: 2 }] }, [1, 2]],
-  ])('the order list when %s', (_name, json, numbers) => {
+  ])('the order list when %s', async (_name, json, numbers) => {
     const model = OrderModel.fromJson(json);
     expect(model.list?.map((o) => o.orderNo) ?? null).toEqual(numbers);
+    expect((await OrderModel.fromJsonInSlices(json, 1)).list?.map((o) => o.orderNo) ?? null).toEqual(numbers);
+  });
+
+  test('a list read in slices is the list read at once, in order, junk left out at the slices\' edges too', async () => {
+    const list = Array.from({ length: 1000 }, (_, i) => (i % 97 === 0 ? null : { orderNo: i, patientInfo: { name: `p${i}` }, consultPart: { dialogueId: i } }));
+    const whole = OrderModel.fromJson({ list });
+    for (const slice of [1, 7, 300, 999, 1000, 5000]) expect(await OrderModel.fromJsonInSlices({ list }, slice)).toEqual(whole);
   });
 
   test('toJson writes the documented keys only', () => {

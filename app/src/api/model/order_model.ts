@@ -1,3 +1,4 @@
+import { nextTask } from '../../utils/next_task';
 import { asMap, readIdText, readInt, readObject, readString, readStringList, type JsonMap } from './json_read';
 
 /** The statuses shared with the server, in the order of the room's tabs. */
@@ -130,7 +131,30 @@ export class OrderModel {
     return model;
   }
 
+  /**
+   * The same as `fromJson`, built a slice of orders per task: a room of thousands of orders would
+   * otherwise read them all in the task that received the answer, holding input and paint.
+   */
+  static async fromJsonInSlices(json: JsonMap, slice = ORDERS_PER_TASK): Promise<OrderModel> {
+    const list = json.list;
+    if (!Array.isArray(list) || list.length <= slice) return OrderModel.fromJson(json);
+    const model = new OrderModel();
+    const orders: OrderInfo[] = [];
+    for (let start = 0; start < list.length; start += slice) {
+      await nextTask();
+      for (const item of list.slice(start, start + slice)) {
+        const map = asMap(item);
+        if (map !== null) orders.push(OrderInfo.fromJson(map));
+      }
+    }
+    model.list = orders;
+    return model;
+  }
+
   toJson(): JsonMap {
     return this.list ? { list: this.list.map((order) => order.toJson()) } : {};
   }
 }
+
+/** About 10 ms of reading at 4× CPU. */
+const ORDERS_PER_TASK = 300;

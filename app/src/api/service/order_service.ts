@@ -28,7 +28,7 @@ export class OrderService {
   static async getOrderList(from: string, status: OrderStatusValue, to: string): Promise<OrderModel | null> {
     const response = await HttpClient.get('consult/room/list', { parameter: { status, from, to } });
     if (!response.ok) return null;
-    return OrderModel.fromJson(asMap(response.data) ?? {});
+    return OrderModel.fromJsonInSlices(asMap(response.data) ?? {});
   }
 
   /** Orders waiting to be accepted as the server counts them; 0 when the request failed. */

@@ -7,6 +7,7 @@ import { JPushUtil } from '../../api/service/jpush_util';
 import { Log } from '../../utils/logger';
 import { roomViewModel } from '../room/view_model';
 import { showNotificationPrompt } from './dialogs';
+import { startTabAttention } from './tab_attention';
 import { getUnReadCount, setUnReadCount, subscribeUnReadCount } from './unread_count';
 
 /** A press this soon after a stopped one leaves the application. */
@@ -78,6 +79,20 @@ export class AppViewModel extends BaseViewModel {
 
   /** The shell's start: the four steps run side by side; one failing leaves the others alone. */
   start(): void {
+    // The page title and the hidden tab's notifications follow the room's counts.
+    startTabAttention({
+      // The badge (messages plus waiting orders) is zeroed at logout while the room keeps its last
+      // figures: a zero badge means nothing is unread.
+      counts: () => ({ unread: getUnReadCount() === 0 ? 0 : roomViewModel().chartingUnReadMessageCount, waiting: roomViewModel().waitUnReadMessageCount }),
+      subscribe: (fn) => {
+        const offRoom = roomViewModel().subscribe(fn);
+        const offBadge = subscribeUnReadCount(fn);
+        return () => {
+          offRoom();
+          offBadge();
+        };
+      },
+    });
     for (const [name, step] of [
       ['IM初始化失败', () => this.initIm()],
       ['设置推送别名失败', () => this.setPushAlia()],

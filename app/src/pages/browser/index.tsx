@@ -88,9 +88,12 @@ export function Browser({ route }: ScreenProps<'browser'>): React.JSX.Element {
           backgroundColor={navBar.color ?? '#FFFFFF'}
           callback={() => void leave()}
           actionWidget={
-            <Pressable testID="browser.action" accessibilityRole="button" onPress={runAction} hitSlop={8}>
-              <Text style={[styles.action, { fontSize: sp(28) }]}>{navBar.actionName ?? ''}</Text>
-            </Pressable>
+            // Without an action from the page the button stays out of the way: nothing to name, nothing to press.
+            navBar.actionName ? (
+              <Pressable testID="browser.action" accessibilityRole="button" onPress={runAction} hitSlop={8}>
+                <Text style={[styles.action, { fontSize: sp(28) }]}>{navBar.actionName}</Text>
+              </Pressable>
+            ) : null
           }
         />
       }

@@ -59,6 +59,9 @@ export function ImagePreview({ route }: ScreenProps<'imagePreView'>): React.JSX.
         {size ? (
           <FlatList
             testID="imagePreview.gallery"
+            // A scroller the keyboard can reach: the arrow keys page it.
+            tabIndex={0}
+            aria-label="图片"
             data={images}
             horizontal
             pagingEnabled
@@ -69,7 +72,7 @@ export function ImagePreview({ route }: ScreenProps<'imagePreView'>): React.JSX.
             keyExtractor={(item, index) => `${index}:${item}`}
             onScroll={onScroll}
             scrollEventThrottle={16}
-            renderItem={({ item, index }) => <ZoomableImage testID={`imagePreview.page.${index}`} uri={item} width={size.width} height={size.height} onZoomChange={setZoomed} />}
+            renderItem={({ item, index }) => <ZoomableImage testID={`imagePreview.page.${index}`} label={`第${index + 1}张图片`} uri={item} width={size.width} height={size.height} onZoomChange={setZoomed} />}
           />
         ) : null}
       </View>

@@ -6,6 +6,7 @@ import { overlayStore } from '../../routes/overlay_store';
 import { sp } from '../../utils/screen_util';
 import type { DatePickerProps } from './components/date_picker';
 import { LazyDatePicker } from './components/date_picker/lazy_date_picker';
+import { ShortcutHelp } from './components/shortcut_help';
 import { SwitchStatusDialog, type SwitchStatusDialogProps } from './components/switch_status_dialog';
 
 // The consulting room's dialogs: the view model asks for them by name and never draws.
@@ -47,4 +48,14 @@ export function showDatePicker(props: Pick<DatePickerProps, 'from' | 'to'> & { o
       />
     ),
   });
+}
+
+/** The desk's keyboard shortcuts; Escape or "知道了" closes it. */
+export function showShortcutHelp(): Promise<void> {
+  return overlayStore.open({
+    kind: 'dialog',
+    backCloses: true,
+    label: '键盘快捷键',
+    render: (close) => <ShortcutHelp onClose={close} />,
+  }).closed;
 }

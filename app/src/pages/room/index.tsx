@@ -2,14 +2,18 @@ import { useIsFocused } from '@react-navigation/native';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
+import { deskPanes } from '../../utils/desk_panes';
 import { FullScreenView } from '../../components/full_screen_view';
 import { InertView } from '../../components/inert_view';
 import { widthBeforeFirstFrame } from '../../utils/layout_now';
 import { ConsultingPage, FinishConsultView, WaitConsultPage } from './components/consult_content_view';
 import { ConsultTabView } from './components/consult_tab_view';
+import { useDeskShortcuts } from './desk_shortcuts';
+import { showShortcutHelp } from './dialogs';
 import { DoctorInfoView } from './components/doctor_info_view';
 import { useRoomViewModel } from './use_room';
 import { ROOM_TABS } from './view_model';
+import { useDeskLayout } from '../../utils/desk_layout';
 
 /** Whether the pager is out of the layout: in a browser, the stack hides the screens under the top one. */
 function pagerHidden(pager: ScrollView | null): boolean {
@@ -72,6 +76,18 @@ export const Room = React.memo(function Room(): React.JSX.Element {
     pager.current?.scrollTo({ x: next * width, animated: false });
     select(next);
   };
+
+  // At a desk the keyboard moves through the lists; what it opens replaces the right pane, as a
+  // click on a card in the left pane would.
+  const desk = useDeskLayout();
+  useDeskShortcuts(desk, {
+    selectList: onTab,
+    step: (step) => {
+      deskPanes.setActive('left');
+      model.openNeighbour(step);
+    },
+    help: () => void showShortcutHelp(),
+  });
 
   // A page counts as selected once the pager rests on it; the web pager reports no momentum end,
   // so a scroll that lands exactly on a page counts too.

@@ -10,6 +10,7 @@ import type { ImConversation } from '../../platform/im/types';
 import * as jump from '../../routes/jump';
 import { Storage } from '../../utils/storage';
 import { getUnReadCount, setUnReadCount } from '../app/unread_count';
+import { OrderInfo, OrderStatus } from '../../api/model/order_model';
 import { OrderService } from '../../api/service/order_service';
 import { ENTER_CHAT_IM_ATTEMPTS, RoomViewModel, ROOM_POLL_MS, ROOM_TEXT } from './view_model';
 import { waitFor } from '../../../test/wait_for';
@@ -329,5 +330,37 @@ describe('the finished range', () => {
     const before = [model.from, model.to];
     model._setRangeData(daysAgo(30), null);
     expect([model.from, model.to]).toEqual(before);
+  });
+});
+
+describe('moving between consultations from the keyboard', () => {
+  const orders = (...nos: number[]) => nos.map((orderNo) => OrderInfo.fromJson({ orderNo }));
+
+  test('down from none opens the first, then each next one; past the end nothing; up goes back', () => {
+    model.tabStatus = OrderStatus.inquiring;
+    model.consultOrders = orders(11, 12, 13);
+    const opened = () => (model.neighbourOrder(1)?.orderNoText ?? null);
+    expect(opened()).toBe('11');
+    model.openOrderNo = '11';
+    expect(opened()).toBe('12');
+    model.openOrderNo = '13';
+    expect(opened()).toBeNull();
+    expect(model.neighbourOrder(-1)?.orderNoText).toBe('12');
+    // An order open from another list counts as none of this one: up starts at the last.
+    model.openOrderNo = '99';
+    expect(model.neighbourOrder(-1)?.orderNoText).toBe('13');
+  });
+
+  test('the current list decides what opens: a chat for a consultation, the order page otherwise', async () => {
+    model.tabStatus = OrderStatus.wait;
+    model.waitOrders = orders(21, 22);
+    model.openNeighbour(1);
+    model.openNeighbour(1);
+    expect(browsers.map((b) => b.data)).toEqual([{ orderNo: '21' }, { orderNo: '22' }]);
+    expect(model.openOrderNo).toBe('22');
+    model.tabStatus = OrderStatus.inquiring;
+    model.consultOrders = [];
+    model.openNeighbour(1);
+    expect(pushes).toEqual([]);
   });
 });

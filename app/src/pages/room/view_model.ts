@@ -336,9 +336,39 @@ export class RoomViewModel extends BaseViewModel {
     if (await OrderService.acceptClinic(orderNo)) await this.enterChat(orderNo);
   }
 
+  /** The order the doctor last opened from the room (at a desk, the one on the right). */
+  openOrderNo = '';
+
+  private _listOf(status: OrderStatusValue): readonly OrderInfo[] {
+    if (status === OrderStatus.wait) return this.waitOrders;
+    if (status === OrderStatus.inquiring) return this.consultOrders;
+    return this.finishOrders;
+  }
+
+  /**
+   * The order `step` places below (1) or above (-1) the open one in the current list; with none
+   * of this list open, the first (or last) one; null past either end.
+   */
+  neighbourOrder(step: 1 | -1): OrderInfo | null {
+    const list = this._listOf(this.tabStatus).filter((o) => o.orderNo !== null);
+    if (list.length === 0) return null;
+    const at = list.findIndex((o) => o.orderNoText === this.openOrderNo);
+    const next = at < 0 ? (step > 0 ? 0 : list.length - 1) : at + step;
+    return list[next] ?? null;
+  }
+
+  /** Opens the neighbour of the open order the way its card would: a chat or the order's page. */
+  openNeighbour(step: 1 | -1): void {
+    const order = this.neighbourOrder(step);
+    if (!order) return;
+    if (this.tabStatus === OrderStatus.inquiring) void this.enterChat(order.orderNoText);
+    else this.openOrderDetail(order.orderNoText);
+  }
+
   /** Opens the chat or the record of an order; the number may come from a push as text or number. */
   async enterChat(orderNo: string | number, attempt = 0): Promise<void> {
     const orderNoText = String(orderNo).trim();
+    this.openOrderNo = orderNoText;
     if (!this._imSession.isLoggedIn()) {
       if (attempt >= ENTER_CHAT_IM_ATTEMPTS) {
         showToast(ROOM_TEXT.imUnavailable);
@@ -424,6 +454,7 @@ export class RoomViewModel extends BaseViewModel {
 
   /** The hospital's page of one order. */
   openOrderDetail(orderNo: string): void {
+    this.openOrderNo = orderNo;
     intentBrowser('/orderDetail', { data: { orderNo } });
   }
 

@@ -6,6 +6,7 @@ import { FullScreenView } from '../../components/full_screen_view';
 import { OptionRow } from '../../components/option_row';
 import { Log } from '../../utils/logger';
 import { sp, w } from '../../utils/screen_util';
+import { AlertSoundRow } from './components/alert_sound_row';
 import { options, SettingsViewModel } from './view_model';
 
 /** Settings: version and update check, agreements, deregistration, logout. */
@@ -36,6 +37,7 @@ export function Settings(): React.JSX.Element {
                 testID={`settings.option.${item.key}`}
               />
             ))}
+          <AlertSoundRow />
           <View style={[styles.bottom, { bottom: w(100) }]}>
             <Pressable testID="settings.logout" accessibilityRole="button" hitSlop={10} onPress={() => void m.logoutCurrent()}>
               <Text style={[styles.logout, { fontSize: sp(32) }]}>退出登录</Text>

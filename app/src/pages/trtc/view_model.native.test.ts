@@ -340,6 +340,18 @@ describe('ending a call', () => {
     expect(cancels).toEqual([['invite-1', JSON.stringify({ call_type: 1, type: 'handUp' })]]);
   });
 
+  test('the patient hanging up a voice call leaves the room; the mute of the closing screen asks no device', async () => {
+    await openCall(2);
+    await connect();
+    cloud.emit('onUserAudioAvailable', { userId: PATIENT, available: false });
+    cloud.emit('onRemoteUserLeaveRoom', { userId: PATIENT, reason: 0 });
+    const before = cloud.names().length;
+    await vm.setMicMute(true);
+    await vm.closeCamera();
+    expect(cloud.names().slice(before)).toEqual([]);
+    expect(vm.micOpen).toBe(false);
+  });
+
   test('cancelling before the answer withdraws the invitation, tried once more when the IM refused', async () => {
     jest.setSystemTime(1_700_000_000_500);
     await openCall();

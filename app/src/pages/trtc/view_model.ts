@@ -16,9 +16,11 @@ import {
   type TrtcResult,
 } from '../../api/service/trtc_service';
 import { BaseViewModel } from '../../components/base_view_model';
-import { showLoadingDialog } from '../../components/dialog';
+import type { MediaDeviceChoice } from '../../api/service/media_check_service';
+import { showLoadingDialog, showToast } from '../../components/dialog';
 import { Log } from '../../utils/logger';
 import { Storage, StorageKeys } from '../../utils/storage';
+import { readCallDevices, saveCallDevices } from './call_devices';
 
 export { ENTER_ROOM_WAIT_MS, INVITE_TIMEOUT_SECONDS, RECONNECT_GRACE_MS, isCallingData, type CallRequest } from '../../api/service/trtc_service';
 
@@ -71,6 +73,11 @@ export class TRTCViewModel extends BaseViewModel implements TRTCCalling {
           this._call.uninvite(userId);
           this.emitEvent(TRTCCallingDelegate.onUserLeave, userId);
           this._preExitRoom();
+        },
+        // A pulled plug: the media room went on with the default device.
+        deviceFallback: (kind) => {
+          const name = kind === 'camera' ? '摄像头' : '麦克风';
+          showToast(`${name}已断开，已切换到默认${name}`);
         },
       },
       selfUserId,
@@ -291,7 +298,7 @@ export class TRTCViewModel extends BaseViewModel implements TRTCCalling {
     if (!isCallingData(data)) return;
     // A late acceptance after the screen closed must not open the microphone with no screen.
     if (!this.callScreenOpen) return;
-    const result = await this._room.enter(this._call.dialogueId, this._call.callType);
+    const result = await this._room.enter(this._call.dialogueId, this._call.callType, readCallDevices());
     if (result < 0) {
       // No room, no call: the screen closes with the error toast instead of showing a call.
       this._room.exit();
@@ -423,6 +430,12 @@ export class TRTCViewModel extends BaseViewModel implements TRTCCalling {
 
   // The device controls store their flag only once the SDK has done what they asked.
   async setMicMute(mute: boolean): Promise<void> {
+    // Out of the room there is no microphone to mute (the patient's hang-up has already left it):
+    // asking the SDK then only waits for an answer that never comes.
+    if (!this._room.joined) {
+      if (this.micOpen === mute) this.setMicOpen(!mute);
+      return;
+    }
     const r = await this._room.muteLocalAudio(mute);
     if (r.code === 0) this.setMicOpen(!mute);
     else Log.logger.e(`麦克风切换失败:${r.code},${r.desc}`);
@@ -432,6 +445,17 @@ export class TRTCViewModel extends BaseViewModel implements TRTCCalling {
     const r = await this._room.setHandsFree(on);
     if (r.code === 0) this.setSpeakerOpen(on);
     else Log.logger.e(`扬声器切换失败:${r.code},${r.desc}`);
+  }
+
+  /**
+   * The doctor chose other devices (the device check, before or during a call): remembered for
+   * the next calls, and a call in progress switches to them now.
+   */
+  async selectDevices(choice: MediaDeviceChoice): Promise<void> {
+    await saveCallDevices(choice);
+    if (!this._room.joined) return;
+    const r = await this._room.selectDevices(choice);
+    if (r.code !== 0) Log.logger.e(`设备切换失败:${r.code},${r.desc}`);
   }
 
   async switchCamera(front: boolean): Promise<void> {

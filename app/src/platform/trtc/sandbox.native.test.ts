@@ -94,3 +94,17 @@ test('a failed entry arrives as a negative onEnterRoom', async () => {
   expect((await doctor.cloud.enterRoom(await params(doctorId), 2)).code).toBe(-3308);
   expect(doctor.events).toEqual([['onEnterRoom', -3308]]);
 });
+
+test('operations asked while the room is being left answer at once and are not sent', async () => {
+  const doctor = member();
+  await doctor.cloud.startLocalAudio(2);
+  await doctor.cloud.enterRoom(await params(doctorId), 2);
+  const leaving = doctor.cloud.exitRoom();
+  let answers: number[] | null = null;
+  void Promise.all([doctor.cloud.muteLocalAudio(true), doctor.cloud.setMixTranscodingConfig(null)]).then((r) => (answers = r.map((a) => a.code)));
+  await leaving;
+  // Answered by the time the exit is done; before, they waited out the request time-out of the
+  // closed connection.
+  expect(answers).toEqual([0, 0]);
+  expect((await room()).members).toEqual([]);
+});

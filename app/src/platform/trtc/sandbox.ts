@@ -66,6 +66,8 @@ export function createSandboxTrtc(options: SandboxTrtcOptions = {}): TrtcCloud {
       }
     }
   };
+  // Not an event of the phone SDK: browsers lose devices to a pulled plug.
+  media?.onDeviceLost((kind) => emit('onDeviceFallback', { kind }));
 
   const open = (): Promise<boolean> => {
     if (socket && socket.readyState === SOCKET_OPEN) return Promise.resolve(true);
@@ -236,6 +238,9 @@ export function createSandboxTrtc(options: SandboxTrtcOptions = {}): TrtcCloud {
       local.route = route;
       return tell('audioRoute', { route });
     },
+    async selectDevices(choice) {
+      return media ? media.selectDevices(choice) : trtcOk;
+    },
     async switchCamera(front) {
       local.front = front;
       if (media && local.video) {
@@ -302,13 +307,18 @@ export function createSandboxTrtc(options: SandboxTrtcOptions = {}): TrtcCloud {
       entry = null;
       stopTimers();
       media?.closeAll();
-      if (entered) await request('exitRoom');
+      // Not in the room from now on: operations that follow the exit are remembered, not sent.
+      const wasEntered = entered;
       entered = false;
+      if (wasEntered) await request('exitRoom');
       local.audio = local.video = local.muted = false;
       if (!was) return trtcOk;
       const s = socket;
       socket = null;
       s?.close();
+      // Our own close: nothing asked on this connection can be answered any more.
+      for (const done of [...waiting.values()]) done({ code: CODE_NETWORK, desc: 'connection closed' });
+      waiting.clear();
       return trtcOk;
     },
     async startLocalPreview(front, viewId) {

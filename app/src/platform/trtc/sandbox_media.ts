@@ -9,6 +9,20 @@ import { TRTC_CALL_FAILED, trtcOk, type TrtcEventParams, type TrtcResult } from 
 
 type Relay = (to: string, payload: unknown) => void;
 
+/** "" = the browser's default device. */
+export interface DeviceChoice {
+  cameraId: string;
+  microphoneId: string;
+  speakerId: string;
+}
+
+type SinkAudio = HTMLAudioElement & { setSinkId?: (id: string) => Promise<void> };
+
+const isMissing = (error: unknown) => {
+  const name = typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : '';
+  return name === 'NotFoundError' || name === 'OverconstrainedError';
+};
+
 interface Peer {
   pc: RTCPeerConnection;
   stream: MediaStream;
@@ -31,6 +45,10 @@ export interface PeerMedia {
   closePeer(userId: string): void;
   closeAll(): void;
   volumes(): Promise<TrtcEventParams['onUserVoiceVolume'] | null>;
+  /** Uses these devices from now on; what is running switches to them. */
+  selectDevices(choice: DeviceChoice): Promise<TrtcResult>;
+  /** Told when a device in use went away (unplugged) and the default one took over. */
+  onDeviceLost(listener: (kind: 'camera' | 'microphone') => void): void;
   quality(): Promise<TrtcEventParams['onNetworkQuality'] | null>;
 }
 
@@ -59,6 +77,9 @@ function createPeerMedia(): PeerMedia {
   let videoTrack: MediaStreamTrack | null = null;
   let muted = false;
   let maxBitrate = 0;
+  let devices: DeviceChoice = { cameraId: '', microphoneId: '', speakerId: '' };
+  let front = true;
+  let deviceLost: (kind: 'camera' | 'microphone') => void = () => undefined;
   const localStream = new MediaStream();
   const peers = new Map<string, Peer>();
   /** view id → what it shows: "" = the local video, otherwise a remote user id. */
@@ -126,8 +147,9 @@ function createPeerMedia(): PeerMedia {
 
   const newPeer = (remote: string): Peer => {
     const pc = new RTCPeerConnection({ iceServers: [] });
-    const audio = document.createElement('audio');
+    const audio: SinkAudio = document.createElement('audio');
     audio.autoplay = true;
+    if (devices.speakerId) void audio.setSinkId?.(devices.speakerId).catch(() => undefined);
     audio.style.display = 'none';
     document.body.appendChild(audio);
     const peer: Peer = { pc, stream: new MediaStream(), pending: [], audio };
@@ -184,9 +206,40 @@ function createPeerMedia(): PeerMedia {
     render();
   };
 
-  const getMedia = async (constraints: MediaStreamConstraints): Promise<MediaStreamTrack | null> => {
-    const stream = await navigator.mediaDevices.getUserMedia(constraints);
-    return (constraints.audio ? stream.getAudioTracks() : stream.getVideoTracks())[0] ?? null;
+  const constraintsOf = (kind: 'audio' | 'video'): MediaStreamConstraints => {
+    if (kind === 'audio') return { audio: devices.microphoneId ? { deviceId: { exact: devices.microphoneId } } : true };
+    const size = { width: 540, height: 960 };
+    return { video: devices.cameraId ? { deviceId: { exact: devices.cameraId }, ...size } : { facingMode: front ? 'user' : 'environment', ...size } };
+  };
+
+  // Opens the chosen device; one that is gone gives way to the default, and the doctor is told.
+  const getMedia = async (kind: 'audio' | 'video'): Promise<MediaStreamTrack | null> => {
+    const which = kind === 'audio' ? 'microphoneId' : 'cameraId';
+    let stream: MediaStream;
+    try {
+      stream = await navigator.mediaDevices.getUserMedia(constraintsOf(kind));
+    } catch (error) {
+      if (!devices[which] || !isMissing(error)) throw error;
+      devices = { ...devices, [which]: '' };
+      deviceLost(kind === 'audio' ? 'microphone' : 'camera');
+      stream = await navigator.mediaDevices.getUserMedia(constraintsOf(kind));
+    }
+    const track = (kind === 'audio' ? stream.getAudioTracks() : stream.getVideoTracks())[0] ?? null;
+    if (track) track.addEventListener('ended', () => void unplugged(kind, track));
+    return track;
+  };
+
+  // A track that ends by itself lost its device: the default device takes over.
+  const unplugged = async (kind: 'audio' | 'video', track: MediaStreamTrack) => {
+    if (trackOf(kind) !== track) return;
+    const which = kind === 'audio' ? 'microphoneId' : 'cameraId';
+    devices = { ...devices, [which]: '' };
+    deviceLost(kind === 'audio' ? 'microphone' : 'camera');
+    try {
+      setLocal(kind, await getMedia(kind));
+    } catch {
+      setLocal(kind, null);
+    }
   };
 
   return {
@@ -196,7 +249,7 @@ function createPeerMedia(): PeerMedia {
     },
     async startAudio() {
       try {
-        setLocal('audio', await getMedia({ audio: true }));
+        setLocal('audio', await getMedia('audio'));
         return trtcOk;
       } catch (error) {
         return failed(error);
@@ -209,9 +262,10 @@ function createPeerMedia(): PeerMedia {
       muted = mute;
       if (audioTrack) audioTrack.enabled = !mute;
     },
-    async startVideo(front) {
+    async startVideo(frontCamera) {
+      front = frontCamera;
       try {
-        setLocal('video', await getMedia({ video: { facingMode: front ? 'user' : 'environment', width: 540, height: 960 } }));
+        setLocal('video', await getMedia('video'));
         return trtcOk;
       } catch (error) {
         return failed(error);
@@ -272,6 +326,23 @@ function createPeerMedia(): PeerMedia {
     closePeer,
     closeAll() {
       for (const id of [...peers.keys()]) closePeer(id);
+    },
+    async selectDevices(choice) {
+      const before = devices;
+      devices = { ...choice };
+      if (choice.speakerId !== before.speakerId) {
+        for (const p of peers.values()) void (p.audio as SinkAudio).setSinkId?.(choice.speakerId).catch(() => undefined);
+      }
+      try {
+        if (audioTrack && choice.microphoneId !== before.microphoneId) setLocal('audio', await getMedia('audio'));
+        if (videoTrack && choice.cameraId !== before.cameraId) setLocal('video', await getMedia('video'));
+        return trtcOk;
+      } catch (error) {
+        return failed(error);
+      }
+    },
+    onDeviceLost(listener) {
+      deviceLost = listener;
     },
     async volumes() {
       const userVolumes: { userId: string; volume: number }[] = [];

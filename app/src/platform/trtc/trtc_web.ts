@@ -66,6 +66,8 @@ export function createWebTrtc(engine: WebTrtcEngine, events: typeof TRTC.EVENT =
   let profile: { width: number; height: number; frameRate: number; bitrate: number } | undefined;
   let videoOn = false;
   let audioOn = false;
+  /** The devices the doctor chose ("" = the browser's default); the speaker is the browser's own choice. */
+  let devices = { cameraId: '', microphoneId: '', speakerId: '' };
   let mixing = false;
   let reconnecting = false;
 
@@ -154,6 +156,17 @@ export function createWebTrtc(engine: WebTrtcEngine, events: typeof TRTC.EVENT =
       // Browsers pick the audio output themselves; there is no earpiece to route to.
       setAudioRoute: async () => trtcOk,
       switchCamera: (front) => (videoOn ? trtcCall(() => engine.updateLocalVideo({ option: { useFrontCamera: front } })) : Promise.resolve(trtcOk)),
+      async selectDevices(choice) {
+        const changedMic = choice.microphoneId !== devices.microphoneId;
+        const changedCamera = choice.cameraId !== devices.cameraId;
+        devices = { ...choice };
+        if (audioOn && changedMic && choice.microphoneId) {
+          const r = await trtcCall(() => engine.updateLocalAudio({ option: { microphoneId: choice.microphoneId } }));
+          if (r.code !== 0) return r;
+        }
+        if (videoOn && changedCamera && choice.cameraId) return trtcCall(() => engine.updateLocalVideo({ option: { cameraId: choice.cameraId } }));
+        return trtcOk;
+      },
     }),
     async setVideoEncoderParam(p) {
       const [long, short] = RESOLUTIONS[p.videoResolution] ?? RESOLUTIONS[110];
@@ -163,7 +176,7 @@ export function createWebTrtc(engine: WebTrtcEngine, events: typeof TRTC.EVENT =
     enableAudioVolumeEvaluation: (intervalMs) => trtcCall(() => engine.enableAudioVolumeEvaluation(intervalMs)),
     muteLocalAudio: (mute) => (audioOn ? trtcCall(() => engine.updateLocalAudio({ mute })) : Promise.resolve(trtcOk)),
     async startLocalAudio() {
-      const r = await trtcCall(() => engine.startLocalAudio({ option: { profile: 'standard' } }));
+      const r = await trtcCall(() => engine.startLocalAudio({ option: { profile: 'standard', ...(devices.microphoneId ? { microphoneId: devices.microphoneId } : {}) } }));
       if (r.code === 0) audioOn = true;
       return r;
     },
@@ -204,7 +217,7 @@ export function createWebTrtc(engine: WebTrtcEngine, events: typeof TRTC.EVENT =
       return r;
     },
     async startLocalPreview(front, viewId) {
-      const r = await trtcCall(() => engine.startLocalVideo({ view: view(viewId), option: { useFrontCamera: front, ...(profile ? { profile } : {}) } }));
+      const r = await trtcCall(() => engine.startLocalVideo({ view: view(viewId), option: { ...(devices.cameraId ? { cameraId: devices.cameraId } : { useFrontCamera: front }), ...(profile ? { profile } : {}) } }));
       if (r.code === 0) videoOn = true;
       return r;
     },

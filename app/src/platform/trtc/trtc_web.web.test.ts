@@ -189,3 +189,18 @@ test('cloud mixing goes through the SDK’s mixing plugin with the room’s real
     ['stopPlugin:CDNStreaming', { target: { publishMode: mix } }],
   ]);
 });
+
+test('the chosen devices open the microphone and camera; a choice during the call switches them', async () => {
+  const { engine, calls } = fakeEngine();
+  const cloud = createWebTrtc(engine, TRTC.EVENT);
+  const host = document.createElement('div');
+  setViewHost(7, host);
+  await cloud.getDeviceManager().selectDevices?.({ cameraId: 'cam-2', microphoneId: 'mic-2', speakerId: '' });
+  await cloud.startLocalAudio(2);
+  await cloud.startLocalPreview(true, 7);
+  expect(calls.find((c) => c[0] === 'startLocalAudio')?.[1]).toMatchObject({ option: { microphoneId: 'mic-2' } });
+  expect(calls.find((c) => c[0] === 'startLocalVideo')?.[1]).toMatchObject({ option: { cameraId: 'cam-2' } });
+  calls.length = 0;
+  await cloud.getDeviceManager().selectDevices?.({ cameraId: 'cam-2', microphoneId: 'mic-3', speakerId: 'spk' });
+  expect(calls).toEqual([['updateLocalAudio', { option: { microphoneId: 'mic-3' } }]]);
+});

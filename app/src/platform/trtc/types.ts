@@ -126,6 +126,11 @@ export interface TrtcBeautyManager {
 export interface TrtcDeviceManager {
   setAudioRoute(route: number): Promise<TrtcResult>;
   switchCamera(frontCamera: boolean): Promise<TrtcResult>;
+  /**
+   * Browsers: use these devices from now on (a running call switches to them); "" = the default.
+   * Phones have one microphone and route the sound themselves: absent.
+   */
+  selectDevices?(choice: { cameraId: string; microphoneId: string; speakerId: string }): Promise<TrtcResult>;
 }
 
 /** The engine: one per process, shared by every call. */

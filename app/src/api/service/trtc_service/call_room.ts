@@ -1,4 +1,5 @@
 import { Log } from '../../../utils/logger';
+import type { MediaDeviceChoice } from '../media_check_service';
 import { Storage, StorageKeys } from '../../../utils/storage';
 import { TRTCCallingDelegate, CallType } from './trtc_calling';
 import {
@@ -30,6 +31,8 @@ export interface CallRoomHost {
   changed(): void;
   /** A remote user left the room; the event comes after the user was taken off `remoteUsers`. */
   remoteLeft(userId: string): void;
+  /** A chosen device went away and the room went on with the default one. */
+  deviceFallback(kind: 'camera' | 'microphone'): void;
 }
 
 /**
@@ -113,6 +116,8 @@ export class CallRoom {
   }
 
   closeCamera(): Promise<TrtcResult> {
+    // The preview runs only inside the room; leaving the room has stopped it already.
+    if (!this._joined) return Promise.resolve({ code: 0, desc: '' });
     return this._sdk((c) => c.stopLocalPreview());
   }
 
@@ -144,10 +149,15 @@ export class CallRoom {
     return this._sdk((c) => c.getDeviceManager().switchCamera(front));
   }
 
+  /** Browsers switch a running call to the chosen devices; phones have no choice to make. */
+  selectDevices(choice: MediaDeviceChoice): Promise<TrtcResult> {
+    return this._sdk(async (c) => (await c.getDeviceManager().selectDevices?.(choice)) ?? { code: 0, desc: '' });
+  }
+
   // ---- entry and exit ----
 
-  /** Enters the room of a call; resolves with the SDK's entry result (negative = failed). */
-  async enter(dialogueId: string, callType: number): Promise<number> {
+  /** Enters the room of a call with the devices chosen for calls; resolves with the SDK's entry result (negative = failed). */
+  async enter(dialogueId: string, callType: number, devices: MediaDeviceChoice): Promise<number> {
     if (dialogueId === '') return ENTER_ROOM_TIMEOUT;
     const cloud = await this._engine();
     if (!cloud) return ENTER_ROOM_TIMEOUT;
@@ -162,6 +172,9 @@ export class CallRoom {
       await run('美颜设置', beauty.setBeautyLevel(0));
       await run('编码设置', cloud.setVideoEncoderParam({ videoResolution: 110, videoResolutionMode: 1, videoFps: 15, videoBitrate: 1000, minVideoBitrate: 200, enableAdjustRes: true }));
     }
+    // Browsers: the devices the doctor chose, before anything opens them.
+    const chooser = cloud.getDeviceManager().selectDevices;
+    if (chooser) await run('设备选择', chooser.call(cloud.getDeviceManager(), devices));
     await run('音量提示', cloud.enableAudioVolumeEvaluation(500));
     await run('音频路由', cloud.getDeviceManager().setAudioRoute(TrtcAudioRoute.speakerphone));
     await run('麦克风', cloud.muteLocalAudio(false));
@@ -276,6 +289,9 @@ export class CallRoom {
       case 'onConnectionLost':
       case 'onTryToReconnect':
         if (this._joined) this._connectionLost();
+        break;
+      case 'onDeviceFallback':
+        this._host.deviceFallback(p.kind === 'camera' ? 'camera' : 'microphone');
         break;
       case 'onConnectionRecovery':
         this.clearReconnect();

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useViewModel } from '../../../components/use_view_model';
 import { intentBrowser } from '../../../routes/jump';
 import { sp, w } from '../../../utils/screen_util';
+import { showDeviceCheck } from '../../trtc/dialogs';
 import type { ChatViewModel } from '../view_model';
 import { OftenModelView } from './often_model_view';
 import { Palette } from '../../../utils/palette';
@@ -30,6 +31,8 @@ export const BOTTOM_OPTIONS: readonly BottomOptionModel[] = [
   new BottomOptionModel('giveMessage', '赠送消息', require('../../../../assets/images/give_message_icon.png'), (vm) => void vm.giveMessage(), '3条'),
   new BottomOptionModel('videoMessage', '视频通话', require('../../../../assets/images/im_video_icon.png'), (vm) => void vm.intentTrtc(1), '15分钟'),
   new BottomOptionModel('audioMessage', '语音通话', require('../../../../assets/images/im_audio_icon.png'), (vm) => void vm.intentTrtc(2), '15分钟'),
+  // Optional: the two call options above still place a call in one tap.
+  new BottomOptionModel('deviceCheck', '设备检测', require('../../../../assets/images/mine_setting_icon.png'), (vm) => void showDeviceCheck((type) => void vm.intentTrtc(type))),
 ];
 
 const COLUMNS = 4;

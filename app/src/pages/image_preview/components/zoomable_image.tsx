@@ -12,6 +12,8 @@ export interface ZoomableImageProps {
   /** Told whether the picture is zoomed in, so the gallery stops paging meanwhile. */
   onZoomChange(zoomed: boolean): void;
   testID?: string;
+  /** What a screen reader calls the picture. */
+  label?: string;
 }
 
 /** A bare file path becomes a file address; anything with a scheme is used as it is. */
@@ -84,7 +86,7 @@ class Zoom {
 }
 
 /** One page of the gallery: pinch or double-tap to zoom, drag to move while zoomed. */
-export function ZoomableImage({ uri, width, height, onZoomChange, testID }: ZoomableImageProps): React.JSX.Element {
+export function ZoomableImage({ uri, width, height, onZoomChange, testID, label }: ZoomableImageProps): React.JSX.Element {
   const [zoom] = useState(() => new Zoom());
   const [zoomed, setZoomed] = useState(false);
   useEffect(() => {
@@ -121,7 +123,7 @@ export function ZoomableImage({ uri, width, height, onZoomChange, testID }: Zoom
     <GestureDetector gesture={gesture} touchAction={zoomed ? 'none' : 'pan-x'}>
       <Animated.View testID={testID} style={[styles.page, { width, height, transform: [{ translateX: zoom.tx }, { translateY: zoom.ty }, { scale: zoom.scale }] }]}>
         {/* An address with "http" comes from the network and is cached; any other is a local file. */}
-        <Image source={pictureSource(uri)} style={styles.fill} contentFit="contain" cachePolicy={uri.includes('http') ? 'memory-disk' : 'none'} />
+        <Image source={pictureSource(uri)} accessibilityLabel={label} style={styles.fill} contentFit="contain" cachePolicy={uri.includes('http') ? 'memory-disk' : 'none'} />
       </Animated.View>
     </GestureDetector>
   );

@@ -33,12 +33,22 @@ export function BannerView(): React.JSX.Element | null {
   );
 }
 
-function BannerPage({ banner, width, testID, track }: { banner: Banner; width: number; testID?: string; track?: BannerTrack }): React.JSX.Element {
+function BannerPage({ banner, width, testID, track, copy = false }: { banner: Banner; width: number; testID?: string; track?: BannerTrack; copy?: boolean }): React.JSX.Element {
   const model = useProvidedViewModel(MineViewModel);
+  // The copies at both ends only make the row seem endless: pictures only, out of the keyboard's
+  // and the screen reader's way.
+  if (copy) {
+    return (
+      <View aria-hidden style={{ width, height: w(200) }}>
+        {banner.img ? <Image source={{ uri: banner.img }} resizeMode="cover" style={{ width, height: w(200) }} /> : null}
+      </View>
+    );
+  }
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={banner.name || '活动横幅'}
       onPressIn={() => track?.clearDrag()}
       onPress={() => {
         if (!track?.dragged) model.openBanner(banner);
@@ -176,15 +186,16 @@ function Pages({ model, width }: { model: MineViewModel; width: number }): React
         ]}
       >
         {row.map((banner, i) => (
-          <BannerPage key={i} banner={banner} width={width} track={track} testID={i === 0 || i === count + 1 ? undefined : `mine.banner.page.${i - 1}`} />
+          <BannerPage key={i} banner={banner} width={width} track={track} copy={i === 0 || i === count + 1} testID={i === 0 || i === count + 1 ? undefined : `mine.banner.page.${i - 1}`} />
         ))}
       </Animated.View>
-      <View pointerEvents="box-none" style={[styles.dots, { bottom: w(16) }]}>
+      <View pointerEvents="box-none" role="tablist" aria-label="横幅" style={[styles.dots, { bottom: w(16) }]}>
         {banners.map((_banner, i) => (
           <Pressable
             key={i}
             testID={`mine.banner.dot.${i}`}
-            accessibilityRole="button"
+            accessibilityRole="tab"
+            accessibilityLabel={`第${i + 1}张`}
             aria-selected={i === model.bannerCurrent}
             hitSlop={6}
             onPress={() => controller.animateToPage(i)}

@@ -67,8 +67,9 @@ export function PdfViewer({ url, testID }: PdfViewerProps): React.JSX.Element {
   }, [url]);
 
   return (
-    <ScrollView style={styles.fill} testID={testID}>
-      <View ref={holder} testID={testID ? `${testID}.pages` : undefined} accessibilityLabel={status === 'ready' ? `共${pages}页` : undefined} />
+    // Reachable by the keyboard, so the arrow keys scroll a document taller than the window.
+    <ScrollView style={styles.fill} testID={testID} tabIndex={0} aria-label="文档">
+      <View ref={holder} testID={testID ? `${testID}.pages` : undefined} role="document" accessibilityLabel={status === 'ready' ? `共${pages}页` : undefined} />
       {status === 'loading' ? <ActivityIndicator style={styles.state} color="#439742" /> : null}
       {status === 'error' ? (
         <Text testID={testID ? `${testID}.error` : undefined} style={styles.state}>

@@ -8,6 +8,8 @@ import { useViewModel } from '../../../components/use_view_model';
 import { Log } from '../../../utils/logger';
 import { w, sp } from '../../../utils/screen_util';
 import { MessageType, chatViewModel } from '../../chat/view_model';
+import { showCallDevices } from '../dialogs';
+import { canChooseCallDevices } from '../device_check_view_model';
 import { trtcViewModel } from '../view_model';
 import { CallingButtonView } from './calling_button_view';
 import { PatientCard } from './patient_card';
@@ -187,6 +189,11 @@ export function CallView({ callType, finish }: CallViewProps) {
           <Text style={styles.reconnectingText}>重新连接中…</Text>
         </View>
       ) : null}
+      {vm.acceptCall && canChooseCallDevices() ? (
+        <Pressable testID="trtc.devices" accessibilityRole="button" onPress={() => void showCallDevices()} style={[styles.devices, { top: insets.top + w(8) }]}>
+          <Text style={styles.devicesText}>设备</Text>
+        </Pressable>
+      ) : null}
       <View style={styles.buttons}>
         <CallingButtonView callType={callType} />
       </View>
@@ -207,4 +214,6 @@ const styles = StyleSheet.create({
   reconnecting: { position: 'absolute', left: 0, right: 0, top: '45%', alignItems: 'center' },
   reconnectingText: { color: '#FFFFFF', fontSize: sp(30), backgroundColor: 'rgba(0,0,0,0.5)', paddingHorizontal: w(24), paddingVertical: w(12), borderRadius: w(12) },
   buttons: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  devices: { position: 'absolute', left: w(20), backgroundColor: 'rgba(0,0,0,0.45)', borderRadius: w(28), paddingHorizontal: w(24), paddingVertical: w(10) },
+  devicesText: { color: '#FFFFFF', fontSize: sp(26) },
 });

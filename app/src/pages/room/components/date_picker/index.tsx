@@ -1,11 +1,9 @@
 import React, { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Calendar, LocaleConfig, type DateData } from 'react-native-calendars';
-import CalendarHeader, { type CalendarHeaderProps } from 'react-native-calendars/src/calendar/header';
-import type { MarkingProps } from 'react-native-calendars/src/calendar/day/marking';
 
 import { sp, w } from '../../../../utils/screen_util';
 import { formatDay, parseDay } from '../../room_dates';
+import { MonthGrid, type GridDay } from './month_grid';
 import { nextRange, type Range } from './range';
 import { Palette } from '../../../../utils/palette';
 
@@ -18,15 +16,6 @@ const MONTHS = ['一月', '二月', '三月', '四月', '五月', '六月', '七
 /** Week-day captions, Sunday first. */
 export const WEEK_DAYS = ['日', '一', '二', '三', '四', '五', '六'];
 
-LocaleConfig.locales.zh = {
-  monthNames: MONTHS,
-  monthNamesShort: MONTHS,
-  dayNames: ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'],
-  dayNamesShort: WEEK_DAYS,
-  today: '今天',
-};
-LocaleConfig.defaultLocale = 'zh';
-
 export interface DatePickerProps {
   /** The current range, "yyyy-MM-dd"; shown as the initial selection. */
   from: string;
@@ -38,7 +27,11 @@ export interface DatePickerProps {
 
 // Days of a range are "selected"; its ends are the starting and ending days. A single chosen day
 // is both ends without being selected, so it gets the circle and no band.
-type DayMarking = Pick<MarkingProps, 'startingDay' | 'endingDay' | 'selected'>;
+interface DayMarking {
+  startingDay?: boolean;
+  endingDay?: boolean;
+  selected?: boolean;
+}
 
 function markingsOf(range: Range): Record<string, DayMarking> {
   const marks: Record<string, DayMarking> = {};
@@ -80,21 +73,12 @@ export function WeekDaysWidget(): React.JSX.Element {
   );
 }
 
-/** The calendar's control bar (arrows and "M/yyyy") with the week days under it. */
-function PickerHeader(props: CalendarHeaderProps): React.JSX.Element {
-  return (
-    <View>
-      <CalendarHeader {...props} hideDayNames />
-      <WeekDaysWidget />
-    </View>
-  );
-}
-
 interface DayProps {
-  date?: DateData;
+  date?: GridDay;
+  /** "disabled": a day of the month before or after, shown to fill its week. */
   state?: string;
   marking?: DayMarking;
-  onPress?: (date: DateData) => void;
+  onPress?: (date: GridDay) => void;
 }
 
 /** One square day: the range band, a filled circle on its ends, the number on top. */
@@ -127,7 +111,6 @@ export function PickerDayItemWidget({ date, state, marking, onPress }: DayProps)
 
 /** The finished tab's range picker. */
 export function DatePicker({ from, to, onCancel, onConfirm }: DatePickerProps): React.JSX.Element {
-  const today = useMemo(() => formatDay(new Date()), []);
   const [range, setRange] = useState<Range>(() => ({ start: parseDay(from) ? from : null, end: parseDay(to) ? to : null }));
   const [month, setMonth] = useState(() => new Date());
   const marks = useMemo(() => markingsOf(range), [range]);
@@ -141,26 +124,28 @@ export function DatePicker({ from, to, onCancel, onConfirm }: DatePickerProps): 
   return (
     <View testID="room.picker" style={[styles.card, { marginHorizontal: w(30), borderRadius: w(24), paddingBottom: w(30) }]}>
       <DatePickerTitle month={month} />
-      <Calendar
-        testID="room.picker.calendar"
-        current={today}
-        firstDay={0}
-        hideExtraDays={false}
-        markingType="period"
-        markedDates={marks}
-        customHeader={PickerHeader}
-        onMonthChange={(value: DateData) => setMonth(new Date(value.year, value.month - 1, 1))}
-        renderHeader={(date?: { getMonth(): number; getFullYear(): number }) => (
-          <Text testID="room.picker.month" style={[styles.monthLabel, { fontSize: sp(28) }]}>
-            {date ? `${date.getMonth() + 1}/${date.getFullYear()}` : ''}
-          </Text>
-        )}
-        dayComponent={(props: DayProps) => (
-          <PickerDayItemWidget {...props} onPress={(date) => setRange((current) => nextRange(current, date.dateString))} />
-        )}
-        theme={{ calendarBackground: '#FFFFFF', arrowColor: GREEN, monthTextColor: GREEN }}
-        style={{ paddingHorizontal: w(10) }}
-      />
+      <View style={{ paddingHorizontal: w(10) }}>
+        <MonthGrid
+          testID="room.picker.calendar"
+          month={month}
+          onMonthChange={setMonth}
+          arrowColor={GREEN}
+          header={<WeekDaysWidget />}
+          renderHeader={(shown) => (
+            <Text testID="room.picker.month" style={[styles.monthLabel, { fontSize: sp(28) }]}>
+              {`${shown.getMonth() + 1}/${shown.getFullYear()}`}
+            </Text>
+          )}
+          renderDay={(day) => (
+            <PickerDayItemWidget
+              date={day}
+              state={day.outside ? 'disabled' : undefined}
+              marking={marks[day.dateString]}
+              onPress={(date) => setRange((current) => nextRange(current, date.dateString))}
+            />
+          )}
+        />
+      </View>
       <View style={[styles.buttons, { paddingHorizontal: w(32), marginTop: w(10) }]}>
         <Pressable
           testID="room.picker.cancel"

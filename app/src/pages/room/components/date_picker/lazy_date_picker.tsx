@@ -3,8 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { DatePickerProps } from './index';
 
-// The calendar chain (react-native-calendars with lodash, moment, recyclerlistview, xdate) is about
-// 350 KB: only the range picker uses it, so it loads when the picker first opens.
+// Only the finished tab's range picker draws a month of days: its code loads when it first opens.
 const Picker = React.lazy(() => import('./index').then((m) => ({ default: m.DatePicker })));
 
 /** The range picker, loaded on first use; a spinner on the dialog's white card meanwhile. */
