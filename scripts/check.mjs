@@ -12,7 +12,7 @@ const steps = [
   ...(existsSync(path.join(root, 'sandbox/tsconfig.json')) ? [['types (sandbox)', 'npx', ['tsc', '-p', 'sandbox/tsconfig.json', '--noEmit']]] : []),
   ...(existsSync(path.join(root, 'e2e/tsconfig.json')) ? [['types (e2e)', 'npx', ['tsc', '-p', 'e2e/tsconfig.json', '--noEmit']]] : []),
   ['lint', 'npx', ['eslint', '--max-warnings', '0', '--no-warn-ignored', '--no-error-on-unmatched-pattern', 'app', 'sandbox/src', 'e2e', 'scripts', ...(existsSync(path.join(root, 'bench')) ? ['bench'] : [])]],
-  ['layers', 'npx', ['depcruise', 'app/src', '--config', '.dependency-cruiser.cjs']],
+  ['layers', 'npx', ['depcruise', 'app/src', ...(existsSync(path.join(root, 'sandbox/src')) ? ['sandbox/src'] : []), '--config', '.dependency-cruiser.cjs']],
 ];
 
 let failed = 0;

@@ -49,6 +49,6 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const size = entrySize(dist);
   for (const s of size.scripts) process.stdout.write(`  ${s.src}  ${s.raw} B, ${s.gzip} B gzip\n`);
   const ok = size.gzip <= ENTRY_GZIP_BUDGET;
-  process.stdout.write(`size gate: entry ${size.gzip} B gzip, budget ${ENTRY_GZIP_BUDGET} B (${((100 * size.gzip) / ENTRY_GZIP_BUDGET).toFixed(0)} %; goal ${ENTRY_GZIP_GOAL} B) — ${ok ? 'ok' : 'TOO BIG: load the new code lazily (see app/src/routes/routes.tsx)'}\n`);
+  process.stdout.write(`size gate: entry ${size.gzip} B gzip, budget ${ENTRY_GZIP_BUDGET} B (${((100 * size.gzip) / ENTRY_GZIP_BUDGET).toFixed(0)} %; goal ${ENTRY_GZIP_GOAL} B) — ${ok ? 'ok' : 'TOO BIG: load the new code lazily (see app/src/route_table/routes.tsx)'}\n`);
   process.exit(ok ? 0 : 1);
 }

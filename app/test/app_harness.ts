@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { BuildEnvironment, BuildFlavor, setEnv } from '../src/api/model/build_env';
+import { BuildEnvironment, BuildFlavor, setEnv } from '../src/config/build_env';
 import { secureStore } from '../src/utils/secure_store';
 import { Storage, StorageKeys, type StoredValue } from '../src/utils/storage';
 

@@ -1,4 +1,4 @@
-import { BuildEnvironment, BuildFlavor, setEnv } from '../src/api/model/build_env';
+import { BuildEnvironment, BuildFlavor, setEnv } from '../src/config/build_env';
 
 /** Points the app's configuration at a local host, as a development build would be. */
 export function useTestEnv(host: string, flavor: BuildFlavor = BuildFlavor.development): BuildEnvironment {

@@ -3,7 +3,7 @@
 import React, { useCallback } from 'react';
 import { AppRegistry, FlatList, View, type ListRenderItemInfo } from 'react-native';
 
-import type { ChatRecord } from '../../app/src/api/model/chat_record';
+import type { ImMessage } from '../../app/src/api/model/chat_record';
 import { CHAT_LIST_TUNING, ChatList, messageKey } from '../../app/src/pages/chat/components/chat_list';
 import { ChatItemView } from '../../app/src/pages/chat/components/chat_item';
 import { ChatViewModel } from '../../app/src/pages/chat/view_model';
@@ -29,9 +29,9 @@ try {
   // no long-task timing in this browser
 }
 
-function makeMessages(count: number): ChatRecord[] {
+function makeMessages(count: number): ImMessage[] {
   const base = 1_750_000_000;
-  const out: ChatRecord[] = [];
+  const out: ImMessage[] = [];
   for (let i = 0; i < count; i++) {
     const own = i % 3 === 0;
     // Gaps now and then, so dividers appear as they do in real consultations.
@@ -102,18 +102,18 @@ const listStyle = { flex: 1, backgroundColor: '#F9FAFB' };
 // fewer frames waiting for rows, and the two would not be scrolling the same way.
 function PeerList(): React.JSX.Element {
   const data = vm.getMessageListByConvId();
-  const renderItem = useCallback(({ item }: ListRenderItemInfo<ChatRecord>) => <ChatItemView message={item} vm={vm} doctorImg={null} assessSuccess={false} />, []);
+  const renderItem = useCallback(({ item }: ListRenderItemInfo<ImMessage>) => <ChatItemView message={item} vm={vm} doctorImg={null} assessSuccess={false} />, []);
   return <FlatList inverted data={data} keyExtractor={messageKey} renderItem={renderItem} contentContainerStyle={rowsBox} style={listStyle} testID="chat.list" {...CHAT_LIST_TUNING} />;
 }
 
 // The second peer: a FlatList with its default settings and memoised rows.
-const MemoRow = React.memo(function MemoRow({ item }: { item: ChatRecord }) {
+const MemoRow = React.memo(function MemoRow({ item }: { item: ImMessage }) {
   return <ChatItemView message={item} vm={vm} doctorImg={null} assessSuccess={false} />;
 });
 
 function DefaultFlatList(): React.JSX.Element {
   const data = vm.getMessageListByConvId();
-  const renderItem = useCallback(({ item }: ListRenderItemInfo<ChatRecord>) => <MemoRow item={item} />, []);
+  const renderItem = useCallback(({ item }: ListRenderItemInfo<ImMessage>) => <MemoRow item={item} />, []);
   return <FlatList inverted data={data} keyExtractor={messageKey} renderItem={renderItem} contentContainerStyle={rowsBox} style={listStyle} testID="chat.list" />;
 }
 

@@ -1,17 +1,12 @@
 import type { Page } from '@playwright/test';
 
-import { expect, seedStorage, test, type Sandbox } from './fixtures';
+import { expect, signInStored, test, type Sandbox } from './fixtures';
 
 // Answers a proxy or a broken back end might give: the doctor reads the client's own toast, the
 // room keeps working, and a 20-digit order number keeps every digit.
 
-const DEMO_PHONE = '13800138000';
-
 async function openRoom(page: Page, sandbox: Sandbox): Promise<void> {
-  await sandbox.call('POST', '/api/ch/vesta/account/phone/code/send', { phone: DEMO_PHONE });
-  const code = await sandbox.smsCode(DEMO_PHONE);
-  const { ticket } = await sandbox.call<{ ticket: string }>('POST', '/api/ch/vesta/account/login', { phone: DEMO_PHONE, phoneVerifyCode: code });
-  await seedStorage(page, { FIRST_INSTALL: false, 'D-U-Ticket': ticket, 'Device-Id': 'e2e-device-13' });
+  await signInStored(page, sandbox, { 'Device-Id': 'e2e-device-13' });
 }
 
 for (const [name, body, contentType] of [
@@ -45,6 +40,7 @@ test('an order number beyond 2^53 reaches the card with every digit', async ({ p
   const body = JSON.stringify({ code: 0, data: { list: [order] } }).replace('"__BIG__"', '12345678901234567890');
   await sandbox.fault('consult/room/list', { body, count: 3 });
   await page.goto('/');
-  await expect(page.getByTestId('room.card.12345678901234567890')).toBeVisible();
+  // The fault answers every list alike; the waiting tab is the one on screen.
+  await expect(page.getByTestId('room.page.waiting').getByTestId('room.card.12345678901234567890')).toBeVisible();
   await expect(page.getByTestId('toast.text')).toHaveCount(0);
 });

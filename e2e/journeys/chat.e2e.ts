@@ -3,7 +3,7 @@ import zlib from 'node:zlib';
 import type { Page } from '@playwright/test';
 
 import { newConsultation, openChat, type Consultation } from './consultation';
-import { expect, shot, test, type Sandbox } from './fixtures';
+import { expect, framesDrawn, scrollSettled, shot, test, type Sandbox } from './fixtures';
 
 // The consultation chat against the sandbox: history pages, sending, the patient's messages,
 // every notice kind, failed sends, revokes and the end of a consultation.
@@ -73,11 +73,14 @@ async function scrollUntilPageLoad(page: Page, history: { count: () => number })
   const before = history.count();
   for (let i = 0; i < 40 && history.count() === before; i++) {
     await page.mouse.wheel(0, -1500);
-    await page.waitForTimeout(150);
+    await scrollSettled(page, 'chat.list');
+    // A page asked for at the end has gone out on the socket by two frames later.
+    await framesDrawn(page);
   }
   expect(history.count()).toBe(before + 1);
-  // Staying at the oldest end asks for nothing more.
-  await page.waitForTimeout(800);
+  // Staying at the oldest end asks for nothing more, once the page that came is drawn.
+  await scrollSettled(page, 'chat.list');
+  await framesDrawn(page);
   expect(history.count()).toBe(before + 1);
 }
 
@@ -354,6 +357,8 @@ test('what the patient sends while the IM connection is down shows once it is ba
   await sandbox.call('POST', '/sandbox/api/patient/send', { orderNo: c.orderNo, text: '断线时患者发的' });
   await expect(page.getByTestId('chat.connecting')).toHaveCount(0, { timeout: 15_000 });
   await expect(inChat(page).getByText('断线时患者发的')).toHaveCount(1, { timeout: 10_000 });
-  await page.waitForTimeout(500);
+  // A later message arrives after any second delivery of the first would have.
+  await sandbox.call('POST', '/sandbox/api/patient/send', { orderNo: c.orderNo, text: '恢复后患者发的' });
+  await expect(inChat(page).getByText('恢复后患者发的')).toHaveCount(1);
   await expect(inChat(page).getByText('断线时患者发的')).toHaveCount(1);
 });

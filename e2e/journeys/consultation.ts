@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, seedStorage, type Sandbox } from './fixtures';
+import { expect, signInStored, type Sandbox } from './fixtures';
 
 /** An ongoing consultation of the seeded doctor, with what the chat screen is opened with. */
 export interface Consultation {
@@ -21,8 +21,7 @@ export async function newConsultation(sandbox: Sandbox, patientIndex: number): P
 
 /** Signs in on `deviceId` and opens the chat of `c` on top of the tab shell, which logs in to the IM. */
 export async function openChat(page: Page, sandbox: Sandbox, c: Consultation, deviceId: string): Promise<void> {
-  const ticket = await sandbox.signIn();
-  await seedStorage(page, { FIRST_INSTALL: false, 'D-U-Ticket': ticket, 'Device-Id': deviceId });
+  await signInStored(page, sandbox, { 'Device-Id': deviceId });
   const query = new URLSearchParams({ dialogueId: c.dialogueId, orderNo: c.orderNo, tencentPatientId: c.patientId, endChat: 'false' });
   await page.goto(`/chat?${query}`);
   await expect(page.getByTestId('chat.patient.name')).toHaveText(c.patientName);

@@ -1,14 +1,12 @@
 import type { Page } from '@playwright/test';
 
-import { expect, seedStorage, shot, test, type Sandbox } from './fixtures';
+import { expect, framesDrawn, shot, signInStored, test, type Sandbox } from './fixtures';
 
 // The HTTP client's dialogs as the doctor meets them, with the sandbox told to answer 9001 or 103.
 
-
 /** A signed-in doctor: the app opens on the tab shell, whose room asks for its order lists. */
 async function signIn(page: Page, sandbox: Sandbox): Promise<void> {
-  const ticket = await sandbox.signIn();
-  await seedStorage(page, { FIRST_INSTALL: false, 'D-U-Ticket': ticket });
+  await signInStored(page, sandbox);
 }
 
 test('a 9001 answer shows the server message in the "知道了" dialog, and no toast', async ({ page, sandbox }) => {
@@ -48,7 +46,7 @@ test("the browser's Back leaves an open dialog and the screen under it in place"
   await expect(page).toHaveURL(/\/chat\?/);
 
   await page.goBack();
-  await page.waitForTimeout(300);
+  await framesDrawn(page);
   await expect(message).toBeVisible();
   await expect(page).toHaveURL(/\/chat\?/);
   await expect(page.getByTestId('chat')).toBeVisible();

@@ -98,6 +98,55 @@ export const test = base.extend<{ sandbox: Sandbox }>({
 
 export { expect };
 
+/** Signs the doctor in through the back end and stores the session as the app keeps it, before the app starts; answers the ticket. */
+export async function signInStored(page: Page, sandbox: Sandbox, values: Record<string, string | number | boolean> = {}, phone = DEMO_PHONE): Promise<string> {
+  const ticket = await sandbox.signIn(phone);
+  await seedStorage(page, { FIRST_INSTALL: false, 'D-U-Ticket': ticket, ...values });
+  return ticket;
+}
+
+/** A reading once it holds still: the same value twice in a row, a second apart. */
+export async function settledValue<T>(read: () => Promise<T>, timeout = 20_000): Promise<T> {
+  let last: { value: T } | null = null;
+  await expect
+    .poll(
+      async () => {
+        const now = await read();
+        const same = last !== null && last.value === now;
+        last = { value: now };
+        return same;
+      },
+      { intervals: [1000], timeout },
+    )
+    .toBe(true);
+  return (last as { value: T } | null)?.value as T;
+}
+
+/** Resolves once the page has drawn two more frames: what the last input or event queued has run. */
+export async function framesDrawn(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+}
+
+/** Waits until nothing scrolls under the element of `testId` from one frame to the next: a wheel's scrolling has ended. */
+export async function scrollSettled(page: Page, testId: string): Promise<void> {
+  await page.waitForFunction(
+    (id) => {
+      const root = document.querySelector(`[data-testid="${id}"]`);
+      if (!root) return false;
+      const now = [root, ...root.querySelectorAll('*')]
+        .filter((el) => el.scrollHeight > el.clientHeight)
+        .map((el) => el.scrollTop)
+        .join(',');
+      const seen = ((window as unknown as { __scrollSeen?: Record<string, string> }).__scrollSeen ??= {});
+      const same = seen[id] === now;
+      seen[id] = now;
+      return same;
+    },
+    testId,
+    { polling: 'raf' },
+  );
+}
+
 /** A screenshot into the running test's own output folder, where Playwright keeps its artefacts. */
 export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(name) });

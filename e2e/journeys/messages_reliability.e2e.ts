@@ -3,7 +3,7 @@ import WebSocket from 'ws';
 
 import { baseURL } from '../playwright.config';
 import { newConsultation, openChat, type Consultation } from './consultation';
-import { expect, seedStorage, test, type Sandbox } from './fixtures';
+import { expect, scrollSettled, signInStored, test, type Sandbox } from './fixtures';
 
 // Messages a doctor can trust, in the built app against the sandbox: bursts, dropped
 // connections, pages that show nothing, a failed start-up request and a lost send answer. Every
@@ -21,8 +21,7 @@ const PATIENT_INDEX = 4;
 const DEVICE_ID = 'e2e-device-13';
 
 async function signedIn(page: Page, sandbox: Sandbox): Promise<void> {
-  const ticket = await sandbox.signIn();
-  await seedStorage(page, { FIRST_INSTALL: false, 'D-U-Ticket': ticket, 'Device-Id': DEVICE_ID });
+  await signInStored(page, sandbox, { 'Device-Id': DEVICE_ID });
 }
 
 /** The chat of `c`, once the IM is logged in. */
@@ -125,7 +124,7 @@ async function readWholeChat(page: Page, expected: string[]): Promise<void> {
     still = seen.size === before ? still + 1 : 0;
     if (still > 60) break;
     await page.mouse.wheel(0, -600);
-    await page.waitForTimeout(still > 3 ? 120 : 30);
+    await scrollSettled(page, 'chat.list');
   }
   expect(expected.filter((t) => !seen.has(t))).toEqual([]);
 }

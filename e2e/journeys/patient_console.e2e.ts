@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { expect, seedStorage, test } from './fixtures';
+import { expect, signInStored, test } from './fixtures';
 
 // Playing the patient: the console lists the orders with prices and chat links, and the patient
 // chat page hears the doctor's side over the sandbox's IM socket.
@@ -87,10 +87,7 @@ test('a doctor’s message reaches the open patient chat as it is sent', async (
   await patientPage.goto(`/sandbox/chat?orderNo=${o.orderNo}`);
   await expect(patientPage.locator('body[data-live="true"]')).toHaveCount(1);
 
-  await sandbox.call('POST', '/api/ch/vesta/account/phone/code/send', { phone: '13800138000' });
-  const code = await sandbox.smsCode('13800138000');
-  const { ticket } = await sandbox.call<{ ticket: string }>('POST', '/api/ch/vesta/account/login', { phone: '13800138000', phoneVerifyCode: code });
-  await seedStorage(page, { FIRST_INSTALL: false, 'D-U-Ticket': ticket, 'Device-Id': 'e2e-device-20' });
+  await signInStored(page, sandbox, { 'Device-Id': 'e2e-device-20' });
   const query = new URLSearchParams({ dialogueId: String(o.dialogueId), orderNo: String(o.orderNo), tencentPatientId: patient.imUserId, endChat: 'false' });
   await page.goto(`/chat?${query}`);
   await expect(page.getByTestId('chat.patient.name')).toHaveText(patient.name);

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { expect, h5Origin, seedStorage, test, type Sandbox } from './fixtures';
+import { expect, h5Origin, signInStored, test, type Sandbox } from './fixtures';
 
 // The personal-center tab and the screens it opens, against the sandbox's back end.
 
@@ -10,10 +10,7 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEklEQVR
 /** Signs the demo doctor in through the back end and opens the app on the tab shell. */
 async function openSignedIn(page: Page, sandbox: Sandbox): Promise<string> {
   const doctor = await sandbox.call<{ phone: string }>('GET', '/sandbox/api/doctor');
-  await sandbox.call('POST', '/api/ch/vesta/account/phone/code/send', { phone: doctor.phone });
-  const code = await sandbox.smsCode(doctor.phone);
-  const { ticket } = await sandbox.call<{ ticket: string }>('POST', '/api/ch/vesta/account/login', { phone: doctor.phone, phoneVerifyCode: code });
-  await seedStorage(page, { FIRST_INSTALL: false, 'D-U-Ticket': ticket, 'Device-Id': 'e2e-device-18' });
+  const ticket = await signInStored(page, sandbox, { 'Device-Id': 'e2e-device-18' }, doctor.phone);
   await page.goto('/');
   await expect(page.getByTestId('app.tabBar')).toBeVisible();
   return ticket;

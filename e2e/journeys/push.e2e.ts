@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { newConsultation, type Consultation } from './consultation';
-import { expect, h5Origin, seedStorage, test, type Sandbox } from './fixtures';
+import { expect, h5Origin, signInStored, test, type Sandbox } from './fixtures';
 
 // Push against the sandbox, which plays JPush and the IM offline push: the alias, pushes recorded
 // while the doctor's page is hidden, taps delivered through the control API as a phone would
@@ -31,10 +31,7 @@ const pushes = async (sandbox: Sandbox) => sandbox.call<PushEntry[]>('GET', `/sa
 /** Signs the demo doctor in and opens the tab shell, which logs in to the IM and binds the push channel. */
 async function signIn(page: Page, sandbox: Sandbox): Promise<void> {
   const doctor = await sandbox.call<{ phone: string; imUserId: string }>('GET', '/sandbox/api/doctor');
-  await sandbox.call('POST', '/api/ch/vesta/account/phone/code/send', { phone: doctor.phone });
-  const code = await sandbox.smsCode(doctor.phone);
-  const { ticket } = await sandbox.call<{ ticket: string }>('POST', '/api/ch/vesta/account/login', { phone: doctor.phone, phoneVerifyCode: code });
-  await seedStorage(page, { FIRST_INSTALL: false, 'D-U-Ticket': ticket, 'Device-Id': DEVICE_ID });
+  await signInStored(page, sandbox, { 'Device-Id': DEVICE_ID }, doctor.phone);
   await page.goto('/');
   await expect(page.getByTestId('app.tabBar')).toBeVisible();
   await expect.poll(async () => (await sandbox.call<{ online: boolean }>('GET', `/sandbox/api/im/online?userId=${doctor.imUserId}`)).online).toBe(true);

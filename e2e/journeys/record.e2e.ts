@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, seedStorage, test, type Sandbox } from './fixtures';
+import { expect, framesDrawn, scrollSettled, seedStorage, test, type Sandbox } from './fixtures';
 
 // The record of a closed consultation, read page by page.
 
@@ -23,28 +23,35 @@ async function openRecord(page: Page, sandbox: Sandbox, orderNo: number): Promis
 }
 
 /** The record pages the app asks for, with their answers' sizes. */
-function watchPages(page: Page): { asked: { pageNo: string | null; lastMsgKey: string | null; size: number }[] } {
+function watchPages(page: Page): { asked: { pageNo: string | null; lastMsgKey: string | null; size: number }[]; requested: () => number } {
   const asked: { pageNo: string | null; lastMsgKey: string | null; size: number }[] = [];
+  let requested = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('/im/dialogue/msg-record/page')) requested += 1;
+  });
   page.on('response', async (response) => {
     const url = new URL(response.url());
     if (!url.pathname.endsWith('/im/dialogue/msg-record/page')) return;
     const body = (await response.json().catch(() => null)) as { data?: { list?: unknown[] } } | null;
     asked.push({ pageNo: url.searchParams.get('pageNo'), lastMsgKey: url.searchParams.get('lastMsgKey'), size: body?.data?.list?.length ?? -1 });
   });
-  return { asked };
+  return { asked, requested: () => requested };
 }
 
 /** Wheels towards the oldest end until the record has asked for `n` pages. */
-async function scrollUntilPages(page: Page, watch: { asked: unknown[] }, n: number): Promise<void> {
+async function scrollUntilPages(page: Page, watch: { asked: unknown[]; requested: () => number }, n: number): Promise<void> {
   const list = page.getByTestId('history.list');
   const box = await list.boundingBox();
   if (!box) throw new Error('no list');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < 40 && watch.asked.length < n; i++) {
+  for (let i = 0; i < 40 && watch.requested() < n; i++) {
     await page.mouse.wheel(0, -2000);
-    await page.waitForTimeout(150);
+    await scrollSettled(page, 'history.list');
+    // A page asked for at the end has gone out by two frames later.
+    await framesDrawn(page);
   }
-  expect(watch.asked.length).toBe(n);
+  expect(watch.requested()).toBe(n);
+  await expect.poll(() => watch.asked.length).toBe(n);
 }
 
 test('the closed consultation of 67 records: 30, 60, then 67 at the oldest end and nothing more; pictures, clips and call records', async ({ page, sandbox }, testInfo) => {
@@ -83,7 +90,9 @@ test('the closed consultation of 67 records: 30, 60, then 67 at the oldest end a
   expect(watch.asked[2].lastMsgKey).toBe('8');
   // Staying at the oldest end asks for nothing more.
   for (let i = 0; i < 5; i++) await page.mouse.wheel(0, -2000);
-  await page.waitForTimeout(600);
+  await scrollSettled(page, 'history.list');
+  await framesDrawn(page);
+  expect(watch.requested()).toBe(3);
   expect(watch.asked).toHaveLength(3);
 
   const oldest = rec.getByText('医生已接诊，咨询开始');

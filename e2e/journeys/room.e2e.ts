@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, seedStorage, shot, test, type Sandbox } from './fixtures';
+import { expect, settledValue, shot, signInStored, test, type Sandbox } from './fixtures';
 
 // The consulting room against the sandbox: orders arriving, accepting, entering, the finished
 // range and the doctor's status.
@@ -12,8 +12,7 @@ interface SandboxOrder {
 }
 
 async function openRoom(page: Page, sandbox: Sandbox): Promise<void> {
-  const ticket = await sandbox.signIn();
-  await seedStorage(page, { FIRST_INSTALL: false, 'D-U-Ticket': ticket, 'Device-Id': 'e2e-device-8' });
+  await signInStored(page, sandbox, { 'Device-Id': 'e2e-device-8' });
   await page.goto('/');
   await expect(page.getByTestId('room.header.name')).toHaveText('林清源');
 }
@@ -73,8 +72,8 @@ test('accepting opens the chat; back in the room the order is in consultation an
   await shot(page, '8_consulting.png');
 
   // The acceptance notice may already count as unread; the patient's message adds one.
-  await page.waitForTimeout(500);
   const unread = page.getByTestId(`room.card.${orderNo}.unread`);
+  await settledValue(() => badge(unread));
   const cardBefore = await badge(unread);
   const tabBefore = await badge(page.getByTestId('room.tab.consulting.badge'));
   await sandbox.call('POST', '/sandbox/api/patient/send', { orderNo: String(orderNo), text: '医生您好，我还有些头晕' });
@@ -221,8 +220,7 @@ test('long names keep to one line: the doctor’s name ends before the status, a
     for (const order of body.data?.list ?? []) Object.assign(order.patientInfo, { name: patientName, age: '101岁' });
     await route.fulfill({ response, json: body });
   });
-  const ticket = await sandbox.signIn();
-  await seedStorage(page, { FIRST_INSTALL: false, 'D-U-Ticket': ticket, 'Device-Id': 'e2e-device-8' });
+  await signInStored(page, sandbox, { 'Device-Id': 'e2e-device-8' });
   await page.goto('/');
   await expect(page.getByTestId('room.header.name')).toHaveText(doctorName);
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, seedStorage, shot, test, type Sandbox } from './fixtures';
+import { expect, settledValue, shot, signInStored, test, type Sandbox } from './fixtures';
 
 // The messaging session behind the tab shell, against the sandbox's back end and IM service.
 
@@ -18,8 +18,7 @@ interface SandboxOrder {
 /** Signs the demo doctor in through the back end and opens the app on the tab shell. */
 async function openSignedIn(page: Page, sandbox: Sandbox): Promise<Doctor & { ticket: string }> {
   const doctor = await sandbox.call<Doctor>('GET', '/sandbox/api/doctor');
-  const ticket = await sandbox.signIn(doctor.phone);
-  await seedStorage(page, { FIRST_INSTALL: false, 'D-U-Ticket': ticket, 'Device-Id': 'e2e-device-7' });
+  const ticket = await signInStored(page, sandbox, { 'Device-Id': 'e2e-device-7' }, doctor.phone);
   await page.goto('/');
   await expect(page.getByTestId('app.tabBar')).toBeVisible();
   return { ...doctor, ticket };
@@ -41,24 +40,17 @@ async function badgeCount(page: Page): Promise<number> {
   return text === '99+' ? 100 : Number(text);
 }
 
-/** The badge once the room's first counts have arrived (the same for a whole second). */
-async function settledBadge(page: Page): Promise<number> {
-  let last = -1;
-  for (let i = 0; i < 20; i++) {
-    const now = await badgeCount(page);
-    if (now === last) return now;
-    last = now;
-    await page.waitForTimeout(1000);
-  }
-  return last;
+/** The badge once the room's first counts have arrived. */
+function settledBadge(page: Page): Promise<number> {
+  return settledValue(() => badgeCount(page));
 }
 
 test('after login the IM session is up and the after-login steps ran once', async ({ page, sandbox }) => {
   const doctor = await openSignedIn(page, sandbox);
   await expect.poll(() => imOnline(sandbox, doctor)).toBe(true);
   await expect.poll(() => imLogins(sandbox, doctor)).toBe(1);
-  // A moment later nothing has run them again.
-  await page.waitForTimeout(1000);
+  // Once the room's counts are in (the last after-login step), nothing has run them again.
+  await settledBadge(page);
   expect(await imLogins(sandbox, doctor)).toBe(1);
   await expect(page.getByTestId('im.connecting')).toHaveCount(0);
   await shot(page, '7_tab_shell.png');

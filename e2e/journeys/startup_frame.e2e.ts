@@ -85,7 +85,15 @@ test('an error nobody caught and a rejection nobody awaited are each reported on
   await expect
     .poll(async () => (await sandbox.call<{ list: unknown[] }>('GET', '/sandbox/api/reports')).list.length)
     .toBe(2);
-  await page.waitForTimeout(500);
+  // A later error is reported after any second report of the first two would have been.
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new EvalError('the last one');
+    }, 0);
+  });
+  await expect
+    .poll(async () => (await sandbox.call<{ list: unknown[] }>('GET', '/sandbox/api/reports')).list.length)
+    .toBeGreaterThanOrEqual(3);
   const { list } = await sandbox.call<{ list: { body: unknown }[] }>('GET', '/sandbox/api/reports');
   const descs = list.map((report) => {
     const body = report.body as Record<string, unknown>;
@@ -94,7 +102,7 @@ test('an error nobody caught and a rejection nobody awaited are each reported on
     expect(Object.keys(inner)).toEqual(['desc']);
     return inner.desc;
   });
-  expect(descs.sort()).toEqual(['RangeError: thrown in a timer', 'TypeError: rejected in the background']);
+  expect(descs.sort()).toEqual(['EvalError: the last one', 'RangeError: thrown in a timer', 'TypeError: rejected in the background']);
   // the page stays usable
   await expect(page.getByTestId('login.phone.input')).toBeEditable();
 });

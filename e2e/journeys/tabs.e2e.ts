@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { expect, seedStorage, test } from './fixtures';
+import { expect, signInStored, test } from './fixtures';
 
 // Two tabs of one browser share one signed-in session, in memory only.
 
@@ -28,8 +28,7 @@ const writes = (page: Page) => page.evaluate(() => window.sessionStorage.getItem
 
 test('a second tab opens signed in; logging out in it signs the first out; no secret is ever in localStorage', async ({ page, context, sandbox }) => {
   await recordLocalWrites(context);
-  const ticket = await sandbox.signIn();
-  await seedStorage(page, { FIRST_INSTALL: false, 'D-U-Ticket': ticket, 'Device-Id': 'e2e-device-tabs' });
+  const ticket = await signInStored(page, sandbox, { 'Device-Id': 'e2e-device-tabs' });
   await page.goto('/');
   await expect(page.getByTestId('room.header.name')).toHaveText('林清源');
   const doctor = await sandbox.call<{ imUserId: string }>('GET', '/sandbox/api/doctor');
@@ -76,8 +75,7 @@ test('a second tab opens signed in; logging out in it signs the first out; no se
 });
 
 test('a 103 in one tab shows the forced-logout dialog in every tab', async ({ page, context, sandbox }) => {
-  const ticket = await sandbox.signIn();
-  await seedStorage(page, { FIRST_INSTALL: false, 'D-U-Ticket': ticket, 'Device-Id': 'e2e-device-tabs' });
+  await signInStored(page, sandbox, { 'Device-Id': 'e2e-device-tabs' });
   await page.goto('/');
   await expect(page.getByTestId('room.header.name')).toHaveText('林清源');
   const second = await context.newPage();

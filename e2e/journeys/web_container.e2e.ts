@@ -1,6 +1,6 @@
 import type { Frame, Page } from '@playwright/test';
 
-import { expect, expectRefusal, h5Origin, seedStorage, shot, test, type Sandbox } from './fixtures';
+import { expect, expectRefusal, h5Origin, shot, signInStored, test, type Sandbox } from './fixtures';
 
 // The web container against the sandbox's hospital pages: the browser screen, the "FlutterApp"
 // bridge and its services, the previews, and pages of another origin that must get nothing.
@@ -10,8 +10,7 @@ const H5 = '/anlan/app/doctor';
 const attackOrigin = () => `http://127.0.0.2:${new URL(test.info().project.use.baseURL ?? 'http://127.0.0.1:18080').port}`;
 
 async function signIn(page: Page, sandbox: Sandbox): Promise<void> {
-  const ticket = await sandbox.signIn();
-  await seedStorage(page, { FIRST_INSTALL: false, 'D-U-Ticket': ticket, 'Device-Id': 'e2e-device-15' });
+  await signInStored(page, sandbox, { 'Device-Id': 'e2e-device-15' });
 }
 
 /** Opens a hospital page in the browser screen over the tab shell, as a deep link does. */
@@ -224,8 +223,10 @@ test('"去设置排班" opens "/schedule": unsaved changes keep it, saving lets 
   await price.getByTestId('consultPrice.save').click();
   await expect(page.getByText('保存成功')).toBeVisible();
   await expect(page.getByTestId('browser')).toHaveCount(0);
-  const info = await sandbox.call<{ list: unknown[] }>('GET', '/sandbox/api/orders');
-  expect(info).toBeTruthy();
+  // The page saved through the bridge's proxy: the back end now answers the new price.
+  const ticket = await page.evaluate(() => sessionStorage.getItem('D-U-Ticket'));
+  const answer = await page.request.get('/api/ch/vesta/doctor/price/info', { headers: { 'App-Code': 'YISHENGDUAN', 'D-U-Ticket': ticket ?? '' } });
+  expect(((await answer.json()) as { data?: { price?: number } }).data?.price).toBe(66);
 });
 
 test('chooseImage: three pictures from the album, one upload failing, answer two addresses in order', async ({ page, sandbox }) => {

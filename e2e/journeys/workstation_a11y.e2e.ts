@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { audit } from './axe_audit';
-import { DEMO_PHONE, expect, seedStorage, shot, test, type Sandbox } from './fixtures';
+import { DEMO_PHONE, expect, shot, signInStored, test, type Sandbox } from './fixtures';
 
 // axe-core over every screen and state the doctor reaches, at a phone's size and at a desk's:
 // no serious or critical finding (colour contrast aside: the colours are the design's), and the
@@ -13,8 +13,7 @@ const SIZES = [
 ] as const;
 
 async function signedIn(page: Page, sandbox: Sandbox): Promise<void> {
-  const ticket = await sandbox.signIn();
-  await seedStorage(page, { FIRST_INSTALL: false, 'D-U-Ticket': ticket, 'Device-Id': 'e2e-device-21' });
+  await signInStored(page, sandbox, { 'Device-Id': 'e2e-device-21' });
 }
 
 async function consultation(sandbox: Sandbox): Promise<{ orderNo: number }> {

@@ -1,4 +1,4 @@
-import { env } from '../api/model/build_env';
+import { env } from '../config/build_env';
 import { reportUncaught } from './error_report';
 
 interface RejectionTracker {

@@ -1,7 +1,7 @@
 import type React from 'react';
 
 import type { FirstScreen } from './first_screen_state';
-import type { InitialRoute } from './initial_route';
+import type { InitialRoute } from '../route_table/initial_route';
 
 const PHONE: FirstScreen = { drawn: false, navigator: true, outside: null, covered: false, ready: () => undefined, follow: () => undefined };
 

@@ -18,7 +18,7 @@ function MockCountingAgreement(): React.JSX.Element {
   }, []);
   return <Text testID="agreement.count">{`count ${count}`}</Text>;
 }
-jest.mock('../routes/routes', () => {
+jest.mock('../route_table/routes', () => {
   const placeholders = jest.requireActual('../../test/placeholder_routes').placeholderRoutesModule();
   const CountingAgreement = MockCountingAgreement;
   return { ...placeholders, routes: { ...placeholders.routes, agreement: CountingAgreement } };

@@ -2,13 +2,13 @@ import React, { createContext, startTransition, useCallback, useContext, useEffe
 import { StyleSheet, View } from 'react-native';
 
 import { guardedScreen } from '../components/screen_error_boundary';
-import { StackFrame } from '../routes/app_stack';
+import { StackFrame } from '../route_table/app_stack';
 import { holdUntilReady } from '../routes/jump';
 import { NavigationService } from '../routes/navigation_service';
-import { routes, type RouteScreen } from '../routes/routes';
+import { routes, type RouteScreen } from '../route_table/routes';
 import { Storage, StorageKeys } from '../utils/storage';
 import type { FirstScreen } from './first_screen_state';
-import type { InitialRoute } from './initial_route';
+import type { InitialRoute } from '../route_table/initial_route';
 
 /** The route whose screen is drawn outside the navigator, while it is. */
 const Outside = createContext<string | null>(null);

@@ -9,19 +9,19 @@ import { DialogHost, LoadingHost, ToastHost } from '../components/dialog';
 import { SCREENS_NODE_ID } from '../components/dialog/overlay_focus_ids';
 import { ICON_FONT_FAMILY } from '../components/icon';
 import { guardedScreen } from '../components/screen_error_boundary';
-import { createAppStackNavigator } from '../routes/app_stack';
+import { createAppStackNavigator } from '../route_table/app_stack';
 import { onNavigationReady, onNavigationStateChange } from '../routes/jump';
 import { stackScreenListeners } from '../routes/browser_back';
-import { buildLinking } from '../routes/linking';
+import { buildLinking } from '../route_table/linking';
 import { NavigationService } from '../routes/navigation_service';
-import { prefetchAfterFirstScreen } from '../routes/prefetch';
-import { ALL_SCREEN_NAMES, routes, type RouteParams, type RouteScreen } from '../routes/routes';
+import { prefetchAfterFirstScreen } from '../route_table/prefetch';
+import { ALL_SCREEN_NAMES, routes, type RouteParams, type RouteScreen } from '../route_table/routes';
 import { setScreenInsets } from '../utils/screen_util';
-import { currentPageTitle } from '../utils/page_attention';
+import { currentPageTitle } from '../platform/page_attention';
 import { installEscapeBack } from './escape_back';
 import { useAfterFirstPaint } from './after_first_paint';
 import { FirstScreenOutside, heldWhileOutside, NavigatorFrame, OutsideProvider, useFirstScreen } from './first_screen';
-import { setInitialRoute, type InitialRoute } from './initial_route';
+import { setInitialRoute, type InitialRoute } from '../route_table/initial_route';
 
 // Made with the navigator's first render, not when this module loads.
 let Stack: ReturnType<typeof createAppStackNavigator<RouteParams>> | null = null;

@@ -2,11 +2,11 @@ import { registerRootComponent } from 'expo';
 import React, { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { buildEnvironmentFromConfig, setEnv } from '../api/model/build_env';
-import { preloadScreen, routes } from '../routes/routes';
+import { buildEnvironmentFromConfig, setEnv } from '../config/build_env';
+import { preloadScreen, routes } from '../route_table/routes';
 import { Storage } from '../utils/storage';
 import { firstScreenShown, showFirstScreen } from './first_render';
-import { setInitialRoute } from './initial_route';
+import { setInitialRoute } from '../route_table/initial_route';
 import { inNextTask, nextTask } from './start_tasks';
 import { Index } from './index_view';
 import { run } from './run';

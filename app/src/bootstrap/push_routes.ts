@@ -1,5 +1,5 @@
-import { loadedSessionModules, loadSessionModules } from '../routes/session_modules';
-import { setPushRouteTargets } from '../utils/push_router';
+import { loadedSessionModules, loadSessionModules } from '../route_table/session_modules';
+import { setPushRouteTargets } from '../routes/push_router';
 import { Storage, StorageKeys } from '../utils/storage';
 
 /**

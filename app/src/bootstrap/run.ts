@@ -1,6 +1,6 @@
 import { Storage, StorageKeys } from '../utils/storage';
-import { initNativeMethod } from '../utils/js_native_method';
-import { JPushUtil } from '../utils/jpush_util';
+import { initNativeMethod } from '../routes/js_native_method';
+import { JPushUtil } from '../api/service/jpush_util';
 import { Log } from '../utils/logger';
 import { installErrorZone } from './error_zone';
 import { installAppHooks } from './app_hooks';

@@ -1,6 +1,6 @@
 import { PushService } from '../api/service/push_service';
 import { setUnReadCount } from '../pages/app/unread_count';
-import { loadedSessionModules } from '../routes/session_modules';
+import { loadedSessionModules } from '../route_table/session_modules';
 import { registerSessionEndStep, type SessionEndStepName } from '../utils/session_end';
 
 /** The steps this build must have registered by the end of start-up (a start-up test checks). */

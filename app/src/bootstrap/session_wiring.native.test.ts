@@ -1,7 +1,8 @@
 import { useTestEnv } from '../../test/test_env';
-import { getCallEventSource, type VoiceListener } from '../api/service/im_service/im_listeners';
-import { loadedSessionModules, loadSessionModules } from '../routes/session_modules';
-import { pushToPage } from '../utils/push_router';
+import { startCallSignalling, TRTCCallingDelegate } from '../api/service/trtc_service';
+import { imSdk, type ImSignalingListener } from '../platform/im';
+import { loadedSessionModules, loadSessionModules } from '../route_table/session_modules';
+import { pushToPage } from '../routes/push_router';
 import { runSessionEndSteps } from '../utils/session_end';
 import { Storage } from '../utils/storage';
 import { run } from './run';
@@ -20,16 +21,21 @@ describe('start-up wiring and the session chunk', () => {
     expect(loadedSessionModules()).toBeNull();
   });
 
-  test('call listeners given before the chunk loaded reach the controller once it has', async () => {
-    const first: VoiceListener = () => undefined;
-    const second: VoiceListener = () => undefined;
-    getCallEventSource().addListener(first);
-    getCallEventSource().addListener(second);
-    getCallEventSource().removeListener(first);
+  test('signalling started before the chunk loaded reaches the controller once it has', async () => {
+    const given: ImSignalingListener[] = [];
+    const add = jest.spyOn(imSdk, 'addSignalingListener').mockImplementation((listener) => void given.push(listener));
+    startCallSignalling();
+    startCallSignalling();
+    expect(given).toHaveLength(1);
+    const handUp = '{"call_type":1,"type":"handUp"}';
+    // Before the chunk loaded there is no controller: the answer goes nowhere, and nothing throws.
+    given[0].onInvitationCancelled?.('', 'patient_1', handUp);
     const modules = await loadSessionModules();
-    expect([...modules.trtcViewModel().listeners]).toEqual([second]);
-    getCallEventSource().removeListener(second);
-    expect(modules.trtcViewModel().listeners.size).toBe(0);
+    const events: unknown[] = [];
+    modules.trtcViewModel().registerListener((event, payload) => events.push([event, payload]));
+    given[0].onInvitationCancelled?.('', 'patient_1', handUp);
+    expect(events).toEqual([[TRTCCallingDelegate.onCallingCancel, handUp]]);
+    add.mockRestore();
   });
 
   test('once loaded, the push router reads the open chat and enters orders through the room', async () => {

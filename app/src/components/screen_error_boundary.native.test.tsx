@@ -10,7 +10,7 @@ import { ScreenErrorBoundary, setScreenErrorReporter } from './screen_error_boun
 
 const failing = { settings: true };
 
-jest.mock('../routes/routes', () => {
+jest.mock('../route_table/routes', () => {
   const base = jest.requireActual('../../test/placeholder_routes').placeholderRoutesModule();
   const { Text: RNText } = jest.requireActual('react-native');
   function Settings(): React.JSX.Element {

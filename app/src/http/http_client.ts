@@ -1,7 +1,7 @@
 import type { AxiosError, AxiosInstance, AxiosResponse } from 'axios';
 import { Platform } from 'react-native';
 
-import { env, originOf } from '../api/model/build_env';
+import { env, originOf } from '../config/build_env';
 import { Log } from '../utils/logger';
 import { Storage, StorageKeys } from '../utils/storage';
 import { handleResponse } from './http_parse';

@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 
-import { env } from '../api/model/build_env';
+import { env } from '../config/build_env';
 import { httpUi } from './http_ui';
 import { transportKind } from './http_client';
 import { appendUploadFile } from './upload_file';

@@ -1,4 +1,4 @@
-import { overlayStore } from '../components/dialog/overlay_store';
+import { overlayStore } from './overlay_store';
 
 /**
  * The browser's Back pops the screen through the address history, past the dialog host. While a

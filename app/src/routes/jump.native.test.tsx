@@ -8,9 +8,9 @@ import { Storage, StorageKeys } from '../utils/storage';
 import { registerSessionEndStep } from '../utils/session_end';
 import { browserAddress, intentBrowser, logout, popPage, popUntilPage, pushOffAllPage, pushPage, resetJumpForTests } from './jump';
 import { NavigationService } from './navigation_service';
-import { PLACEHOLDER_TEXT } from './route_support';
+import { PLACEHOLDER_TEXT } from '../../test/placeholder_routes';
 
-jest.mock('./routes', () => jest.requireActual('../../test/placeholder_routes').placeholderRoutesModule());
+jest.mock('../route_table/routes', () => jest.requireActual('../../test/placeholder_routes').placeholderRoutesModule());
 
 function stack(): string[] {
   return NavigationService.navigatorKey.getRootState()?.routes.map((r) => r.name) ?? [];

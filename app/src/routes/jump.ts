@@ -1,7 +1,7 @@
 import { CommonActions, StackActions, type NavigationState, type PartialState } from '@react-navigation/native';
 
-import { env } from '../api/model/build_env';
-import { overlayStore } from '../components/dialog/overlay_store';
+import { env } from '../config/build_env';
+import { overlayStore } from './overlay_store';
 import { Log } from '../utils/logger';
 import { runSessionEndSteps } from '../utils/session_end';
 import { Storage } from '../utils/storage';

@@ -1,5 +1,5 @@
 import { useTestEnv } from '../../test/test_env';
-import { BuildFlavor } from '../api/model/build_env';
+import { BuildFlavor } from '../config/build_env';
 import { Log } from './logger';
 
 describe('the logger', () => {

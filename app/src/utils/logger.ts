@@ -1,4 +1,4 @@
-import { env } from '../api/model/build_env';
+import { env } from '../config/build_env';
 
 type Level = 'error' | 'info' | 'verbose';
 

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { env } from '../api/model/build_env';
+import { env } from '../config/build_env';
 import { LaunchUtil } from './launch_util';
 
 /** One offered map application: its label and the address that opens it. */

@@ -9,7 +9,8 @@ import { registerImControlRoutes } from './routes_control';
 import { registerFileRoutes } from './routes_files';
 import { countPatientMessages, registerPatientRoutes } from './routes_patient';
 import { registerSocketRoute } from './routes_socket';
-import { ADMIN_USER, ImService, type MessageInput } from './service';
+import { ADMIN_USER, type MessageInput } from './im_types';
+import { ImService } from './service';
 
 export { ImService } from './service';
 export { Notices } from './notices';

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 import WebSocket from 'ws';
 
 import { startTestSandbox, type TestSandbox } from '../test_support';
-import { MAX_WEB_INSTANCES } from './service';
+import { MAX_WEB_INSTANCES } from './im_types';
 
 // Several browser tabs of one doctor stay online side by side; phones still take a session over.
 

@@ -2,7 +2,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ImBridge, SandboxContext } from '../context';
 import { sendFail } from '../backend/envelope';
 import type { ImFiles } from './files';
-import { isUserId, type ImService } from './service';
+import { isUserId } from './im_types';
+import type { ImService } from './service';
 
 // What the IM module's routes share: reading requests, the answer codes, and an order's IM side.
 

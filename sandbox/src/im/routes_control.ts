@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sendFail, sendOk } from '../backend/envelope';
-import { ADMIN_USER, isUserId } from './service';
+import { ADMIN_USER, isUserId } from './im_types';
 import { BAD_INPUT, bodyOf, linkOf, NOT_FOUND, queryOf, userIdParam, type ImRouteContext } from './route_support';
 
 /** The control API of the IM: what tests and the console see and steer (pushes, connections, groups, notices). */

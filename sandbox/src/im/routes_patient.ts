@@ -3,7 +3,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendFail, sendOk } from '../backend/envelope';
-import type { ImService, MessageInput, MessageRow } from './service';
+import type { MessageInput } from './im_types';
+import type { ImService, MessageRow } from './service';
 import { BAD_INPUT, bodyOf, linkOf, queryOf, type ImRouteContext, type OrderLink } from './route_support';
 import { originOfRequest, storedMedia } from './ws';
 

@@ -1,116 +1,29 @@
 import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { appendRecordMessage, type RecordMessage } from '../backend/record';
+import { appendRecordMessage } from '../backend/record';
 import type { SandboxConfig } from '../context';
-import { applyImSchema, tableExists, type GroupRow, type MessageRow, type PushRow } from './store';
+import {
+  ADMIN_USER,
+  fail,
+  HISTORY_MAX,
+  ImCodes,
+  REVOKE_WINDOW_SECONDS,
+  type ImConnection,
+  type ImOutcome,
+  type MessageInput,
+  type PushInfoInput,
+  type SendInput,
+  type SendRules,
+  type WireConversation,
+  type WireMessage,
+} from './im_types';
+import { ImUsers } from './im_users';
+import { OfflinePushes } from './offline_pushes';
+import { messageFromRecord, recordBodyOf } from './record_form';
 import { Signalling } from './signalling';
-import { checkSig, issueSig } from './user_sig';
+import { applyImSchema, tableExists, type GroupRow, type MessageRow, type PushRow } from './store';
 
 export type { MessageRow } from './store';
-
-
-/** Result codes, after the hosted service's own where one exists. */
-export const ImCodes = {
-  ok: 0,
-  invalidParams: 6017,
-  notLoggedIn: 6014,
-  sendFailed: 6200,
-  networkDown: 9520,
-  sigExpired: 70001,
-  sigInvalid: 70003,
-  noPermission: 10007,
-  notFound: 10010,
-  revokeTooLate: 20016,
-  invitationClosed: 8010,
-} as const;
-
-export const ADMIN_USER = 'administrator';
-export const HISTORY_MAX = 100;
-/** Senders may take a message back within this many seconds. */
-export const REVOKE_WINDOW_SECONDS = 120;
-
-export type ImOutcome<T> = { ok: true; code: 0; data: T } | { ok: false; code: number; desc: string };
-const fail = (code: number, desc: string): { ok: false; code: number; desc: string } => ({ ok: false, code, desc });
-
-/** One client connection as the service sees it; the WebSocket layer implements it. */
-/** How many browser instances of one user may be online at once (the service's web setting). */
-export const MAX_WEB_INSTANCES = 10;
-
-export interface ImConnection {
-  readonly id: number;
-  /** Scheme and host the client reached us by; relative media paths are made absolute with it. */
-  readonly origin: string;
-  userId: string | null;
-  background: boolean;
-  /** The platform the login named ("web" for a browser); a login without one counts as a phone. */
-  platform?: string;
-  /** Order of the logins, to find the earliest web instance when too many are online. */
-  loginSeq?: number;
-  sigTimer?: ReturnType<typeof setTimeout>;
-  event(name: string, data: unknown): void;
-  close(): void;
-}
-
-export interface MessageInput {
-  elemType: number;
-  text?: string;
-  customData?: string;
-  customDesc?: string;
-  customExtension?: string;
-  imageUrl?: string;
-  thumbUrl?: string;
-  soundUrl?: string;
-  soundSeconds?: number;
-}
-
-export interface PushInfoInput {
-  title?: string;
-  desc?: string;
-  ext?: string;
-  disablePush?: boolean;
-}
-
-export interface SendInput {
-  groupId: string;
-  creationId?: string;
-  message: MessageInput;
-  pushInfo?: PushInfoInput;
-  excludedFromUnread?: boolean;
-}
-
-/** The message as one user sees it; the app's message record, minus what only the device knows. */
-export interface WireMessage {
-  msgID: string;
-  id: string;
-  timestamp: number;
-  seq: number;
-  status: number;
-  elemType: number;
-  isSelf: boolean;
-  isPeerRead: boolean;
-  groupID: string;
-  sender: string;
-  nickName: string;
-  localCustomInt: number;
-  textElem?: { text: string };
-  customElem?: { data: string; desc: string; extension: string };
-  imageElem?: { path: string; imageList: { type: number; url: string }[] };
-  soundElem?: { path: string; url: string; duration: number };
-}
-
-export interface WireConversation {
-  conversationID: string;
-  type: number;
-  groupID: string;
-  userID: string;
-  showName: string;
-  unreadCount: number;
-  orderKey: number;
-  lastMessage?: WireMessage;
-}
-
-const USER_ID = /^[A-Za-z0-9_.@-]{1,64}$/;
-export const isUserId = (v: unknown): v is string => typeof v === 'string' && USER_ID.test(v);
 
 /** Media paths the sandbox serves are kept relative and made absolute per reader. */
 function absolute(origin: string, url: string | null): string {
@@ -118,32 +31,21 @@ function absolute(origin: string, url: string | null): string {
   return url.startsWith('/') ? `${origin}${url}` : url;
 }
 
-function clip(value: unknown, max: number): string {
-  return typeof value === 'string' ? value.slice(0, max) : '';
-}
 
-/** Rules a deployment adds to every send, whichever way it comes in (socket or control API). */
-export interface SendRules {
-  /** A refusal, or null to let the message through. */
-  refuse(sender: string, groupId: string, message: MessageInput): { code: number; desc: string } | null;
-  /** After a message was stored. */
-  sent(sender: string, groupId: string, message: MessageInput): void;
-}
-
+/**
+ * The IM sandbox's face: groups, messages and conversations are kept here; users and their
+ * connections in `ImUsers`, the offline-push log in `OfflinePushes`, call invitations in
+ * `Signalling`. The entries of those parts that callers use stay here as one-line delegates.
+ */
 export class ImService {
-  readonly conns = new Set<ImConnection>();
   /** Set by the sandbox: the patient's message quota of a consultation. */
   sendRules: SendRules | null = null;
-  private readonly _dropUntil = new Map<string, number>();
   private readonly _failSends = new Map<string, number>();
-  readonly signalling = new Signalling(this);
-  private readonly _loseAcks = new Map<string, number>();
-  /** When each user's last connection ended, and when each group last changed (seconds). */
-  private readonly _lastSeen = new Map<string, number>();
+  /** When each group last changed (seconds). */
   private readonly _changedAt = new Map<string, number>();
-  // Accepted logins per user since the last reset: the record journeys read to see how often a client logged in.
-  private _loginSeq = 0;
-  private readonly _logins = new Map<string, number>();
+  readonly users: ImUsers;
+  readonly offlinePushes: OfflinePushes;
+  readonly signalling: Signalling;
 
   constructor(
     readonly db: Database.Database,
@@ -152,6 +54,18 @@ export class ImService {
     public now: () => number = Date.now,
   ) {
     applyImSchema(db);
+    const clock = () => this.now();
+    this.users = new ImUsers(db, config, clock, {
+      syncSeededDialogues: () => this.syncSeededDialogues(),
+      changedAt: (groupId) => this._changedAt.get(groupId),
+      conversation: (userId, groupId, origin) => this.conversation(userId, groupId, origin),
+    });
+    this.offlinePushes = new OfflinePushes(db, clock);
+    this.signalling = new Signalling(db, clock, this.users, this.offlinePushes);
+  }
+
+  get conns(): Set<ImConnection> {
+    return this.users.conns;
   }
 
   private _seconds(): number {
@@ -164,158 +78,70 @@ export class ImService {
     return Math.max(prev + 1, timeSeconds * 1000);
   }
 
-  // ---- users and signatures ----
+  // ---- users and signatures: kept by ImUsers ----
 
   imUserIdOfDoctor(doctorId: number): string {
-    return `doctor_${doctorId}`;
+    return this.users.imUserIdOfDoctor(doctorId);
   }
 
   imUserIdOfPatient(patientId: number): string {
-    return `patient_${patientId}`;
+    return this.users.imUserIdOfPatient(patientId);
   }
 
   issueUserSig(imUserId: string): string {
-    return issueSig(this.db, imUserId, this.now() + this.config.userSigTtlSeconds * 1000);
+    return this.users.issueUserSig(imUserId);
   }
 
   nickName(userId: string): string {
-    const row = this.db.prepare('SELECT nick_name FROM im_users WHERE user_id = ?').get(userId) as { nick_name: string } | undefined;
-    if (row?.nick_name) return row.nick_name;
-    if (userId === ADMIN_USER) return '系统消息';
-    const m = /^(doctor|patient)_(\d+)$/.exec(userId);
-    if (m && tableExists(this.db, m[1] === 'doctor' ? 'doctors' : 'patients')) {
-      const table = m[1] === 'doctor' ? 'doctors' : 'patients';
-      const r = this.db.prepare(`SELECT name FROM ${table} WHERE id = ?`).get(Number(m[2])) as { name: string } | undefined;
-      if (r) return r.name;
-    }
-    return '';
+    return this.users.nickName(userId);
   }
 
-  /** The user's signature as a login checks it: made by this service for this user, not expired. */
   verifySig(userId: unknown, userSig: unknown): ImOutcome<{ expiresAt: number }> {
-    if (!isUserId(userId) || typeof userSig !== 'string') return fail(ImCodes.invalidParams, 'userID and userSig are required');
-    const check = checkSig(this.db, userId, userSig, this.now());
-    if (!check.ok) return check.expired ? fail(ImCodes.sigExpired, 'userSig expired') : fail(ImCodes.sigInvalid, 'userSig invalid');
-    return { ok: true, code: 0, data: { expiresAt: check.expiresAt } };
+    return this.users.verifySig(userId, userSig);
   }
 
   login(conn: ImConnection, userId: unknown, userSig: unknown, platform?: unknown): ImOutcome<null> {
-    if (!isUserId(userId) || typeof userSig !== 'string') return fail(ImCodes.invalidParams, 'userID and userSig are required');
-    const until = this._dropUntil.get(userId);
-    if (until !== undefined && until > this.now()) {
-      conn.close();
-      return fail(ImCodes.networkDown, 'network unavailable');
-    }
-    const check = this.verifySig(userId, userSig);
-    if (!check.ok) return check;
-    this.syncSeededDialogues();
-    const web = platform === 'web';
-    // A second login of the same user takes the session over: the older connection is told and
-    // logged out. Browsers are the exception, as the service's "Web instances online at once"
-    // setting allows: web logins of one user stay side by side up to that many, and beyond it the
-    // earliest is kicked. A phone's login still kicks every other connection, and a web login
-    // still kicks the phones.
-    const others = [...this.conns].filter((other) => other !== conn && other.userId === userId);
-    const webOthers = web ? others.filter((other) => other.platform === 'web').sort((a, b) => (a.loginSeq ?? 0) - (b.loginSeq ?? 0)) : [];
-    const keep = new Set(webOthers.slice(Math.max(0, webOthers.length - (MAX_WEB_INSTANCES - 1))));
-    for (const other of others) {
-      if (!keep.has(other)) this._logoutConn(other, 'kickedOffline');
-    }
-    this._logoutConn(conn, null);
-    conn.platform = web ? 'web' : undefined;
-    conn.loginSeq = ++this._loginSeq;
-    conn.userId = userId;
-    conn.background = false;
-    this.db.prepare('INSERT OR IGNORE INTO im_users (user_id) VALUES (?)').run(userId);
-    conn.sigTimer = setTimeout(() => {
-      if (conn.userId === userId) this._logoutConn(conn, 'userSigExpired');
-    }, Math.max(0, check.data.expiresAt - this.now()));
-    conn.sigTimer.unref?.();
-    this._reportMissedChanges(conn, userId);
-    this._logins.set(userId, (this._logins.get(userId) ?? 0) + 1);
-    return { ok: true, code: 0, data: null };
-  }
-
-  /**
-   * As the live service does for a returning client: every conversation that changed while the
-   * user was away is reported once the login has been answered. Missed messages themselves are
-   * not replayed; they are in the history.
-   */
-  private _reportMissedChanges(conn: ImConnection, userId: string): void {
-    const since = this._lastSeen.get(userId);
-    if (since === undefined) return;
-    const groups = (this.db.prepare('SELECT group_id FROM im_members WHERE user_id = ?').all(userId) as { group_id: string }[])
-      .map((g) => g.group_id)
-      .filter((g) => (this._changedAt.get(g) ?? 0) >= since);
-    if (groups.length === 0) return;
-    setTimeout(() => {
-      if (conn.userId !== userId) return;
-      const list = groups.map((g) => this.conversation(userId, g, conn.origin)).filter((c): c is WireConversation => c !== null);
-      if (list.length) conn.event('conversationChanged', list);
-    }, 0).unref?.();
+    return this.users.login(conn, userId, userSig, platform);
   }
 
   logout(conn: ImConnection): void {
-    this._logoutConn(conn, null);
-  }
-
-  private _logoutConn(conn: ImConnection, event: string | null): void {
-    if (conn.sigTimer) clearTimeout(conn.sigTimer);
-    conn.sigTimer = undefined;
-    if (conn.userId === null) return;
-    this._lastSeen.set(conn.userId, this._seconds());
-    conn.userId = null;
-    if (event) conn.event(event, {});
+    this.users.logout(conn);
   }
 
   disconnected(conn: ImConnection): void {
-    this._logoutConn(conn, null);
-    this.conns.delete(conn);
+    this.users.disconnected(conn);
   }
 
   connsOf(userId: string): ImConnection[] {
-    return [...this.conns].filter((c) => c.userId === userId);
+    return this.users.connsOf(userId);
   }
 
   loginCount(userId: string): number {
-    return this._logins.get(userId) ?? 0;
+    return this.users.loginCount(userId);
   }
 
   isOnline(userId: string): boolean {
-    return this.connsOf(userId).length > 0;
+    return this.users.isOnline(userId);
   }
 
-  /** Whether a push would reach the user instead of the live connection. */
   pushable(userId: string): boolean {
-    const conns = this.connsOf(userId);
-    return conns.length === 0 || conns.every((c) => c.background);
+    return this.users.pushable(userId);
   }
 
   kick(userId: string, latestOnly = false): number {
-    const all = this.connsOf(userId).sort((a, b) => (a.loginSeq ?? 0) - (b.loginSeq ?? 0));
-    const conns = latestOnly ? all.slice(-1) : all;
-    for (const c of conns) this._logoutConn(c, 'kickedOffline');
-    return conns.length;
+    return this.users.kick(userId, latestOnly);
   }
 
-  /** Cuts the user's connections and refuses the user's logins for `ms`. */
   drop(userId: string, ms: number): void {
-    this._dropUntil.set(userId, this.now() + ms);
-    for (const c of this.connsOf(userId)) c.close();
+    this.users.drop(userId, ms);
   }
 
-  /** The user's next `count` sends are delivered, but their answers are lost on the way back. */
   loseAcks(userId: string, count: number): void {
-    if (count > 0) this._loseAcks.set(userId, count);
-    else this._loseAcks.delete(userId);
+    this.users.loseAcks(userId, count);
   }
 
-  /** Uses up one lost answer of the user's; true when this send's answer is to be lost. */
   takeLostAck(userId: string): boolean {
-    const left = this._loseAcks.get(userId) ?? 0;
-    if (left <= 0) return false;
-    this.loseAcks(userId, left - 1);
-    return true;
+    return this.users.takeLostAck(userId);
   }
 
   /** The user's own message of the group with that creation id, if it reached the service. */
@@ -664,100 +490,35 @@ export class ImService {
     for (const m of this.members(groupId)) this._emitConversation(m.user_id, groupId, 'conversationChanged');
   }
 
-  // ---- offline pushes ----
+  // ---- offline pushes: kept by OfflinePushes ----
 
   /** Told of every push recorded, as the push service would deliver it (the push sandbox listens). */
-  onPushRecorded: ((row: PushRow) => void) | null = null;
+  set onPushRecorded(listener: ((row: PushRow) => void) | null) {
+    this.offlinePushes.onPushRecorded = listener;
+  }
+
+  get onPushRecorded(): ((row: PushRow) => void) | null {
+    return this.offlinePushes.onPushRecorded;
+  }
 
   recordPush(userId: string, kind: string, refId: string, from: string, groupId: string, info: PushInfoInput): void {
-    const r = this.db
-      .prepare('INSERT INTO im_pushes (user_id, kind, ref_id, from_user, group_id, title, description, ext, time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(userId, kind, refId, from, groupId, clip(info.title, 200), clip(info.desc, 500), clip(info.ext, 2000), this._seconds());
-    const row = this.onPushRecorded ? (this.db.prepare('SELECT * FROM im_pushes WHERE id = ?').get(r.lastInsertRowid) as PushRow | undefined) : undefined;
-    if (row) this.onPushRecorded?.(row);
+    this.offlinePushes.record(userId, kind, refId, from, groupId, info);
   }
 
   pushes(userId: string): PushRow[] {
-    return this.db.prepare('SELECT * FROM im_pushes WHERE user_id = ? ORDER BY id').all(userId) as PushRow[];
+    return this.offlinePushes.of(userId);
   }
 
   /** After the store was emptied: forget faults and running timers; connections stay. */
   resetState(): void {
-    this._dropUntil.clear();
+    this.users.resetState();
     this._failSends.clear();
-    this._loseAcks.clear();
-    this._lastSeen.clear();
     this._changedAt.clear();
-    this._logins.clear();
     this.signalling.clear();
   }
 
   close(): void {
     this.signalling.clear();
-    for (const c of this.conns) {
-      if (c.sigTimer) clearTimeout(c.sigTimer);
-      c.close();
-    }
-    this.conns.clear();
-  }
-}
-
-/** Reads one entry of the back end's message record into what the IM half stores. */
-/** The record's form of a message: the inverse of `messageFromRecord`. */
-export function recordBodyOf(row: MessageRow): RecordMessage['msgBody'] | null {
-  switch (row.elem_type) {
-    case 1:
-      return { msgType: 'TIMTextElem', msgContent: { text: row.text ?? '' } };
-    case 2: {
-      let data: unknown = {};
-      try {
-        data = JSON.parse(row.custom_data ?? '{}');
-      } catch {
-        // custom data that is not JSON is kept as an empty map
-      }
-      return { msgType: 'TIMCustomElem', msgContent: { data, msgExtension: { msgType: row.custom_ext ?? '' } } };
-    }
-    case 3:
-      return row.image_url
-        ? {
-            msgType: 'TIMImageElem',
-            msgContent: { imImgInfoContents: [{ type: 1, url: row.image_url }, { type: 3, url: row.thumb_url ?? row.image_url }] },
-          }
-        : null;
-    case 4:
-      return row.sound_url ? { msgType: 'TIMSoundElem', msgContent: { url: row.sound_url, second: row.sound_seconds ?? 0 } } : null;
-    default:
-      return null;
-  }
-}
-
-export function messageFromRecord(body: string): MessageInput | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(body);
-  } catch {
-    return null;
-  }
-  if (typeof parsed !== 'object' || parsed === null) return null;
-  const { msgType, msgContent } = parsed as { msgType?: unknown; msgContent?: Record<string, unknown> };
-  const c = msgContent ?? {};
-  switch (msgType) {
-    case 'TIMTextElem':
-      return { elemType: 1, text: typeof c.text === 'string' ? c.text : '' };
-    case 'TIMCustomElem': {
-      const ext = c.msgExtension as { msgType?: unknown } | undefined;
-      return { elemType: 2, customData: JSON.stringify(c.data ?? {}), customDesc: '', customExtension: typeof ext?.msgType === 'string' ? ext.msgType : '' };
-    }
-    case 'TIMImageElem': {
-      // Record image types: 1 original, 2 large, 3 thumbnail.
-      const list = Array.isArray(c.imImgInfoContents) ? (c.imImgInfoContents as { type?: unknown; url?: unknown }[]) : [];
-      const url = (t: string) => list.find((i) => String(i.type) === t && typeof i.url === 'string')?.url as string | undefined;
-      const full = url('1') ?? url('2') ?? url('3');
-      return full ? { elemType: 3, imageUrl: full, thumbUrl: url('3') ?? full } : null;
-    }
-    case 'TIMSoundElem':
-      return typeof c.url === 'string' ? { elemType: 4, soundUrl: c.url, soundSeconds: typeof c.second === 'number' ? c.second : 0 } : null;
-    default:
-      return null;
+    this.users.close();
   }
 }

@@ -1,6 +1,9 @@
 import { randomUUID } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import { ImCodes, isUserId, type ImOutcome, type PushInfoInput } from './im_types';
+import type { ImUsers } from './im_users';
+import type { OfflinePushes } from './offline_pushes';
 import type { InvitationRow } from './store';
-import { ImCodes, isUserId, type ImOutcome, type ImService, type PushInfoInput } from './service';
 
 // Call signalling: invitations between the parties of a consultation, kept in im_invitations.
 // It follows the hosted service's rules for one-to-one invitations: only the inviter may cancel,
@@ -24,14 +27,20 @@ const fail = (code: number, desc: string): { ok: false; code: number; desc: stri
 export class Signalling {
   private readonly _timers = new Map<string, ReturnType<typeof setTimeout>>();
 
-  constructor(private readonly im: ImService) {}
-
-  private get _db() {
-    return this.im.db;
-  }
+  constructor(
+    private readonly _db: Database.Database,
+    /** Milliseconds since 1970: the service's clock. */
+    private readonly _now: () => number,
+    private readonly _users: ImUsers,
+    private readonly _pushes: OfflinePushes,
+  ) {}
 
   invitation(inviteId: string): InvitationRow | undefined {
     return this._db.prepare('SELECT * FROM im_invitations WHERE invite_id = ?').get(inviteId) as InvitationRow | undefined;
+  }
+
+  private _isMember(groupId: string, userId: string): boolean {
+    return this._db.prepare('SELECT 1 FROM im_members WHERE group_id = ? AND user_id = ?').get(groupId, userId) !== undefined;
   }
 
   private _shareGroup(a: string, b: string): boolean {
@@ -39,7 +48,7 @@ export class Signalling {
   }
 
   private _toUsers(userIds: string[], event: string, data: unknown): void {
-    for (const u of userIds) for (const c of this.im.connsOf(u)) c.event(event, data);
+    for (const u of userIds) for (const c of this._users.connsOf(u)) c.event(event, data);
   }
 
   invite(inviter: string, p: { invitee: string; data: string; timeout: number; onlineUserOnly: boolean; pushInfo?: PushInfoInput; groupId?: string }): ImOutcome<string> {
@@ -47,16 +56,16 @@ export class Signalling {
     // Calls are placed between the parties of a consultation only.
     if (!this._shareGroup(inviter, p.invitee)) return fail(ImCodes.noPermission, 'invitee shares no group with the inviter');
     // A named consultation must be one both parties belong to, as a group message must.
-    if (p.groupId && !(this.im.isMember(p.groupId, inviter) && this.im.isMember(p.groupId, p.invitee))) return fail(ImCodes.noPermission, 'not a member of the group');
-    if (p.onlineUserOnly && !this.im.isOnline(p.invitee)) return fail(ImCodes.invalidParams, 'invitee is offline');
+    if (p.groupId && !(this._isMember(p.groupId, inviter) && this._isMember(p.groupId, p.invitee))) return fail(ImCodes.noPermission, 'not a member of the group');
+    if (p.onlineUserOnly && !this._users.isOnline(p.invitee)) return fail(ImCodes.invalidParams, 'invitee is offline');
     const timeout = Math.min(Math.max(0, Math.floor(p.timeout)), MAX_TIMEOUT_SECONDS);
     const inviteId = randomUUID();
     this._db
       .prepare("INSERT INTO im_invitations (invite_id, inviter, invitees, group_id, data, timeout, state, created_at) VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)")
-      .run(inviteId, inviter, JSON.stringify([p.invitee]), p.groupId ?? '', p.data, timeout, Math.floor(this.im.now() / 1000));
+      .run(inviteId, inviter, JSON.stringify([p.invitee]), p.groupId ?? '', p.data, timeout, Math.floor(this._now() / 1000));
     this._toUsers([p.invitee], 'receiveNewInvitation', { inviteID: inviteId, inviter, groupID: p.groupId ?? '', inviteeList: [p.invitee], data: p.data });
-    if (!p.onlineUserOnly && this.im.pushable(p.invitee) && !p.pushInfo?.disablePush) {
-      this.im.recordPush(p.invitee, 'invitation', inviteId, inviter, p.groupId ?? '', p.pushInfo ?? {});
+    if (!p.onlineUserOnly && this._users.pushable(p.invitee) && !p.pushInfo?.disablePush) {
+      this._pushes.record(p.invitee, 'invitation', inviteId, inviter, p.groupId ?? '', p.pushInfo ?? {});
     }
     if (timeout > 0) {
       const timer = setTimeout(() => this.timeout(inviteId), timeout * 1000);

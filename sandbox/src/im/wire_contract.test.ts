@@ -5,7 +5,7 @@ import WebSocket from 'ws';
 import type { ImConversation, ImMessage } from '../../../app/src/platform/im/types';
 import { readConversation, readImMessage, readList } from '../../../app/src/platform/im/wire_read';
 import { startTestSandbox, type TestSandbox } from '../test_support';
-import type { WireConversation, WireMessage } from './service';
+import type { WireConversation, WireMessage } from './im_types';
 
 // The IM record is written down twice: the sandbox's wire types and the app's message types. This
 // file fails when they drift: at type level (tsc) and at run time, where every kind of message the

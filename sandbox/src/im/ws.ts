@@ -2,7 +2,8 @@ import type { FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { answerRequests, sendJson, type Answer, type Frame as Args } from '../socket_frames';
 import type { ImFiles } from './files';
-import { ImCodes, ImService, type ImConnection, type ImOutcome, type MessageInput, type PushInfoInput } from './service';
+import { ImCodes, type ImConnection, type ImOutcome, type MessageInput, type PushInfoInput } from './im_types';
+import { ImService } from './service';
 
 // The wire protocol. Client → sandbox: {"id": n, "op": name, ...arguments}; the answer is
 // {"id": n, "code", "desc", "data"?}. Sandbox → client events: {"event": name, "data": …}.

@@ -5,7 +5,7 @@ import type { SandboxContext } from '../context';
 import { sendFail, sendOk } from '../backend/envelope';
 import { BAD_INPUT, bodyOf, NOT_FOUND } from '../im/route_support';
 import type { ImService } from '../im/service';
-import { isUserId } from '../im/service';
+import { isUserId } from '../im/im_types';
 import type { PushRow } from '../im/store';
 import { onSandboxReset } from '../reset_hooks';
 import { parseFrame, sendJson } from '../socket_frames';

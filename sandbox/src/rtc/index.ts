@@ -7,7 +7,7 @@ import type { SandboxContext } from '../context';
 import { sendFail, sendOk } from '../backend/envelope';
 import { IM_SDK_CONFIG, patientPushInfo, type ImSandbox } from '../im/index';
 import { BAD_INPUT, bodyOf, linkOf, NOT_FOUND, queryOf } from '../im/route_support';
-import { isUserId } from '../im/service';
+import { isUserId } from '../im/im_types';
 import { SignallingCodes } from '../im/signalling';
 import { onSandboxReset } from '../reset_hooks';
 import { callRecord } from './call_record';

@@ -1,6 +1,6 @@
 import { offlinePushSdk } from '../../platform/push';
-import { JPushUtil } from '../../utils/jpush_util';
 import { Log } from '../../utils/logger';
+import { JPushUtil } from './jpush_util';
 import { Storage, StorageKeys } from '../../utils/storage';
 import { LoginService } from './login_service';
 

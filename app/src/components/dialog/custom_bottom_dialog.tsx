@@ -6,7 +6,7 @@ import { argb } from '../../utils/colors_util';
 import { ScreenUtil, sp, w } from '../../utils/screen_util';
 import { Icon, LumenIcons } from '../icon';
 import { DialogCloseContext, useDialogClose } from './dialog_close';
-import { overlayStore } from './overlay_store';
+import { overlayStore } from '../../routes/overlay_store';
 
 /** A drag this far down closes a sheet that may be closed. */
 const DRAG_CLOSE_DISTANCE = 80;

@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenUtil, sp, w } from '../../utils/screen_util';
-import { overlayStore } from './overlay_store';
+import { overlayStore } from '../../routes/overlay_store';
 
 export interface CustomDialogProps {
   title?: string;

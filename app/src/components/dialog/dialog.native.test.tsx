@@ -24,11 +24,11 @@ import {
 } from '.';
 import * as Linking from 'expo-linking';
 
-import { PermissionsUtil } from '../../utils/permissions_util';
+import { PermissionsUtil } from './permissions_util';
 import { FORCED_LOGOUT_TEXT } from './http_dialogs';
-import { overlayStore } from './overlay_store';
+import { overlayStore } from '../../routes/overlay_store';
 
-jest.mock('../../routes/routes', () => jest.requireActual('../../../test/placeholder_routes').placeholderRoutesModule());
+jest.mock('../../route_table/routes', () => jest.requireActual('../../../test/placeholder_routes').placeholderRoutesModule());
 
 jest.mock('expo-linking', () => ({ openSettings: jest.fn(async () => undefined) }));
 

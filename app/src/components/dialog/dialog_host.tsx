@@ -2,12 +2,12 @@ import React, { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } 
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { addBackListener } from './back_key';
-import { deskPanes } from '../desk_panes';
+import { deskPanes } from '../../utils/desk_panes';
 import { DialogCloseContext } from './dialog_close';
 import { RiseIn } from './motion';
 import { useOverlayFocus } from './overlay_focus';
 import { overlayNodeId } from './overlay_focus_ids';
-import { overlayStore, type OverlayEntry } from './overlay_store';
+import { overlayStore, type OverlayEntry } from '../../routes/overlay_store';
 
 /**
  * Back button (Escape in a browser) while a dialog or sheet is open: sheets close, dialogs stay,

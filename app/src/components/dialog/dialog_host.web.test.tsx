@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { showBottomDialog } from './custom_bottom_dialog';
 import { showCustomDialog } from './custom_dialog';
 import { DialogHost } from './dialog_host';
-import { overlayStore } from './overlay_store';
+import { overlayStore } from '../../routes/overlay_store';
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const host = () =>

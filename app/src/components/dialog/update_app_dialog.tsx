@@ -3,7 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { sp, w } from '../../utils/screen_util';
 import { CustomGradientShadowButton } from '../custom_gradient_shadow_button';
-import { overlayStore } from './overlay_store';
+import { overlayStore } from '../../routes/overlay_store';
 
 export interface UpdateAppDialogProps {
   title: string;

@@ -1,6 +1,6 @@
 import { pushOffAllPage } from '../../routes/jump';
-import { AppUtil } from '../../utils/app_util';
-import { JPushUtil } from '../../utils/jpush_util';
+import { AppUtil } from '../app/app_util';
+import { JPushUtil } from '../../api/service/jpush_util';
 import { Log } from '../../utils/logger';
 import { Storage, StorageKeys } from '../../utils/storage';
 import { exitApp } from './exit_app';

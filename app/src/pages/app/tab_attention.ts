@@ -1,4 +1,4 @@
-import { notifyPage, onPageVisibility, pageHidden, playAlertTone, setPageTitle } from '../../utils/page_attention';
+import { notifyPage, onPageVisibility, pageHidden, playAlertTone, setPageTitle } from '../../api/service/page_attention_service';
 import { Storage, StorageKeys } from '../../utils/storage';
 
 /** The page's own title; the unread count goes in front of it. */

@@ -3,7 +3,7 @@ import React from 'react';
 
 import { setTestEnv } from '../../../test/app_harness';
 import { toastStore } from '../../components/dialog/toast';
-import { overlayStore } from '../../components/dialog/overlay_store';
+import { overlayStore } from '../../routes/overlay_store';
 import { DialogHost } from '../../components/dialog';
 import { imSdk } from '../../platform/im';
 import { recordingPush } from '../../platform/push/recording';

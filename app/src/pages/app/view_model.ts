@@ -2,8 +2,8 @@ import { imSession, type ImSession, type RoomSession } from '../../api/service/i
 import { PushService } from '../../api/service/push_service';
 import { BaseViewModel } from '../../components/base_view_model';
 import { showToast } from '../../components/dialog';
-import { AppUtil, currentOs } from '../../utils/app_util';
-import { JPushUtil } from '../../utils/jpush_util';
+import { AppUtil, currentOs } from './app_util';
+import { JPushUtil } from '../../api/service/jpush_util';
 import { Log } from '../../utils/logger';
 import { roomViewModel } from '../room/view_model';
 import { showNotificationPrompt } from './dialogs';

@@ -1,7 +1,8 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 
-import { env } from '../../api/model/build_env';
+import { env } from '../../config/build_env';
+import type { BaseViewModel } from '../../components/base_view_model';
 import { PlatformWebView } from '../../platform/webview/web_view';
 import type { WebViewController, WebViewMessage } from '../../platform/webview/types';
 import { LaunchUtil } from '../../utils/launch_util';
@@ -10,7 +11,9 @@ import { indoorNavigationUrl } from './utils/indoor_navigation';
 import type { JsSdk } from './utils/js_sdk';
 import { framePolicy } from './utils/frame_policy';
 import { decideNavigation, isWebUrl } from './utils/url_policy';
-import type { BrowserViewModel } from './view_model';
+
+/** The browser screen's view model: the title of a `BaseViewModel`, nothing of its own. */
+export type BrowserViewModel = BaseViewModel;
 
 export interface CustomWebViewProps {
   url: string;

@@ -1,19 +1,19 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { AppState, Platform, Pressable, StyleSheet, Text } from 'react-native';
 
+import { BaseViewModel } from '../../components/base_view_model';
 import { CommonAppBar } from '../../components/common_app_bar';
 import { addBackListener } from '../../components/dialog/back_key';
-import { overlayStore } from '../../components/dialog/overlay_store';
+import { overlayStore } from '../../routes/overlay_store';
 import { FullScreenView } from '../../components/full_screen_view';
 import { useViewModel } from '../../components/use_view_model';
 import { popPage } from '../../routes/jump';
 import type { ScreenProps } from '../../routes/route_support';
 import { sp } from '../../utils/screen_util';
-import { CustomWebView } from './custom_web_view';
+import { CustomWebView, type BrowserViewModel } from './custom_web_view';
 import { actionCall, type PageCall } from './utils/js_answer';
 import { JsSdk } from './utils/js_sdk';
 import { JsSdkManager } from './utils/js_sdk_manager';
-import { BrowserViewModel } from './view_model';
 
 interface NavBarState {
   color?: string;
@@ -27,7 +27,7 @@ export function Browser({ route }: ScreenProps<'browser'>): React.JSX.Element {
   const url = typeof route.params?.url === 'string' ? route.params.url : '';
   const title = typeof route.params?.title === 'string' ? route.params.title : undefined;
   const [viewModel] = useState(() => {
-    const model = new BrowserViewModel();
+    const model: BrowserViewModel = new BaseViewModel();
     if (!model.title) model.setTitle(title ?? '');
     return model;
   });

@@ -1,4 +1,3 @@
-import http from 'node:http';
 import WebSocket from 'ws';
 
 import { toastStore } from '../../components/dialog/toast';
@@ -8,7 +7,7 @@ import { createSandboxIm } from '../../platform/im/sandbox';
 import type { ImMessage } from '../../platform/im/types';
 import { freshStorage } from '../../../test/app_harness';
 import { startSandbox, type RunningSandbox } from '../../../test/sandbox_server';
-import { control as sandboxControl } from '../../../test/sandbox_session';
+import { control as sandboxControl, sandboxDoctor, signInDoctor } from '../../../test/sandbox_session';
 import { useTestEnv } from '../../../test/test_env';
 import { StorageKeys } from '../../utils/storage';
 import { DIVIDER_ELEM_TYPE, GAP_ELEM_TYPE } from './utils/message_list';
@@ -30,26 +29,7 @@ let order: { orderNo: string; dialogueId: string; patientId: string };
 let vm: ChatViewModel;
 let device: jest.Mocked<ChatDevice>;
 
-function request(url: string, method = 'GET', body?: unknown, headers: Record<string, string> = {}): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const text = body === undefined ? undefined : JSON.stringify(body);
-    const req = http.request(url, { method, headers: { ...(text ? { 'content-type': 'application/json' } : {}), ...headers } }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    });
-    req.on('error', reject);
-    req.end(text);
-  });
-}
-
 const control = <T,>(method: 'GET' | 'POST', path: string, body?: unknown) => sandboxControl<T>(sandbox.url, method, path, body);
-
-async function api<T>(method: 'GET' | 'POST', path: string, body?: unknown, ticket?: string): Promise<T> {
-  const headers: Record<string, string> = { 'App-Code': 'YISHENGDUAN', ...(ticket ? { 'D-U-Ticket': ticket } : {}) };
-  const json = JSON.parse(await request(`${sandbox.url}/api/ch/vesta/${path}`, method, body, headers)) as { code: number; data: T };
-  return json.data;
-}
 
 const realList = () => vm.getMessageListByConvId().filter((m) => m.elemType !== DIVIDER_ELEM_TYPE && m.elemType !== GAP_ELEM_TYPE);
 const patientMessages = async () =>
@@ -82,11 +62,9 @@ beforeAll(async () => {
 
 // A reset ends every session: the doctor signs in again, over HTTP and to the IM.
 async function signIn(): Promise<void> {
-  const { phone, imUserId } = await control<{ phone: string; imUserId: string }>('GET', 'doctor');
-  await api('POST', 'account/phone/code/send', { phone });
-  const { code } = await control<{ code: string }>('GET', `sms?phone=${phone}`);
-  const { ticket } = await api<{ ticket: string }>('POST', 'account/login', { phone, phoneVerifyCode: code });
-  await freshStorage({ [StorageKeys.firstInstall]: false, [StorageKeys.ticket]: ticket });
+  const { phone, imUserId } = await sandboxDoctor(sandbox.url);
+  await freshStorage({ [StorageKeys.firstInstall]: false });
+  expect(await signInDoctor(sandbox.url, phone)).toBe(true);
   const { userSig } = await control<{ userSig: string }>('POST', 'im/user-sig', { userId: imUserId });
   await doctorIm?.unInitSDK();
   doctorIm = createSandboxIm({ url: () => `${sandbox.url.replace(/^http/, 'ws')}/im/ws`, socket: (u) => new WebSocket(u) as never, readFile: readDataAddress });
@@ -168,9 +146,13 @@ describe('history', () => {
     vm.resetData();
     const other = await control<{ orderNo: number; dialogueId: number }>('POST', 'orders', { patientIndex: 5 });
     await control('POST', `orders/${other.orderNo}/state`, { state: 'INQUIRING' });
+    await control('POST', 'notice', { orderNo: other.orderNo, extension: 'SYSTEM_TEXT_MSG', data: { bothContent: 'new' } });
     vm.open({ dialogueId: String(other.dialogueId), orderNo: String(other.orderNo), tencentPatientId: 'x', endChat: false });
-    await new Promise((r) => setTimeout(r, 500));
+    // The IM answers in order: once the second opening's page is in, the first one's has come too.
+    await waitFor("the second opening's page", () => realList().some((m) => m.customElem?.data.includes('new')));
+    expect(realList().length).toBeGreaterThan(0);
     expect(realList().every((m) => m.groupID === String(other.dialogueId))).toBe(true);
+    expect(realList().some((m) => m.customElem?.data.includes('old'))).toBe(false);
   });
 });
 

@@ -8,7 +8,7 @@ import { FullScreenView } from '../../components/full_screen_view';
 import { useViewModel } from '../../components/use_view_model';
 import type { RouteParams } from '../../routes/route_names';
 import { sp, w } from '../../utils/screen_util';
-import { soundPlayer } from '../../utils/sound_player';
+import { soundPlayer } from '../chat/utils/sound_player';
 import { Storage, StorageKeys } from '../../utils/storage';
 import { HistoryChatItem } from './components/history_chat_item';
 import { HistoryChatViewModel } from './view_model';

@@ -3,7 +3,7 @@ import { BaseViewModel } from '../../components/base_view_model';
 import { dismissLoadingDialog, showLoadingDialog, showToast } from '../../components/dialog';
 import { UploadImage } from '../../http/upload_image';
 import { popPage } from '../../routes/jump';
-import { picker } from '../../utils/permissions_util';
+import { picker } from '../../components/dialog/permissions_util';
 
 export const CONTENT_MAX = 400;
 export const MAX_IMAGES = 5;

@@ -1,4 +1,4 @@
-import { env } from '../../api/model/build_env';
+import { env } from '../../config/build_env';
 import type { Banner } from '../../api/model/banner_model';
 import { DoctorInfoModel } from '../../api/model/doctor_info_model';
 import { option, type OptionModel } from '../../api/model/option_model';

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { overlayStore } from '../../components/dialog/overlay_store';
+import { overlayStore } from '../../routes/overlay_store';
 import type { DeskShortcutActions } from './desk_shortcut_types';
 
 function typing(target: EventTarget | null): boolean {

@@ -2,7 +2,7 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { showCustomDialog } from '../../components/dialog';
-import { overlayStore } from '../../components/dialog/overlay_store';
+import { overlayStore } from '../../routes/overlay_store';
 import { sp } from '../../utils/screen_util';
 import type { DatePickerProps } from './components/date_picker';
 import { LazyDatePicker } from './components/date_picker/lazy_date_picker';

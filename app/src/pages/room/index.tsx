@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import { deskPanes } from '../../components/desk_panes';
+import { deskPanes } from '../../utils/desk_panes';
 import { FullScreenView } from '../../components/full_screen_view';
 import { InertView } from '../../components/inert_view';
 import { widthBeforeFirstFrame } from '../../utils/layout_now';

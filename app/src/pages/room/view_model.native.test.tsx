@@ -4,7 +4,7 @@ import React from 'react';
 import { signedInSandbox } from '../../../test/signed_in_sandbox';
 import { control, createOrder } from '../../../test/sandbox_session';
 import { DialogHost } from '../../components/dialog';
-import { overlayStore } from '../../components/dialog/overlay_store';
+import { overlayStore } from '../../routes/overlay_store';
 import { toastStore } from '../../components/dialog/toast';
 import type { ImConversation } from '../../platform/im/types';
 import * as jump from '../../routes/jump';

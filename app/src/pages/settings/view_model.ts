@@ -1,11 +1,11 @@
-import { env } from '../../api/model/build_env';
+import { env } from '../../config/build_env';
 import { option, type OptionModel } from '../../api/model/option_model';
 import { AppService } from '../../api/service/app_service';
 import { BaseViewModel } from '../../components/base_view_model';
 import { intentBrowser, pushPage } from '../../routes/jump';
-import { AppUtil } from '../../utils/app_util';
+import { AppUtil } from '../app/app_util';
 import { Log } from '../../utils/logger';
-import { confirmLogout } from '../../utils/logout_flow';
+import { confirmLogout } from './logout_flow';
 
 /** The rows of the settings card, in order; "注销账号" stands apart below a gap. */
 export const options: readonly OptionModel[] = [

@@ -2,9 +2,9 @@ import { AppService } from '../../api/service/app_service';
 import { BaseViewModel } from '../../components/base_view_model';
 import { showToast } from '../../components/dialog';
 import { cardImage, CardImageCodes } from '../../platform/card_image';
-import { currentOs } from '../../utils/app_util';
+import { currentOs } from '../app/app_util';
 import { Log } from '../../utils/logger';
-import { PermissionNames, PermissionsUtil } from '../../utils/permissions_util';
+import { PermissionNames, PermissionsUtil } from '../../components/dialog/permissions_util';
 
 /** Pixels per layout point of the saved card on the web (phones use their own density). */
 const SAVE_SCALE = 2;

@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { overlayStore } from '../../components/dialog/overlay_store';
+import { overlayStore } from '../../routes/overlay_store';
 import { DeviceCheck } from './components/device_check';
 
 // The call's dialogs: opened by name from the chat and the call screen.

@@ -1,6 +1,17 @@
 import { ImPatientModel } from '../../api/model/im_patient_model';
 import { OrderService } from '../../api/service/order_service';
-import { TRTCCallingDelegate, TrtcService, trtcOk, type ImSignalingListener, type TrtcCloud, type TrtcListener, type TrtcResult } from '../../api/service/trtc_service';
+import {
+  TRTCCallingDelegate,
+  TrtcService,
+  resetCallSignallingForTests,
+  setCallEventSink,
+  startCallSignalling,
+  trtcOk,
+  type ImSignalingListener,
+  type TrtcCloud,
+  type TrtcListener,
+  type TrtcResult,
+} from '../../api/service/trtc_service';
 import { freshStorage } from '../../../test/app_harness';
 import { StorageKeys } from '../../utils/storage';
 import { CALL_LIMIT_SECONDS, RECONNECT_GRACE_MS, TRTCViewModel, formatCallTime, isCallingData } from './view_model';
@@ -114,16 +125,20 @@ beforeEach(async () => {
   });
   jest.spyOn(OrderService, 'getImPatientInfo').mockResolvedValue(new ImPatientModel('P1', '李娜'));
   vm = new TRTCViewModel();
+  // As after an IM login with the session's wiring: the controller receives the call events.
+  setCallEventSink(() => vm);
+  startCallSignalling();
 });
 
 afterEach(() => {
   vm.disposeViewModel();
+  resetCallSignallingForTests();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
 describe('placing a call', () => {
-  test('the invitation carries the call data and the offline push; the first listener registers both listeners', async () => {
+  test('the invitation carries the call data and the offline push; nothing enters the room before an answer', async () => {
     jest.setSystemTime(1_700_000_000_123);
     await openCall(2);
     expect(invites).toEqual([
@@ -138,9 +153,25 @@ describe('placing a call', () => {
     ]);
     expect(vm.callId).toBe('invite-1');
     expect(vm.callIdList).toEqual([{ userId: PATIENT, callId: 'invite-1' }]);
-    expect(signalling).toBeDefined();
-    expect(cloud.listeners.size).toBe(1);
     expect(cloud.names()).not.toContain('enterRoom');
+  });
+
+  test('answers and room events reach the controller only once the IM session switched signalling on, registered once', async () => {
+    resetCallSignallingForTests();
+    setCallEventSink(() => vm);
+    await openCall();
+    expect(signalling).toBeUndefined();
+    expect(cloud.listeners.size).toBe(0);
+    startCallSignalling();
+    startCallSignalling();
+    await flush();
+    expect(cloud.listeners.size).toBe(1);
+    signalling?.onInviteeRejected?.('invite-1', PATIENT, '{"call_type":1}');
+    cloud.emit('onRemoteUserEnterRoom', PATIENT);
+    expect(events).toEqual([
+      [TRTCCallingDelegate.onReject, '{"call_type":1}'],
+      [TRTCCallingDelegate.onUserEnter, PATIENT],
+    ]);
   });
 
   test('an invitation that got no id ends the waiting screen with an error instead of waiting for ever', async () => {
@@ -205,24 +236,26 @@ describe('the media room', () => {
   test('a video call enters with beauty, encoder and audio settings, then mixes the patient full size under the doctor', async () => {
     await openCall(1);
     await connect();
-    expect(cloud.names()).toEqual([
-      'setBeautyStyle',
-      'setBeautyLevel',
-      'setVideoEncoderParam',
-      'enableAudioVolumeEvaluation',
-      'setAudioRoute',
-      'muteLocalAudio',
-      'startLocalAudio',
-      'enterRoom',
-      'setMixTranscodingConfig',
-    ]);
-    expect(cloud.calls.slice(0, 7).map((c) => c.slice(1))).toEqual([[1], [0], [{ videoResolution: 110, videoResolutionMode: 1, videoFps: 15, videoBitrate: 1000, minVideoBitrate: 200, enableAdjustRes: true }], [500], [0], [false], [2]]);
-    expect(cloud.calls[7]).toEqual([
+    // What the room is set to before entry (in whatever order), the entry, and mixing after it.
+    const entry = cloud.names().indexOf('enterRoom');
+    expect(entry).toBeGreaterThan(0);
+    expect(Object.fromEntries(cloud.calls.slice(0, entry).map(([name, ...args]) => [name, args]))).toEqual({
+      setBeautyStyle: [1],
+      setBeautyLevel: [0],
+      setVideoEncoderParam: [{ videoResolution: 110, videoResolutionMode: 1, videoFps: 15, videoBitrate: 1000, minVideoBitrate: 200, enableAdjustRes: true }],
+      enableAudioVolumeEvaluation: [500],
+      setAudioRoute: [0],
+      muteLocalAudio: [false],
+      startLocalAudio: [2],
+    });
+    expect(cloud.calls[entry]).toEqual([
       'enterRoom',
       { sdkAppId: 1400000001, userId: DOCTOR, userSig: 'sig-1', roomId: 321, strRoomId: '', role: 20, streamId: DOCTOR, userDefineRecordId: '', privateMapKey: '', businessInfo: '' },
       0,
     ]);
-    expect(cloud.calls[8][1]).toMatchObject({
+    const mix = cloud.calls.slice(entry + 1).filter((c) => c[0] === 'setMixTranscodingConfig');
+    expect(mix).toHaveLength(1);
+    expect(mix[0][1]).toMatchObject({
       appId: 1300000001,
       bizId: 100001,
       mode: 3,

@@ -1,4 +1,4 @@
-import { env } from '../../api/model/build_env';
+import { env } from '../../config/build_env';
 import { sandboxIm } from './sandbox';
 import { lazyImSdk } from './lazy_sdk';
 import type { ImSdk } from './types';

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { env } from '../../api/model/build_env';
+import { env } from '../../config/build_env';
 import { platformSocket, readFrame, SOCKET_OPEN, type SocketFactory, type SocketLike } from '../sandbox_socket';
 import {
   ImElemType,

@@ -3,6 +3,7 @@ import http from 'node:http';
 import WebSocket from 'ws';
 
 import { startSandbox, type RunningSandbox } from '../../../test/sandbox_server';
+import { control as sandboxControl } from '../../../test/sandbox_session';
 import { createSandboxPush, type SandboxPush } from './sandbox';
 import type { JPushEvents } from './types';
 
@@ -30,10 +31,7 @@ const nodeFetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
   return { ok: true, json: async () => JSON.parse(text) as unknown };
 }) as unknown as typeof fetch;
 
-async function control<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-  const text = await request(`${sandbox.url}/sandbox/api/${path}`, method, body === undefined ? undefined : JSON.stringify(body));
-  return (JSON.parse(text) as { data: T }).data;
-}
+const control = <T,>(method: 'GET' | 'POST', path: string, body?: unknown) => sandboxControl<T>(sandbox.url, method, path, body);
 
 async function until<T>(what: string, read: () => Promise<T> | T, ok: (v: T) => boolean): Promise<T> {
   for (let i = 0; i < 100; i++) {

@@ -1,4 +1,4 @@
-import { env } from '../../api/model/build_env';
+import { env } from '../../config/build_env';
 import { platformSocket, readFrame, SOCKET_OPEN, type SocketFactory, type SocketLike } from '../sandbox_socket';
 import { browserNotificationsSettled, requestBrowserNotifications, showBrowserNotification } from './browser_notifications';
 import type { ImPushAppInfo, ImPushResult, JPushEvents, JPushSetup, OfflinePushSdk, PushSdk } from './types';

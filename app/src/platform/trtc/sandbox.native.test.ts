@@ -1,7 +1,7 @@
-import http from 'node:http';
 import WebSocket from 'ws';
 
 import { startSandbox, type RunningSandbox } from '../../../test/sandbox_server';
+import { control as sandboxControl } from '../../../test/sandbox_session';
 import { waitFor } from '../../../test/wait_for';
 import { createSandboxTrtc } from './sandbox';
 import type { TrtcCloud, TrtcParams } from './types';
@@ -18,24 +18,7 @@ const patientId = 'patient_rtc_test';
 let sandbox: RunningSandbox;
 const clouds: TrtcCloud[] = [];
 
-function request(url: string, method = 'GET', body?: unknown): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const text = body === undefined ? undefined : JSON.stringify(body);
-    const req = http.request(url, { method, headers: text ? { 'content-type': 'application/json' } : {} }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    });
-    req.on('error', reject);
-    req.end(text);
-  });
-}
-
-async function control<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-  const json = JSON.parse(await request(`${sandbox.url}/sandbox/api/${path}`, method, body)) as { code: number; data: T; message?: string };
-  if (json.code !== 0) throw new Error(`${path}: ${json.message}`);
-  return json.data;
-}
+const control = <T,>(method: 'GET' | 'POST', path: string, body?: unknown) => sandboxControl<T>(sandbox.url, method, path, body);
 
 async function params(userId: string): Promise<TrtcParams> {
   const { userSig } = await control<{ userSig: string }>('POST', 'im/user-sig', { userId });

@@ -1,4 +1,4 @@
-import { env } from '../../api/model/build_env';
+import { env } from '../../config/build_env';
 import { platformSocket, readFrame, SOCKET_OPEN, type SocketFactory, type SocketLike } from '../sandbox_socket';
 import { peerMedia, type PeerMedia } from './sandbox_media';
 import {

@@ -1,8 +1,8 @@
 import { useTestEnv } from '../../../../test/test_env';
 import { imSdk } from '../../../platform/im';
 import { recordingPush } from '../../../platform/push/recording';
-import { JPushUtil } from '../../../utils/jpush_util';
-import { setPushRouteTargets } from '../../../utils/push_router';
+import { JPushUtil } from '../jpush_util';
+import { setPushRouteTargets } from '../../../routes/push_router';
 import { Storage, StorageKeys } from '../../../utils/storage';
 import { PushService } from '../push_service';
 import { appInfo, businessIdOf, initImPush } from './im_push_info';
@@ -85,5 +85,15 @@ describe('push alias', () => {
   test('JPush starts with the build key, the developer channel and production only in release builds', async () => {
     await JPushUtil.initJPush();
     expect(recordingPush.setup).toEqual({ appKey: '', channel: 'developer-default', production: false, debug: true });
+  });
+  test('a tapped JPush notification routes its extras as the record, as the IM offline push does', async () => {
+    const entered: string[] = [];
+    setPushRouteTargets({ enterChat: (orderNo) => void entered.push(orderNo) });
+    await JPushUtil.initJPush();
+    recordingPush.events?.onOpened({ redirectType: 'native', path: 'chat?orderNo=42' });
+    recordingPush.events?.onOpened({ redirectType: 'native', path: 'trtc' });
+    recordingPush.events?.onOpened('{"redirectType":"native","path":"chat?orderNo=43"}');
+    // The record is data: a text is no record, whatever it spells.
+    expect(entered).toEqual(['42']);
   });
 });

@@ -1,10 +1,10 @@
 import { Platform } from 'react-native';
 
-import { env } from '../../model/build_env';
+import { env } from '../../../config/build_env';
 import { imSdk } from '../../../platform/im';
 import { offlinePushSdk, type ImPushAppInfo, type ImPushResult, type OfflinePushSdk } from '../../../platform/push';
 import { Log } from '../../../utils/logger';
-import { pushToPage } from '../../../utils/push_router';
+import { pushToPage } from '../../../routes/push_router';
 import { Storage, StorageKeys } from '../../../utils/storage';
 
 /** Business ids of the vendor channels, as registered in the IM service's console. */

@@ -69,23 +69,34 @@ describe('message listener', () => {
     expect(conversationListener()).toBe(conversationListener());
   });
 
-  test('a failing handler ends only its own handling', () => {
+  test('a failing handler ends only its own handling: the events after it still arrive', () => {
+    const events: string[] = [];
     setMessageEventSink({
-      onRecvNewMessage: () => {
-        throw new Error('broken chat');
+      onRecvNewMessage: (m) => {
+        if (m.msgID === 'm-9') throw new Error('broken chat');
+        events.push(`new:${m.msgID}`);
       },
-      onRecvC2CReadReceipt: () => undefined,
-      onMessageRevoked: () => undefined,
+      onRecvC2CReadReceipt: (r) => events.push(`receipt:${r.length}`),
+      onMessageRevoked: (id) => events.push(`revoked:${id}`),
       onSendMessageProgress: () => undefined,
     });
-    expect(() => advancedMsgListener().onRecvNewMessage?.(makeMessage({ msgID: 'm-9' }))).not.toThrow();
+    const listener = advancedMsgListener();
+    expect(() => listener.onRecvNewMessage?.(makeMessage({ msgID: 'm-9' }))).not.toThrow();
+    listener.onRecvNewMessage?.(makeMessage({ msgID: 'm-10' }));
+    listener.onRecvC2CReadReceipt?.([{ userID: 'p', groupID: '42', msgID: 'm-10', timestamp: 1 }]);
+    listener.onRecvMessageRevoked?.('m-10');
+    expect(events).toEqual(['new:m-10', 'receipt:1', 'revoked:m-10']);
   });
 
-  test('events before any sink is set are dropped quietly', () => {
+  test('events before any sink is set are dropped, not kept for the sink that comes later', () => {
     setMessageEventSink(null);
     setConversationEventSink(null);
     expect(() => advancedMsgListener().onRecvNewMessage?.(makeMessage())).not.toThrow();
     expect(() => conversationListener().onConversationChanged?.([makeConversation()])).not.toThrow();
+    const events = recordingSinks();
+    advancedMsgListener().onRecvNewMessage?.(makeMessage({ msgID: 'm-3' }));
+    conversationListener().onNewConversation?.([makeConversation({ conversationID: 'group_43', groupID: '43' })]);
+    expect(events).toEqual(['new:m-3', 'added:group_43']);
   });
 });
 

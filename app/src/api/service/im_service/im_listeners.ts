@@ -87,41 +87,6 @@ export function conversationListener(): ImConversationListener {
   return _conversationListener;
 }
 
-/** Call-controller events; what matters is that it is registered, not what it does. */
-export function voiceListener(_event: string, _parameters: unknown): void {
-  // The application acts on none of the controller's events.
-}
-export type VoiceListener = typeof voiceListener;
-
-/** The call controller's listener list, as the messaging session sees it. */
-export interface CallEventSource {
-  addListener(listener: VoiceListener): void;
-  removeListener(listener: VoiceListener): void;
-}
-
-// Until the call controller exists, its registration is kept here so the after-login steps keep
-// their order and exactly one registration.
-const pendingCallListeners = new Set<VoiceListener>();
-let callEventSource: CallEventSource = {
-  addListener: (listener) => void pendingCallListeners.add(listener),
-  removeListener: (listener) => void pendingCallListeners.delete(listener),
-};
-
-export function setCallEventSource(source: CallEventSource): void {
-  for (const listener of pendingCallListeners) source.addListener(listener);
-  pendingCallListeners.clear();
-  callEventSource = source;
-}
-
-export function getCallEventSource(): CallEventSource {
-  return callEventSource;
-}
-
-/** The number of call-event listeners waiting for the controller (tests). */
-export function pendingCallListenerCount(): number {
-  return pendingCallListeners.size;
-}
-
 /** Forgets delivered message ids (tests start each case afresh). */
 export function resetListenersForTests(): void {
   recentMessageIds.clear();

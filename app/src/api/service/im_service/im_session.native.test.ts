@@ -12,12 +12,12 @@ import { recordingPush } from '../../../platform/push/recording';
 import { ImLoginStatus } from '../../../platform/im/types';
 import { Storage, StorageKeys } from '../../../utils/storage';
 import { LoginService } from '../login_service';
-import { pendingCallListenerCount } from './im_listeners';
+import { callSignallingStarted } from '../trtc_service/call_signalling';
 import { ImConnection, imSession } from './im_session';
 import { waitFor } from '../../../../test/wait_for';
 import { registerSessionEndSteps } from '../../../bootstrap/session_end_steps';
 import { runSessionEndSteps } from '../../../utils/session_end';
-import { loadedSessionModules, loadSessionModules } from '../../../routes/session_modules';
+import { loadSessionModules } from '../../../route_table/session_modules';
 
 // The messaging session against the real sandbox: back end over HTTP, IM over its WebSocket.
 // The session is the process's one, reached through the tab shell as the app reaches it.
@@ -30,6 +30,9 @@ let sandbox: RunningSandbox;
 let afterLogin: jest.SpiedFunction<() => Promise<void>>;
 /** How often the after-login steps have started in this process. */
 const afterLoginRuns = () => afterLogin.mock.calls.length;
+let addSignalling: jest.SpiedFunction<typeof imSdk.addSignalingListener>;
+/** How often the IM was given a signalling listener in this process: call signalling registers once. */
+const signallingRegistrations = () => addSignalling.mock.calls.length;
 let doctor: { phone: string; imUserId: string };
 
 const control = <T,>(method: 'GET' | 'POST', path: string, body?: unknown) => sandboxControl<T>(sandbox.url, method, path, body);
@@ -56,6 +59,7 @@ beforeAll(async () => {
   useTestEnv(sandbox.url);
   HttpClient.resetForTests();
   afterLogin = jest.spyOn(imSession(), 'initImAfter');
+  addSignalling = jest.spyOn(imSdk, 'addSignalingListener');
 });
 
 afterAll(async () => {
@@ -102,8 +106,9 @@ describe('IM set-up and login', () => {
     expect(Storage.getNumber(StorageKeys.liveBizId)).toEqual(expect.any(Number));
     expect(Storage.getString(StorageKeys.imUserId)).toBe(doctor.imUserId);
     expect(Storage.getString(StorageKeys.imUserSig)).toBeTruthy();
-    // The call listener is the after-login steps' last step; under load it comes after the login.
-    await waitFor('the call listener', () => pendingCallListenerCount() === 1);
+    // Call signalling is the after-login steps' last step; under load it comes after the login.
+    await waitFor('call signalling', () => callSignallingStarted());
+    expect(signallingRegistrations()).toBe(1);
     await new Promise((r) => setTimeout(r, 300));
     expect(afterLoginRuns()).toBe(runsAtStart + 1);
   });
@@ -131,8 +136,8 @@ describe('IM set-up and login', () => {
     expect(paths).not.toContain('im/tencent/sdk/config');
     expect(paths).not.toContain('im/dialogue/user-sig');
     expect(afterLoginRuns()).toBe(runs + 1);
-    // one registration of the call listener, waiting or with the controller once its chunk loaded
-    expect(pendingCallListenerCount() + (loadedSessionModules()?.trtcViewModel().listeners.size ?? 0)).toBe(1);
+    // call signalling stays registered once, however often the session logs in
+    expect(signallingRegistrations()).toBe(1);
   });
 
   test('a refused configuration initialises nothing', async () => {
@@ -159,7 +164,7 @@ describe('IM set-up and login', () => {
     expect(JSON.stringify(report)).not.toContain(Storage.getString(StorageKeys.imUserSig) ?? '<none>');
   });
 
-  test('an expired signature fetches one new signature, logs in once and keeps one call listener', async () => {
+  test('an expired signature fetches one new signature, logs in once and keeps one signalling registration', async () => {
     await sessionUp();
     const login = jest.spyOn(imSdk, 'login');
     const runs = afterLoginRuns();
@@ -171,8 +176,8 @@ describe('IM set-up and login', () => {
     expect(login).toHaveBeenCalledTimes(1);
     login.mockRestore();
     expect(appViewModel().loginImSuccess).toBe(true);
-    // one registration of the call listener, waiting or with the controller once its chunk loaded
-    expect(pendingCallListenerCount() + (loadedSessionModules()?.trtcViewModel().listeners.size ?? 0)).toBe(1);
+    // call signalling stays registered once, however often the session logs in
+    expect(signallingRegistrations()).toBe(1);
   });
 });
 
@@ -238,8 +243,8 @@ describe('connection', () => {
     await waitFor('the connection to read as down', () => ImConnection.isDown);
     await waitFor('the reconnection', () => ImConnection.state === 'connected' && afterLoginRuns() > runs, 20_000);
     expect(await online()).toBe(true);
-    // one registration of the call listener, waiting or with the controller once its chunk loaded
-    expect(pendingCallListenerCount() + (loadedSessionModules()?.trtcViewModel().listeners.size ?? 0)).toBe(1);
+    // call signalling stays registered once, however often the session logs in
+    expect(signallingRegistrations()).toBe(1);
   });
 
   test('after a logout the SDK reconnecting asks nothing of the back end', async () => {

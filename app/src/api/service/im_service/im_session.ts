@@ -9,8 +9,8 @@ import { ImSdkConfigModel } from '../../model/im_sdk_config_model';
 import { ImUserInfoModel } from '../../model/im_user_info_model';
 import { initImPush } from '../im_push_service/im_push_info';
 import { LoginService } from '../login_service';
+import { startCallSignalling } from '../trtc_service/call_signalling';
 import { reportImError, safely } from './im_error';
-import { getCallEventSource, voiceListener } from './im_listeners';
 import { ImUtilService } from './im_util_service';
 
 // The doctor's messaging session, end to end: configuration and signature from the back end,
@@ -192,7 +192,7 @@ export class ImSession {
     return false;
   }
 
-  /** The steps once logged in: offline push, call engine, the room's conversations, call events. */
+  /** The steps once logged in: offline push, call engine, the room's conversations, call signalling. */
   async initImAfter(): Promise<void> {
     initImPush().catch((error: unknown) => Log.logger.e('IM离线推送初始化失败', error));
     await ImUtilService.trtcInit();
@@ -202,9 +202,9 @@ export class ImSession {
     } else {
       ImUtilService.addConversationListener();
     }
-    const calls = getCallEventSource();
-    calls.removeListener(voiceListener);
-    calls.addListener(voiceListener);
+    // From now on the answers to this device's invitations and the call room's events reach the
+    // call controller.
+    startCallSignalling();
   }
 
   /**

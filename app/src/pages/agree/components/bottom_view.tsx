@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { env } from '../../../api/model/build_env';
+import { env } from '../../../config/build_env';
 import { GreenGradientButton } from '../../../components/green_gradient_button';
 import { TextLink } from '../../../components/text_link';
 import { intentBrowser } from '../../../routes/jump';

@@ -1,5 +1,5 @@
 import { UploadImage } from '../../../http/upload_image';
-import { PermissionNames, PermissionsUtil, picker } from '../../../utils/permissions_util';
+import { PermissionNames, PermissionsUtil, picker } from '../../../components/dialog/permissions_util';
 import { answerPage } from './answer';
 import { quotedAnswer } from './js_answer';
 import { read, type JSManagerModel } from './js_bridge';

@@ -1,4 +1,4 @@
-import { BuildEnvironment, BuildFlavor, setEnv } from '../../../api/model/build_env';
+import { BuildEnvironment, BuildFlavor, setEnv } from '../../../config/build_env';
 import { framePolicy, framingProblem } from './frame_policy';
 
 // The workstation frames hospital pages only, and only from an origin that is not its own.

@@ -1,4 +1,4 @@
-import { env } from '../../../api/model/build_env';
+import { env } from '../../../config/build_env';
 import { isH5Url } from './url_policy';
 
 export type FramePolicy = 'frame' | 'newTab' | 'refused';

@@ -1,4 +1,4 @@
-import { env, originOf } from '../../../api/model/build_env';
+import { env, originOf } from '../../../config/build_env';
 import { HttpClient, type QueryParameters, type RawAnswer } from '../../../http/http_client';
 import { answerPage } from './answer';
 import { encodedAnswer } from './js_answer';

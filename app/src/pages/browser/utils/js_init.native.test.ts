@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { setEnv } from '../../../api/model/build_env';
+import { setEnv } from '../../../config/build_env';
 import { PagePorts, type PortLike } from '../../../platform/webview/page_ports';
 import type { WebViewController } from '../../../platform/webview/types';
 import { Storage } from '../../../utils/storage';

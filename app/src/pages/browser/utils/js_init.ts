@@ -1,4 +1,4 @@
-import { env } from '../../../api/model/build_env';
+import { env } from '../../../config/build_env';
 import type { WebViewController, WebViewMessage } from '../../../platform/webview/types';
 import { CHANNEL_NAME } from '../../../platform/webview/types';
 import { Log } from '../../../utils/logger';

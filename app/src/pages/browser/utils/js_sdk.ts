@@ -46,7 +46,7 @@ export class JsSdk implements JsSdkCallbacks {
 
   onResumed(): void {
     if (!this._controller) {
-      Log.logger.e('WebViewController is not null');
+      Log.logger.e('WebViewController is null');
       return;
     }
     Log.logger.i('qiantai');
@@ -54,7 +54,7 @@ export class JsSdk implements JsSdkCallbacks {
 
   onPaused(): void {
     if (!this._controller) {
-      Log.logger.e('WebViewController is not null');
+      Log.logger.e('WebViewController is null');
       return;
     }
     Log.logger.i('houtai');

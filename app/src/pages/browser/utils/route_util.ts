@@ -1,4 +1,4 @@
-import { env } from '../../../api/model/build_env';
+import { env } from '../../../config/build_env';
 import { intentBrowser, popUntilPage, pushPage } from '../../../routes/jump';
 import { read, type JSManagerModel } from './js_bridge';
 import { JsSdkManager } from './js_sdk_manager';

@@ -1,8 +1,6 @@
-import React from 'react';
-
-import { dismissLoadingDialog, showBottomDialog, showLoadingDialog, showToast as toast } from '../../../components/dialog';
+import { dismissLoadingDialog, showLoadingDialog, showToast as toast } from '../../../components/dialog';
 import { MapUtil } from '../../../utils/map_util';
-import { MapChooser } from '../components/map_chooser';
+import { showMapChooser } from '../dialogs';
 import { read, type JSManagerModel } from './js_bridge';
 
 export function showToast(model: JSManagerModel): void {
@@ -45,5 +43,5 @@ export async function openMap(model: JSManagerModel): Promise<void> {
   const longitude = read.number(data, 'longitude');
   if (addressName === undefined || latitude === undefined || longitude === undefined) return;
   const list = await MapUtil.getMapList(addressName, latitude, longitude);
-  await showBottomDialog(React.createElement(MapChooser, { list }), { showClose: false, bottomClose: true, bgColor: 0xffffffff });
+  await showMapChooser(list);
 }

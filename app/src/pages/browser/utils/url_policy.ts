@@ -1,4 +1,4 @@
-import { env, originOf } from '../../../api/model/build_env';
+import { env, originOf } from '../../../config/build_env';
 
 /** What the web view does with an address a page asks for. */
 export type NavigationDecision = 'load' | 'dial' | 'external' | 'refuse';

@@ -2,10 +2,10 @@ import { render, screen } from '@testing-library/react';
 import React from 'react';
 import { Text } from 'react-native';
 
-import type { ChatRecord } from '../../../api/model/chat_record';
+import type { ImMessage } from '../../../api/model/chat_record';
 import { ChatCell } from './chat_cell';
 
-const record = { msgID: 'm1' } as ChatRecord;
+const record = { msgID: 'm1' } as ImMessage;
 let renders = 0;
 function Row({ text }: { text: string }): React.JSX.Element {
   renders++;

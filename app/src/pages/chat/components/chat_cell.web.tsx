@@ -1,10 +1,10 @@
 import React from 'react';
 import { View, type ViewProps } from 'react-native';
 
-import type { ChatRecord } from '../../../api/model/chat_record';
+import type { ImMessage } from '../../../api/model/chat_record';
 import type { ChatCellProps } from './chat_cell_types';
 
-function Cell({ children, style, onLayout, onFocusCapture }: ChatCellProps<ChatRecord>): React.JSX.Element {
+function Cell({ children, style, onLayout, onFocusCapture }: ChatCellProps<ImMessage>): React.JSX.Element {
   return (
     // react-native-web passes the focus handler on to the element; the phone types do not list it.
     <View style={style} onLayout={onLayout} {...({ onFocusCapture } as ViewProps)}>
@@ -26,7 +26,7 @@ function sameNode(a: React.ReactNode, b: React.ReactNode): boolean {
   return a.type === b.type && a.key === b.key && sameProps(a.props as Record<string, unknown>, b.props as Record<string, unknown>);
 }
 
-function sameStyle(a: ChatCellProps<ChatRecord>['style'], b: ChatCellProps<ChatRecord>['style']): boolean {
+function sameStyle(a: ChatCellProps<ImMessage>['style'], b: ChatCellProps<ImMessage>['style']): boolean {
   if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((part, i) => Object.is(part, b[i]));
   return Object.is(a, b);
 }

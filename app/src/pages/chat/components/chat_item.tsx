@@ -5,7 +5,7 @@ import { isCallRecord, noticeOf } from '../../../api/model/custom_message_model'
 import { Icon, LumenIcons } from '../../../components/icon';
 import { sp, w } from '../../../utils/screen_util';
 import { TimeUtil } from '../../../utils/time_util';
-import { ImElemType, ImMessageStatus, type ChatRecord } from '../../../api/model/chat_record';
+import { ImElemType, ImMessageStatus, type ImMessage } from '../../../api/model/chat_record';
 import { DIVIDER_ELEM_TYPE, GAP_ELEM_TYPE, UNREAD_ELEM_TYPE } from '../utils/message_list';
 import type { ChatViewModel } from '../view_model';
 import { CustomMessage } from './custom_message/custom_message';
@@ -19,13 +19,13 @@ const PATIENT_AVATAR = require('../../../../assets/images/default_patient_avatar
 const BUBBLE_MAX = 538;
 
 export interface ChatItemProps {
-  message: ChatRecord;
+  message: ImMessage;
   vm: ChatViewModel;
   doctorImg: string | null;
   assessSuccess: boolean;
 }
 
-function StatusMark({ message, vm }: { message: ChatRecord; vm: ChatViewModel }): React.JSX.Element | null {
+function StatusMark({ message, vm }: { message: ImMessage; vm: ChatViewModel }): React.JSX.Element | null {
   if (message.status === ImMessageStatus.sending) {
     return <Text style={[styles.sending, { fontSize: sp(22), marginRight: w(12) }]}>发送中...</Text>;
   }
@@ -40,7 +40,7 @@ function StatusMark({ message, vm }: { message: ChatRecord; vm: ChatViewModel })
   return null;
 }
 
-function RevokeLine({ message, vm }: { message: ChatRecord; vm: ChatViewModel }): React.JSX.Element {
+function RevokeLine({ message, vm }: { message: ImMessage; vm: ChatViewModel }): React.JSX.Element {
   const name = message.isSelf ? '您' : message.nickName || message.sender;
   const reEdit = message.isSelf && message.elemType === ImElemType.text && vm.isRevoke(message);
   return (

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import React from 'react';
 
-import type { ChatRecord } from '../../../api/model/chat_record';
+import type { ImMessage } from '../../../api/model/chat_record';
 import { DIVIDER_ELEM_TYPE } from '../utils/message_list';
 import { ChatViewModel } from '../view_model';
 import { ChatItem } from './chat_item';
 
 const NOW = 1_750_000_000_000;
 
-function makeRecord(over: Partial<ChatRecord> = {}): ChatRecord {
+function makeRecord(over: Partial<ImMessage> = {}): ImMessage {
   return {
     msgID: 'm1',
     id: '',
@@ -27,10 +27,10 @@ function makeRecord(over: Partial<ChatRecord> = {}): ChatRecord {
   };
 }
 
-const custom = (extension: string, data: unknown, over: Partial<ChatRecord> = {}) =>
+const custom = (extension: string, data: unknown, over: Partial<ImMessage> = {}) =>
   makeRecord({ elemType: 2, textElem: undefined, customElem: { data: JSON.stringify(data), desc: '', extension }, ...over });
 
-function renderItem(message: ChatRecord, vm = new ChatViewModel({ now: () => NOW })) {
+function renderItem(message: ImMessage, vm = new ChatViewModel({ now: () => NOW })) {
   const view = render(<ChatItem message={message} vm={vm} doctorImg={null} assessSuccess={false} />);
   return { vm, view };
 }

@@ -4,13 +4,13 @@ import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo, t
 import { useViewModel } from '../../../components/use_view_model';
 import { hideKeyboard, sp, w } from '../../../utils/screen_util';
 import { Palette } from '../../../utils/palette';
-import type { ChatRecord } from '../../../api/model/chat_record';
+import type { ImMessage } from '../../../api/model/chat_record';
 import { DIVIDER_ELEM_TYPE, GAP_ELEM_TYPE, UNREAD_ELEM_TYPE } from '../utils/message_list';
 import type { ChatViewModel } from '../view_model';
 import { ChatCell } from './chat_cell';
 import { ChatItem } from './chat_item';
 
-export function messageKey(message: ChatRecord): string {
+export function messageKey(message: ImMessage): string {
   if (message.elemType === DIVIDER_ELEM_TYPE) return `t${message.timestamp}`;
   // The creation id first: a sending entry keeps its row when the service's id arrives.
   return message.id || message.msgID;
@@ -28,13 +28,13 @@ export const CHAT_LIST_TUNING = {
 const READING_OLDER_PX = 120;
 
 /** Whether a row is a message of the other party (not a divider, a gap row or the doctor's own). */
-const theirs = (m: ChatRecord) => !m.isSelf && !!m.msgID && m.elemType !== DIVIDER_ELEM_TYPE && m.elemType !== GAP_ELEM_TYPE && m.elemType !== UNREAD_ELEM_TYPE;
+const theirs = (m: ImMessage) => !m.isSelf && !!m.msgID && m.elemType !== DIVIDER_ELEM_TYPE && m.elemType !== GAP_ELEM_TYPE && m.elemType !== UNREAD_ELEM_TYPE;
 
 /**
  * Messages that arrived at the newest end since `seen` (the newest row when counting began), and
  * the rows that came before it.
  */
-export function arrivedSince(data: readonly ChatRecord[], seen: string): ChatRecord[] {
+export function arrivedSince(data: readonly ImMessage[], seen: string): ImMessage[] {
   const at = data.findIndex((m) => messageKey(m) === seen);
   return at < 0 ? [] : data.slice(0, at).filter(theirs);
 }
@@ -44,7 +44,7 @@ export function ChatList({ vm }: { vm: ChatViewModel }): React.JSX.Element {
   const data = useViewModel(vm, (m) => m.getMessageListByConvId());
   const doctorImg = useViewModel(vm, (m) => m.doctorInfo.img);
   const assessSuccess = useViewModel(vm, (m) => m.assessSuccess);
-  const listRef = useRef<FlatList<ChatRecord>>(null);
+  const listRef = useRef<FlatList<ImMessage>>(null);
   const firstUnread = useViewModel(vm, (m) => m.firstUnreadMsgId);
   // While the doctor reads older messages, new ones of the patient raise the "N条新消息" pill.
   const readingOlder = useRef(false);
@@ -100,7 +100,7 @@ export function ChatList({ vm }: { vm: ChatViewModel }): React.JSX.Element {
   }, [vm]);
 
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<ChatRecord>) => <ChatItem message={item} vm={vm} doctorImg={doctorImg} assessSuccess={assessSuccess} />,
+    ({ item }: ListRenderItemInfo<ImMessage>) => <ChatItem message={item} vm={vm} doctorImg={doctorImg} assessSuccess={assessSuccess} />,
     [vm, doctorImg, assessSuccess],
   );
   const onEndReached = useCallback(() => void vm.loadMoreMessage(), [vm]);

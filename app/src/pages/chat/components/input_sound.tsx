@@ -5,7 +5,7 @@ import { Dimensions, StyleSheet, Text, View, type GestureResponderEvent } from '
 import { showToast } from '../../../components/dialog';
 import { useViewModel } from '../../../components/use_view_model';
 import { sp, w } from '../../../utils/screen_util';
-import { soundPlayer } from '../../../utils/sound_player';
+import { soundPlayer } from '../utils/sound_player';
 import { VibrationUtil } from '../../../utils/vibration_util';
 import { VOLUME_PICTURES, VoiceRecorder } from '../utils/voice_recorder';
 import type { ChatViewModel } from '../view_model';

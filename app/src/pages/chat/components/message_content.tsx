@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useViewModel } from '../../../components/use_view_model';
 import { pushPage } from '../../../routes/jump';
 import { sp, w } from '../../../utils/screen_util';
-import { ImElemType, ImMessageStatus, type ChatRecord } from '../../../api/model/chat_record';
+import { ImElemType, ImMessageStatus, type ImMessage } from '../../../api/model/chat_record';
 import { CustomMessageData, CustomType } from '../../../api/model/custom_message_model';
 import type { ChatViewModel } from '../view_model';
 import { SoundMessage } from './sound_message';
@@ -13,11 +13,11 @@ import { SoundMessage } from './sound_message';
 const THUMB = 1;
 const ORIGIN = 0;
 
-function imageUrl(message: ChatRecord, type: number): string {
+function imageUrl(message: ImMessage, type: number): string {
   return message.imageElem?.imageList.find((image) => image.type === type)?.url ?? '';
 }
 
-export function TextMessage({ message, own }: { message: ChatRecord; own: boolean }): React.JSX.Element {
+export function TextMessage({ message, own }: { message: ImMessage; own: boolean }): React.JSX.Element {
   return (
     <Text style={{ fontSize: sp(28), lineHeight: sp(40), color: own ? '#FFFFFF' : '#222222' }}>
       {message.textElem?.text ?? ''}
@@ -51,7 +51,7 @@ function ProgressCover({ vm, id }: { vm: ChatViewModel; id: string }): React.JSX
  * A picture: this device's own file while it has it (a picture being sent, or sent from here),
  * else the thumbnail, else the full size. A file that no longer loads falls back to the urls.
  */
-export function ImageMessage({ message, vm }: { message: ChatRecord; vm?: ChatViewModel }): React.JSX.Element {
+export function ImageMessage({ message, vm }: { message: ImMessage; vm?: ChatViewModel }): React.JSX.Element {
   const [localFailed, setLocalFailed] = useState(false);
   const [remoteFailed, setRemoteFailed] = useState(false);
   // Fitted to the box's width: a tall picture fills it (cut above and below), a wide one keeps
@@ -93,7 +93,7 @@ export function ImageMessage({ message, vm }: { message: ChatRecord; vm?: ChatVi
 }
 
 /** A call record: its icon and text. */
-export function CallRecordMessage({ message, type }: { message: ChatRecord; type?: string }): React.JSX.Element {
+export function CallRecordMessage({ message, type }: { message: ImMessage; type?: string }): React.JSX.Element {
   if (!type) return <Text style={{ fontSize: sp(28), color: '#FFFFFF' }}>[自定义]</Text>;
   const text = CustomMessageData.parse(message.customElem?.data).bothContent ?? '';
   return (
@@ -111,7 +111,7 @@ export function CallRecordMessage({ message, type }: { message: ChatRecord; type
 }
 
 /** The content of a bubble by element type. */
-export function ChatMessage({ message, own, type, vm }: { message: ChatRecord; own: boolean; type?: string; vm?: ChatViewModel }): React.JSX.Element {
+export function ChatMessage({ message, own, type, vm }: { message: ImMessage; own: boolean; type?: string; vm?: ChatViewModel }): React.JSX.Element {
   switch (message.elemType) {
     case ImElemType.text:
       return <TextMessage message={message} own={own} />;

@@ -5,8 +5,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { BaseViewModel } from '../../../components/base_view_model';
 import { useViewModel } from '../../../components/use_view_model';
 import { sp, w } from '../../../utils/screen_util';
-import { soundPlayer } from '../../../utils/sound_player';
-import type { ChatRecord } from '../../../api/model/chat_record';
+import { soundPlayer } from '../utils/sound_player';
+import type { ImMessage } from '../../../api/model/chat_record';
 import type { ChatViewModel } from '../view_model';
 
 const ICON_PLAYING = require('../../../../assets/images/chat_play_sound_receive.gif');
@@ -123,7 +123,7 @@ export function VoiceBubble({ seconds, own, playing, url, onTap, testID }: Voice
 }
 
 /** A voice clip in the chat: marks it played, plays one clip at a time, stops when it goes away. */
-export function SoundMessage({ message, own, vm }: { message: ChatRecord; own: boolean; vm: ChatViewModel }): React.JSX.Element {
+export function SoundMessage({ message, own, vm }: { message: ImMessage; own: boolean; vm: ChatViewModel }): React.JSX.Element {
   const msgID = message.msgID;
   const playing = useViewModel(vm, (m) => m.selectedMsgId !== '' && m.selectedMsgId === msgID);
   const url = message.soundElem?.url ?? '';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import React from 'react';
 
-import type { ChatRecord } from '../../../api/model/chat_record';
+import type { ImMessage } from '../../../api/model/chat_record';
 import type { ImChatService } from '../../../api/service/im_service/im_chat_service';
 import { BaseViewModel } from '../../../components/base_view_model';
 import { ChatViewModel } from '../view_model';
@@ -24,9 +24,9 @@ const mockPlayer = {
   },
   playProgressListener: () => ({ cancel: () => undefined }),
 };
-jest.mock('../../../utils/sound_player', () => ({ soundPlayer: () => mockPlayer }));
+jest.mock('../utils/sound_player', () => ({ soundPlayer: () => mockPlayer }));
 
-const clip = (msgID: string, over: Partial<ChatRecord> = {}): ChatRecord => ({
+const clip = (msgID: string, over: Partial<ImMessage> = {}): ImMessage => ({
   msgID,
   id: '',
   timestamp: 1,

@@ -1,6 +1,5 @@
-import { Platform } from 'react-native';
-
-import { PermissionNames, PermissionsUtil, picker } from '../../../utils/permissions_util';
+import { PermissionNames, PermissionsUtil, picker } from '../../../components/dialog/permissions_util';
+import { currentOs } from '../../app/app_util';
 
 /** What the chat asks of the device: permissions and pictures. Tests give their own. */
 export interface ChatDevice {
@@ -18,7 +17,7 @@ export interface ChatDevice {
 
 // A refusal shows the shared permission dialog, which leads to the system settings.
 export const expoChatDevice: ChatDevice = {
-  requestPhotos: () => PermissionsUtil.checkPermission(Platform.OS === 'android' ? 'storage' : 'photos', PermissionNames.photos),
+  requestPhotos: () => PermissionsUtil.checkPermission(currentOs() === 'android' ? 'storage' : 'photos', PermissionNames.photos),
   requestCamera: () => PermissionsUtil.checkPermission('camera', PermissionNames.camera),
   requestMicrophone: () => PermissionsUtil.checkPermission('microphone', PermissionNames.microphone),
   pickImages: (max) => picker.pickImages(max),

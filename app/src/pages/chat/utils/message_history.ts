@@ -258,19 +258,6 @@ export class MessageHistory {
     return open;
   }
 
-  /** A new message goes into its group's list by its sequence, once; true when it is the open chat's and new. */
-  addIncoming(message: ImMessage): boolean {
-    const host = this.host;
-    const groupId = message.groupID;
-    if (!groupId) return false;
-    const list = host.messageMap.get(groupId) ?? [];
-    const merged = mergeMessages(list, [message]);
-    if (merged === list) return false;
-    host.messageMap.set(groupId, merged);
-    host.notify();
-    return groupId === host.dialogueId;
-  }
-
   markPeerRead(receipts: ImMessageReceipt[]): void {
     const host = this.host;
     for (const receipt of receipts) {

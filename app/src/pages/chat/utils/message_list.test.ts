@@ -1,4 +1,4 @@
-import type { ChatRecord as ImMessage } from '../../../api/model/chat_record';
+import type { ImMessage } from '../../../api/model/chat_record';
 import { DIVIDER_ELEM_TYPE, UNREAD_ELEM_TYPE, firstUnreadId, mergeNewer, replaceSent, uniqueById, withTimeDividers, withUnreadRow } from './message_list';
 
 function makeMessage(over: Partial<ImMessage> = {}): ImMessage {

@@ -1,4 +1,4 @@
-import type { ChatRecord as ImMessage } from '../../../api/model/chat_record';
+import type { ImMessage } from '../../../api/model/chat_record';
 import { ImElemType, ImMessageStatus } from '../../../api/model/chat_record';
 import { isCallRecord, noticeOf } from '../../../api/model/custom_message_model';
 

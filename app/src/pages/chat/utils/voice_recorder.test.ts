@@ -1,4 +1,4 @@
-import type { RecorderResponse, SoundSubscription } from '../../../utils/sound_player';
+import type { RecorderResponse, SoundSubscription } from './sound_player';
 import { TIP_RELEASE_TO_CANCEL, TIP_SLIDE_TO_CANCEL, TOO_SHORT, VoiceRecorder, volumeLevelOf, type Recorder } from './voice_recorder';
 
 /** A recorder that reports like the shared one: "onStart" on start, one "onStop" per recording. */

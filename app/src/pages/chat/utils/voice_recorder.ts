@@ -1,6 +1,6 @@
 import { BaseViewModel } from '../../../components/base_view_model';
 import { Log } from '../../../utils/logger';
-import type { RecorderResponse, SoundSubscription } from '../../../utils/sound_player';
+import type { RecorderResponse, SoundSubscription } from './sound_player';
 
 export const TIP_SLIDE_TO_CANCEL = '手指上滑，取消发送';
 export const TIP_RELEASE_TO_CANCEL = '松开取消';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { env } from '../../../api/model/build_env';
+import { env } from '../../../config/build_env';
 import { Icon, LumenIcons } from '../../../components/icon';
 import { spaceToggles } from '../../../components/space_toggles';
 import { TextLink } from '../../../components/text_link';

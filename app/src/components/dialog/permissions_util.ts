@@ -3,10 +3,10 @@ import * as Linking from 'expo-linking';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { showCustomDialog } from '../components/dialog/custom_dialog';
-import { Log } from './logger';
-import { defaultRequesters, type Permission, type PermissionRequester } from './permission_request';
-import { sp } from './screen_util';
+import { showCustomDialog } from './custom_dialog';
+import { Log } from '../../utils/logger';
+import { defaultRequesters, type Permission, type PermissionRequester } from '../../utils/permission_request';
+import { sp } from '../../utils/screen_util';
 
 export type { Permission, PermissionRequester };
 

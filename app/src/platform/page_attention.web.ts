@@ -1,4 +1,4 @@
-import { showBrowserNotification } from '../platform/push/browser_notifications';
+import { showBrowserNotification } from './push/browser_notifications';
 
 // The browser tab as the doctor sees it from another window: its visibility, its title, and a
 // short tone made with the Web Audio API (no sound file to load).

@@ -1,6 +1,6 @@
-import { freshStorage } from '../../test/app_harness';
+import { freshStorage } from '../../../test/app_harness';
 import { AppUtil } from './app_util';
-import { Storage, StorageKeys } from './storage';
+import { Storage, StorageKeys } from '../../utils/storage';
 
 describe('the device id in a browser', () => {
   test('is made once and then kept, also across a logout', async () => {

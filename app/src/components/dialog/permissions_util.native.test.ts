@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import { overlayStore } from '../components/dialog/overlay_store';
+import { overlayStore } from '../../routes/overlay_store';
 import { PermissionNames, PermissionsUtil, picker } from './permissions_util';
 
 jest.mock('expo-image-picker', () => ({

@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import axios from 'axios';
 import React from 'react';
 
-import { freshSandbox } from '../../test/signed_in_sandbox';
-import { signInDoctor } from '../../test/sandbox_session';
-import { DialogHost } from '../components/dialog';
-import { overlayStore } from '../components/dialog/overlay_store';
+import { freshSandbox } from '../../../test/signed_in_sandbox';
+import { signInDoctor } from '../../../test/sandbox_session';
+import { DialogHost } from '../../components/dialog';
+import { overlayStore } from '../../routes/overlay_store';
 import { confirmLogout, logoutFromSettings } from './logout_flow';
-import { registerSessionEndStep } from './session_end';
-import { Storage, StorageKeys } from './storage';
+import { registerSessionEndStep } from '../../utils/session_end';
+import { Storage, StorageKeys } from '../../utils/storage';
 
 const sandbox = freshSandbox();
 const toasts = sandbox.toasts;

@@ -1,4 +1,4 @@
-import { PermissionNames, PermissionsUtil } from './permissions_util';
+import { PermissionNames, PermissionsUtil } from '../../../components/dialog/permissions_util';
 
 /** Phones share one audio session for recording and playing: the first play asks for the microphone. */
 export function playPermission(): Promise<boolean> {

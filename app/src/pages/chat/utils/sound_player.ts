@@ -1,7 +1,7 @@
-import { Log } from './logger';
-import { PermissionNames, PermissionsUtil } from './permissions_util';
+import { Log } from '../../../utils/logger';
+import { PermissionNames, PermissionsUtil } from '../../../components/dialog/permissions_util';
 import { playPermission } from './sound_permission';
-import type { AudioEngine, PlaybackStatus } from './sound_engine_types';
+import type { AudioEngine, PlaybackStatus } from '../../../utils/sound_engine_types';
 
 /** A recorder report: "onStart" or "onStop", the recorded file and its length in seconds. */
 export interface RecorderResponse {
@@ -217,7 +217,7 @@ let instance: SoundPlayer | undefined;
 /** The process-wide recorder and player. */
 export function soundPlayer(): SoundPlayer {
   if (!instance) {
-    const engine = (): Promise<AudioEngine> => import('./sound_engine').then((m) => m.expoAudioEngine());
+    const engine = (): Promise<AudioEngine> => import('../../../utils/sound_engine').then((m) => m.expoAudioEngine());
     // The recorder brings the microphone's request: on the web it opens the browser's prompt.
     PermissionsUtil.registerRequester('microphone', async () => (await engine()).requestPermission());
     instance = new SoundPlayer(engine);

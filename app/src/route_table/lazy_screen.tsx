@@ -1,8 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { RouteScreen, ScreenProps } from './route_support';
-import type { ScreenName } from './route_names';
+import type { RouteScreen, ScreenProps } from '../routes/route_support';
+import type { ScreenName } from '../routes/route_names';
 
 /** A route's screen whose code is loaded when the route first opens (or when prefetched). */
 export type LazyScreen<N extends ScreenName> = RouteScreen<N> & {

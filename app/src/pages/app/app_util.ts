@@ -1,13 +1,13 @@
 import { Platform } from 'react-native';
 
-import { AppService } from '../api/service/app_service';
-import { showToast } from '../components/dialog';
-import { showUpdateAppDialog } from '../components/dialog/update_app_dialog';
-import { installedVersionName } from './app_version';
-import { readDeviceId } from './device_id';
-import { deviceModelName } from './device_model';
-import { LaunchUtil } from './launch_util';
-import { Storage, StorageKeys } from './storage';
+import { AppService } from '../../api/service/app_service';
+import { showToast } from '../../components/dialog';
+import { showUpdateAppDialog } from '../../components/dialog/update_app_dialog';
+import { installedVersionName } from '../../utils/app_version';
+import { readDeviceId } from '../../utils/device_id';
+import { deviceModelName } from '../../utils/device_model';
+import { LaunchUtil } from '../../utils/launch_util';
+import { Storage, StorageKeys } from '../../utils/storage';
 
 /** Facts about this installation and this device. */
 /** The operating system the app runs on: "android", "ios" or "web". */

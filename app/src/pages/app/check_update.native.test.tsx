@@ -3,16 +3,16 @@ import axios from 'axios';
 import React from 'react';
 import { BackHandler, Linking, Platform } from 'react-native';
 
-import { startSandbox, type RunningSandbox } from '../../test/sandbox_server';
-import { useTestEnv as pointEnvAt } from '../../test/test_env';
-import { UpdateInfoModel } from '../api/model/update_info_model';
-import { DialogHost } from '../components/dialog';
-import { overlayStore } from '../components/dialog/overlay_store';
-import { toastStore } from '../components/dialog/toast';
-import { HttpClient } from '../http/http_client';
-import { installHttpUi } from '../http/http_ui';
+import { startSandbox, type RunningSandbox } from '../../../test/sandbox_server';
+import { useTestEnv as pointEnvAt } from '../../../test/test_env';
+import { UpdateInfoModel } from '../../api/model/update_info_model';
+import { DialogHost } from '../../components/dialog';
+import { overlayStore } from '../../routes/overlay_store';
+import { toastStore } from '../../components/dialog/toast';
+import { HttpClient } from '../../http/http_client';
+import { installHttpUi } from '../../http/http_ui';
 import { AppUtil } from './app_util';
-import { Storage } from './storage';
+import { Storage } from '../../utils/storage';
 
 // The installed version name comes from the native module.
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '1.0.0' }));

@@ -14,7 +14,7 @@ import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 
 import { DESK_RAIL_WIDTH } from '../components/desk_metrics';
-import { deskPanes, type DeskPane } from '../components/desk_panes';
+import { deskPanes, type DeskPane } from '../utils/desk_panes';
 import { isDesk } from '../utils/desk_layout';
 import { DESK_DESIGN_WIDTH } from '../utils/screen_frame';
 import { EmptyPane } from './empty_pane';

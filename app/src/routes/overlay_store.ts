@@ -1,6 +1,6 @@
 import type React from 'react';
 
-import { deskPanes, type DeskPane } from '../desk_panes';
+import { deskPanes, type DeskPane } from '../utils/desk_panes';
 
 /** A dialog or bottom sheet shown over the screens by the dialog host of the root view. */
 export interface OverlayEntry {

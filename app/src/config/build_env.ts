@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { resolveHosts, type BuildHosts } from '../../utils/build_hosts';
+import { resolveHosts, type BuildHosts } from './build_hosts';
 
 export enum BuildFlavor {
   development = 'development',

@@ -1,12 +1,12 @@
 import React from 'react';
 import { Text } from 'react-native';
 
-import { AccountService } from '../api/service/account_service';
-import { showCustomDialog } from '../components/dialog';
-import { logout } from '../routes/jump';
-import { Log } from './logger';
-import { sp } from './screen_util';
-import { runSessionEndSteps } from './session_end';
+import { AccountService } from '../../api/service/account_service';
+import { showCustomDialog } from '../../components/dialog';
+import { logout } from '../../routes/jump';
+import { Log } from '../../utils/logger';
+import { sp } from '../../utils/screen_util';
+import { runSessionEndSteps } from '../../utils/session_end';
 
 /**
  * The doctor's own logout: the server must agree first. When it refuses, the HTTP client has

@@ -1,15 +1,15 @@
 import { Platform } from 'react-native';
 
-import { env } from '../api/model/build_env';
-import { Log } from './logger';
+import { env } from '../config/build_env';
+import { Log } from '../utils/logger';
 import { pushToPage } from './push_router';
 
 /**
- * The native message channel over which tapped notifications reach the app, named after the
- * application id. React Native has no host-side channel of its own: JPush's opened-notification
- * event and the sandbox's taps are delivered here as "JPUSH_MESSAGE" calls, in the argument form
- * of the platform (Android: the JSON text of the notification, with the record under "n_extras";
- * iOS and the web: the record itself). See docs/architecture.md, "Push".
+ * The native message channel named after the application id, for a host application that forwards
+ * a tapped JPush notification itself as a "JPUSH_MESSAGE" call, in its platform's argument form
+ * (Android: the JSON text of the notification, with the record under "n_extras"; iOS: the record
+ * itself). The app's own adapters hand their records to `pushToPage` directly. See
+ * docs/architecture.md, "Push".
  */
 export interface NativeMethodCall {
   method: string;
@@ -75,9 +75,4 @@ export function handler(call: NativeMethodCall): undefined {
 /** Installs `handler` on the channel; the first step of start-up. */
 export function initNativeMethod(): void {
   platform().setMethodCallHandler(handler);
-}
-
-/** Hands a tapped notification's extras to the channel the way the host of `os` would. */
-export function deliverTappedNotification(extras: unknown, os: string = Platform.OS): void {
-  platform().deliver({ method: JPUSH_MESSAGE, arguments: os === 'android' ? JSON.stringify({ n_extras: extras }) : extras });
 }

@@ -1,15 +1,15 @@
-import { lazyScreen } from './lazy_screen';
-import { loadSessionModules } from './session_modules';
-import type { RouteTable } from './route_support';
 import { Agree } from '../pages/agree';
 import { Login } from '../pages/login';
+import type { RouteTable } from '../routes/route_support';
+import { lazyScreen } from './lazy_screen';
 import { NotFoundScreen } from './not_found_screen';
+import { loadSessionModules } from './session_modules';
 
-export * from './route_names';
-export * from './route_support';
+export * from '../routes/route_names';
+export * from '../routes/route_support';
 export * from './lazy_screen';
 
-// One line per route: a feature replaces its placeholder by its screen here.
+// One line per route: a new screen adds its entry here.
 //
 // Only the screens a cold start can open first without a session (agreement, login) and the
 // not-found page are imported statically: they belong to the entry bundle. EVERY OTHER SCREEN is

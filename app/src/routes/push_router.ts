@@ -1,6 +1,6 @@
-import { env, originOf } from '../api/model/build_env';
+import { env, originOf } from '../config/build_env';
 import { intentBrowser, pushPage } from '../routes/jump';
-import { Log } from './logger';
+import { Log } from '../utils/logger';
 
 /**
  * Routing of a tapped notification. JPush, the IM offline push, the sandbox and the browser's

@@ -4,10 +4,10 @@ import React from 'react';
 import { freshStorage, setTestEnv, SIGNED_IN, stubResizeObserver } from '../../test/app_harness';
 import { Index } from '../bootstrap/index_view';
 import { showBottomDialog, showCustomDialog } from '../components/dialog';
-import { overlayStore } from '../components/dialog/overlay_store';
+import { overlayStore } from '../routes/overlay_store';
 import { Text } from 'react-native';
-import { popPage, pushPage, resetJumpForTests } from './jump';
-import { NavigationService } from './navigation_service';
+import { popPage, pushPage, resetJumpForTests } from '../routes/jump';
+import { NavigationService } from '../routes/navigation_service';
 
 jest.mock('./routes', () => jest.requireActual('../../test/placeholder_routes').placeholderRoutesModule());
 

@@ -1,8 +1,8 @@
 import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
-import type { InitialRoute } from '../bootstrap/initial_route';
+import type { InitialRoute } from './initial_route';
 import { Storage, StorageKeys } from '../utils/storage';
-import type { RouteParams } from './route_names';
+import type { RouteParams } from '../routes/route_names';
 
 // Lists and records travel in the address as JSON; a reload reads them back.
 const json = (value: unknown): string => JSON.stringify(value);

@@ -1,7 +1,7 @@
-import { env } from '../api/model/build_env';
-import { pushSdk } from '../platform/push';
-import { deliverTappedNotification } from './js_native_method';
-import { Log } from './logger';
+import { env } from '../../config/build_env';
+import { pushSdk } from '../../platform/push';
+import { pushToPage } from '../../routes/push_router';
+import { Log } from '../../utils/logger';
 
 /** Channel name JPush reports this build under. */
 export const JPUSH_CHANNEL = 'developer-default';
@@ -23,8 +23,8 @@ export class JPushUtil {
       {
         onNotification: (notification) => Log.logger.i(`接收到通知:${notification.content}`),
         onCustomMessage: (message) => Log.logger.i(`接收到自定义通知:${message.content}`),
-        // A tap reaches the app through the native message channel, as the host would hand it over.
-        onOpened: (extras) => deliverTappedNotification(extras),
+        // A tap's extras are its routing record: straight to the one entry of every tapped notification.
+        onOpened: (extras) => void pushToPage(extras),
       },
     );
   }

@@ -1,5 +1,5 @@
 import { amplitudeOf, SoundPlayer } from './sound_player';
-import type { AudioEngine, PlaybackStatus } from './sound_engine_types';
+import type { AudioEngine, PlaybackStatus } from '../../../utils/sound_engine_types';
 
 /** The platform's recorder and player, cut down to what the player class decides on. */
 function fakeEngine() {
