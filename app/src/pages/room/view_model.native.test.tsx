@@ -81,6 +81,28 @@ describe('the waiting count and its poll', () => {
     expect(getUnReadCount()).toBe(4);
   });
 
+  test('the first load asks the waiting list beside its count, once, and reads as loading until it answers', async () => {
+    expect(model.isFirstLoading(OrderStatus.wait)).toBe(true);
+    await control(sandbox.url, 'POST', 'faults', { path: 'consult/room/wait-accept/count', delayMs: 400, count: 1 });
+    const lists = jest.spyOn(OrderService, 'getOrderList');
+    model.initRoom();
+    // The list does not wait for the slow count.
+    await until(() => model.waitOrders.length === 3);
+    expect(model.waitUnReadMessageCount).toBe(0);
+    await until(() => model.waitUnReadMessageCount === 3);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(lists.mock.calls.filter(([, status]) => status === OrderStatus.wait)).toHaveLength(1);
+    expect(model.isFirstLoading(OrderStatus.wait)).toBe(false);
+  });
+
+  test('a failed first list reads as empty, not as loading for ever', async () => {
+    await control(sandbox.url, 'POST', 'faults', { path: 'consult/room/list', status: 500, count: 1 });
+    await control(sandbox.url, 'POST', 'faults', { path: 'consult/room/wait-accept/count', status: 500, count: 1 });
+    model.initRoom();
+    await until(() => !model.isFirstLoading(OrderStatus.wait));
+    expect(model.waitOrders).toEqual([]);
+  });
+
   test('an unchanged count fetches nothing; without a ticket nothing is asked', async () => {
     await model.getWaitUnReadCount();
     await until(() => model.waitOrders.length === 3);
