@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { deskPanes } from '../../utils/desk_panes';
 import { FullScreenView } from '../../components/full_screen_view';
@@ -14,6 +14,7 @@ import { DoctorInfoView } from './components/doctor_info_view';
 import { useRoomViewModel } from './use_room';
 import { ROOM_TABS } from './view_model';
 import { useDeskLayout } from '../../utils/desk_layout';
+import { MAX_COLUMN_WIDTH } from '../../utils/screen_frame';
 
 /** Whether the pager is out of the layout: in a browser, the stack hides the screens under the top one. */
 function pagerHidden(pager: ScrollView | null): boolean {
@@ -27,7 +28,11 @@ function pagerHidden(pager: ScrollView | null): boolean {
 export const Room = React.memo(function Room(): React.JSX.Element {
   const model = useRoomViewModel();
   const [index, setIndex] = useState(0);
-  const [width, setWidth] = useState(0);
+  const desk = useDeskLayout();
+  const windowSize = useWindowDimensions();
+  // Outside the desk the room spans the app's column, so its width is known before any layout;
+  // at a desk (a pane beside the rail) it is measured. onLayout corrects either.
+  const [width, setWidth] = useState(() => (desk ? 0 : Math.min(windowSize.width, MAX_COLUMN_WIDTH)));
   const pager = useRef<ScrollView>(null);
   const pages = useRef<View>(null);
 
@@ -79,7 +84,6 @@ export const Room = React.memo(function Room(): React.JSX.Element {
 
   // At a desk the keyboard moves through the lists; what it opens replaces the right pane, as a
   // click on a card in the left pane would.
-  const desk = useDeskLayout();
   useDeskShortcuts(desk, {
     selectList: onTab,
     step: (step) => {
