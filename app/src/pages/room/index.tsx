@@ -44,6 +44,16 @@ export const Room = React.memo(function Room(): React.JSX.Element {
     if (now > 0) setWidth(now);
   }, [width]);
 
+  // The pages beside the selected one are drawn once the selected one has shown its first answer
+  // (in the frame after): the doctor's first cards do not wait for two lists that are off screen.
+  const [besideShown, setBesideShown] = useState(false);
+  const firstShown = !model.isFirstLoading(ROOM_TABS[index]);
+  useEffect(() => {
+    if (besideShown || !firstShown) return undefined;
+    const frame = requestAnimationFrame(() => setBesideShown(true));
+    return () => cancelAnimationFrame(frame);
+  }, [besideShown, firstShown]);
+
   // Each new room screen runs the initial load; the view model itself outlives the screen.
   useEffect(() => {
     model.initRoom();
@@ -130,7 +140,7 @@ export const Room = React.memo(function Room(): React.JSX.Element {
           {[WaitConsultPage, ConsultingPage, FinishConsultView].map((Page, i) => (
             // the pages beside the selected one are off screen: out of the keyboard's reach too
             <InertView key={i} hidden={i !== index} role="tabpanel" style={{ width: width || 1, flex: 1 }}>
-              <Page />
+              {i === index || besideShown ? <Page /> : null}
             </InertView>
           ))}
         </ScrollView>
