@@ -95,6 +95,20 @@ describe('the waiting count and its poll', () => {
     expect(model.isFirstLoading(OrderStatus.wait)).toBe(false);
   });
 
+  test('a first load started early is joined by the room screen: each first request goes out once', async () => {
+    const counts = jest.spyOn(OrderService, 'getWaitOrderCount');
+    const lists = jest.spyOn(OrderService, 'getOrderList');
+    model.startEarly();
+    model.startEarly();
+    model.initRoom();
+    await until(() => model.waitOrders.length === 3 && model.waitUnReadMessageCount === 3);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect([counts.mock.calls.length, lists.mock.calls.length]).toEqual([1, 1]);
+    // A later room screen (after a sign-out and in again) runs its own first load.
+    model.initRoom();
+    await until(() => lists.mock.calls.length === 2);
+  });
+
   test('a failed first list reads as empty, not as loading for ever', async () => {
     await control(sandbox.url, 'POST', 'faults', { path: 'consult/room/list', status: 500, count: 1 });
     await control(sandbox.url, 'POST', 'faults', { path: 'consult/room/wait-accept/count', status: 500, count: 1 });
