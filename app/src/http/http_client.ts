@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import { env, originOf } from '../config/build_env';
 import { Log } from '../utils/logger';
+import { nextTask } from '../utils/next_task';
 import { Storage, StorageKeys } from '../utils/storage';
 import { handleResponse } from './http_parse';
 import { HttpResponse, UNREADABLE_ANSWER } from './http_response';
@@ -118,12 +119,29 @@ function leavesApiHost(path: string): boolean {
  */
 export function readBody(data: unknown): unknown {
   if (typeof data !== 'string') return data;
+  if (data.length > LARGE_BODY_CHARS) return data;
+  return readBodyNow(data);
+}
+
+/** `readBody` for any length: the client calls it for a large body in a task of its own. */
+function readBodyNow(data: unknown): unknown {
+  if (typeof data !== 'string') return data;
   if (data.trim() === '') return data;
   try {
     return parseJsonKeepingLargeIntegers(data);
   } catch {
     return data;
   }
+}
+
+// A body this long (a room list of thousands of orders, megabytes) is decoded in a task after the
+// one that received it: both together made the longest task of a signed-in start.
+const LARGE_BODY_CHARS = 256 * 1024;
+
+async function readLargeBody(response: AxiosResponse | undefined): Promise<void> {
+  if (!response || typeof response.data !== 'string' || response.data.length <= LARGE_BODY_CHARS) return;
+  await nextTask();
+  response.data = readBodyNow(response.data);
 }
 
 // A header set to false is left out of that one request; the shared headers stay as they are.
@@ -193,7 +211,9 @@ export class HttpClient {
           ? await client.get(path, { params: parameter, headers })
           : // No data, no body: query-only POSTs send nothing after the headers.
             await client.post(path, data, { params: parameter, headers });
+      await readLargeBody(answer);
     } catch (error) {
+      if (isAxiosError(error)) await readLargeBody(error.response);
       const failure = reportTransportError(error, quiet && !parse);
       if (!parse) {
         if (isAxiosError(error) && error.response) return toRaw(error.response);

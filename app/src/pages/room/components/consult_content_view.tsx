@@ -1,5 +1,5 @@
 import React, { useCallback, useMemo, useRef } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { OrderStatus, type OrderInfo, type OrderStatusValue } from '../../../api/model/order_model';
 import { sp, w } from '../../../utils/screen_util';
@@ -33,6 +33,10 @@ function listOf(model: RoomViewModel, status: OrderStatusValue): OrderInfo[] {
   if (status === OrderStatus.inquiring) return model.consultOrders;
   return model.finishOrders;
 }
+
+// The lowest card (one in consultation, or a finished one) is about this many design units tall,
+// its margin included: a list first draws the cards that can be on screen, one more, and no more.
+const CARD_MIN_UNITS = 350;
 
 const keyOf = (item: OrderInfo, i: number) => (item.orderNo === null ? `i${i}` : item.orderNoText);
 
@@ -75,6 +79,8 @@ function OrderPage({ status, header }: { status: OrderStatusValue; header?: Reac
     [refreshing, refresh],
   );
   const content = useMemo(() => ({ paddingBottom: w(30), flexGrow: 1 }), []);
+  const height = useWindowDimensions().height;
+  const firstCards = Math.ceil(height / w(CARD_MIN_UNITS)) + 1;
   return (
     <View style={styles.page} testID={`room.page.${PAGE_IDS[status]}`} ref={wrapper}>
       {header}
@@ -83,6 +89,7 @@ function OrderPage({ status, header }: { status: OrderStatusValue; header?: Reac
         data={list}
         keyExtractor={keyOf}
         renderItem={renderItem}
+        initialNumToRender={firstCards}
         contentContainerStyle={content}
         ListEmptyComponent={empty}
         onScroll={pull.onScroll}
