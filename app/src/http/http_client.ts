@@ -7,7 +7,7 @@ import { nextTask } from '../utils/next_task';
 import { Storage, StorageKeys } from '../utils/storage';
 import { handleResponse } from './http_parse';
 import { HttpResponse, UNREADABLE_ANSWER } from './http_response';
-import { parseJsonKeepingLargeIntegers } from './json_text';
+import { parseJsonKeepingLargeIntegers, withLargeIntegersQuoted } from './json_text';
 import { httpUi } from './http_ui';
 
 export enum Method {
@@ -134,14 +134,22 @@ function readBodyNow(data: unknown): unknown {
   }
 }
 
-// A body this long (a room list of thousands of orders, megabytes) is decoded in a task after the
-// one that received it: both together made the longest task of a signed-in start.
+// A body this long (a room list of thousands of orders, megabytes) is decoded in tasks after the
+// one that received it, its scan for large integers apart from the parse: all of it in one task
+// made the longest task of a signed-in start.
 const LARGE_BODY_CHARS = 256 * 1024;
 
 async function readLargeBody(response: AxiosResponse | undefined): Promise<void> {
   if (!response || typeof response.data !== 'string' || response.data.length <= LARGE_BODY_CHARS) return;
+  const text = response.data;
   await nextTask();
-  response.data = readBodyNow(response.data);
+  const quoted = withLargeIntegersQuoted(text);
+  await nextTask();
+  try {
+    response.data = JSON.parse(quoted);
+  } catch {
+    // not JSON: the text stays, which the envelope rule then refuses
+  }
 }
 
 // A header set to false is left out of that one request; the shared headers stay as they are.
