@@ -15,9 +15,26 @@ export function onPageVisibility(listener: () => void): () => void {
 
 let title = '安澜云健康医生端';
 
+let titleFrame = false;
+
+function writeTitle(): void {
+  titleFrame = false;
+  if (document.title !== title) document.title = title;
+}
+
+/**
+ * The tab's title. In view it is written once per frame: a burst of messages moves the unread
+ * count with every one, and each write goes out to the browser's tab strip. A hidden page gets no
+ * frames, and there the title is what the doctor sees: it is written at once.
+ */
 export function setPageTitle(next: string): void {
   title = next;
-  if (typeof document !== 'undefined' && document.title !== next) document.title = next;
+  if (typeof document === 'undefined') return;
+  if (pageHidden() || typeof requestAnimationFrame !== 'function') writeTitle();
+  else if (!titleFrame) {
+    titleFrame = true;
+    requestAnimationFrame(writeTitle);
+  }
 }
 
 /** The title the navigator gives the page on every change of screen (it keeps the count). */
