@@ -191,7 +191,7 @@ export async function runBurstBench(browser: Browser, box: Sandbox, log: (line: 
       new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), 120_000))),
     ]);
     clearTimeout(timer);
-    if (!allPainted) log('burst: not every message was painted within 120 s');
+    if (!allPainted) log(`burst: not every message was painted within 120 s of the last send (${String(await page.evaluate('window.__burst.count'))} of ${total})`);
     await page.waitForTimeout(1000); // the last trailing mark-read
     const probe = (await page.evaluate('({ arrived: window.__burst.arrived, shown: window.__burst.shown, painted: window.__burst.painted })')) as Record<'arrived' | 'shown' | 'painted', Record<string, number>>;
     const lag: number[] = [];
