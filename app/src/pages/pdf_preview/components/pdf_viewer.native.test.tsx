@@ -86,8 +86,8 @@ describe('the PDF viewer on phones', () => {
     expect(screen.getByTestId('pdf.source').props.children).toBe(cached);
   });
 
-  test.each([
-    ['the download fails', (url: string) => mockFailing.add(url), () => undefined],
+  test.each<[string, (url: string) => void, () => void]>([
+    ['the download fails', (url) => void mockFailing.add(url), () => undefined],
     ['the document cannot be drawn', () => undefined, () => act(() => mockPdfError?.(new Error('not a PDF')))],
   ])('when %s the viewer says so', async (_case, arrange, after) => {
     const url = 'https://static.example.com/report/2.pdf';
