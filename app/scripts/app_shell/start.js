@@ -6,16 +6,16 @@
   function stored(area, key) {
     try {
       return window[area].getItem(key) !== null;
-    } catch (e) {
+    } catch {
       return false;
     }
   }
-  var route = !stored('localStorage', 'FIRST_INSTALL') ? 'agreement' : stored('sessionStorage', 'D-U-Ticket') ? 'app' : 'login';
+  const route = !stored('localStorage', 'FIRST_INSTALL') ? 'agreement' : stored('sessionStorage', 'D-U-Ticket') ? 'app' : 'login';
   document.documentElement.setAttribute('data-shell', route);
   if (route !== 'app') return;
-  var chunks = document.querySelectorAll('meta[name="app-prefetch"]');
-  for (var i = 0; i < chunks.length; i++) {
-    var link = document.createElement('link');
+  const chunks = document.querySelectorAll('meta[name="app-prefetch"]');
+  for (let i = 0; i < chunks.length; i++) {
+    const link = document.createElement('link');
     link.rel = 'preload';
     link.as = 'script';
     link.href = chunks[i].content;
