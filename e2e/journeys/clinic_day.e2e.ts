@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { newConsultation } from './consultation';
-import { expect, seedStorage, shot, test, type Sandbox } from './fixtures';
+import { expect, seedStorage, setHidden, shot, test, type Sandbox } from './fixtures';
 
 // A clinic day at the workstation: a hidden tab still tells the doctor about new messages and
 // orders (title count, notification, the optional tone), and the keyboard moves between
@@ -19,14 +19,6 @@ async function signIn(page: Page, sandbox: Sandbox): Promise<void> {
   await expect(page.getByTestId('room.header.name')).toBeVisible();
   const doctor = await sandbox.call<{ imUserId: string }>('GET', '/sandbox/api/doctor');
   await expect.poll(async () => (await sandbox.call<{ online: boolean }>('GET', `/sandbox/api/im/online?userId=${doctor.imUserId}`)).online).toBe(true);
-}
-
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
 }
 
 test('hidden tab: a message puts the count in the title, a new order notifies, the tone only once switched on; reading clears the title', async ({ page, context, sandbox }) => {

@@ -1,4 +1,4 @@
-import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test as base, type APIRequestContext, type Frame, type Page } from '@playwright/test';
 
 /** The seeded doctor's phone. */
 export const DEMO_PHONE = '13800138000';
@@ -150,4 +150,22 @@ export async function scrollSettled(page: Page, testId: string): Promise<void> {
 /** A screenshot into the running test's own output folder, where Playwright keeps its artefacts. */
 export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(name) });
+}
+
+/** What the page reports while the doctor has switched to another tab or window. */
+export async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+/** The page of the top-most browser screen. */
+export async function topFrame(page: Page): Promise<Frame> {
+  const frames = page.locator('iframe[data-testid="browser.webView.frame"]');
+  await expect(frames.last()).toBeVisible();
+  const frame = await (await frames.last().elementHandle())?.contentFrame();
+  if (!frame) throw new Error('no frame');
+  return frame;
 }

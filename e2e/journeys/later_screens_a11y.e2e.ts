@@ -1,10 +1,10 @@
 import { execFileSync } from 'node:child_process';
 
-import type { Frame, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { audit } from './axe_audit';
 import { newConsultation, openChat } from './consultation';
-import { expect, seedStorage, shot, test, type Sandbox } from './fixtures';
+import { expect, seedStorage, shot, test, topFrame, type Sandbox } from './fixtures';
 
 // axe-core over the later screens, at a phone's size and at a desk's: the mine tab, settings,
 // feedback, the share card, the browser screen's own chrome (the hospital page in its frame is the
@@ -29,14 +29,6 @@ const DEVICE_ID = 'e2e-device-33';
 async function signedIn(page: Page, sandbox: Sandbox): Promise<void> {
   const ticket = await sandbox.signIn();
   await seedStorage(page, { FIRST_INSTALL: false, 'D-U-Ticket': ticket, 'Device-Id': DEVICE_ID });
-}
-
-async function topFrame(page: Page): Promise<Frame> {
-  const frames = page.locator('iframe[data-testid="browser.webView.frame"]');
-  await expect(frames.last()).toBeVisible();
-  const frame = await (await frames.last().elementHandle())?.contentFrame();
-  if (!frame) throw new Error('no frame');
-  return frame;
 }
 
 const FRAME = ['iframe'];

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { newConsultation, type Consultation } from './consultation';
-import { expect, h5Origin, signInStored, test, type Sandbox } from './fixtures';
+import { expect, h5Origin, setHidden, signInStored, test, type Sandbox } from './fixtures';
 
 // Push against the sandbox, which plays JPush and the IM offline push: the alias, pushes recorded
 // while the doctor's page is hidden, taps delivered through the control API as a phone would
@@ -43,15 +43,6 @@ async function tap(sandbox: Sandbox, body: { pushId?: number; extras?: unknown }
   await expect
     .poll(async () => (await sandbox.call<{ delivered: number }>('POST', '/sandbox/api/pushes/tap', { userId, ...body })).delivered, { message: 'tap delivered' })
     .toBeGreaterThan(0);
-}
-
-/** What the page reports while the doctor has switched to another tab or window. */
-async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
 }
 
 /** A patient message while the doctor's page is hidden; resolves with the push the sandbox recorded. */

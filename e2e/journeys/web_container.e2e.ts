@@ -1,6 +1,6 @@
 import type { Frame, Page } from '@playwright/test';
 
-import { expect, expectRefusal, h5Origin, shot, signInStored, test, type Sandbox } from './fixtures';
+import { expect, expectRefusal, h5Origin, shot, signInStored, test, topFrame, type Sandbox } from './fixtures';
 
 // The web container against the sandbox's hospital pages: the browser screen, the "FlutterApp"
 // bridge and its services, the previews, and pages of another origin that must get nothing.
@@ -19,15 +19,6 @@ async function openPage(page: Page, sandbox: Sandbox | null, path: string, title
   const query = new URLSearchParams({ url: path.startsWith('http') ? path : `${h5Origin()}${H5}${path}`, ...(title ? { title } : {}) });
   await page.goto(`/browser?${query.toString()}`);
   return topFrame(page);
-}
-
-/** The page of the top-most browser screen. */
-async function topFrame(page: Page): Promise<Frame> {
-  const frames = page.locator('iframe[data-testid="browser.webView.frame"]');
-  await expect(frames.last()).toBeVisible();
-  const frame = await (await frames.last().elementHandle())?.contentFrame();
-  if (!frame) throw new Error('no frame');
-  return frame;
 }
 
 const barTitle = (page: Page) => page.getByTestId('browser.appBar.title').last();

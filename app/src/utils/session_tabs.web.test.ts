@@ -1,14 +1,23 @@
 import { BroadcastChannel as NodeBroadcastChannel } from "node:worker_threads";
 
 // jsdom has no BroadcastChannel; Node's delivers between channels of one name in this process too.
-Object.assign(globalThis, { BroadcastChannel: NodeBroadcastChannel });
+// Each one opened is closed after the tests, or it keeps Jest's worker from exiting.
+const opened: NodeBroadcastChannel[] = [];
+class ClosedAfterTests extends NodeBroadcastChannel {
+  constructor(name: string) {
+    super(name);
+    opened.push(this);
+  }
+}
+Object.assign(globalThis, { BroadcastChannel: ClosedAfterTests });
+afterAll(() => opened.forEach((channel) => channel.close()));
 
 const tabs = require("./session_tabs") as typeof import("./session_tabs");
 
 describe("the session channel between tabs", () => {
   let secrets: Record<string, string> | null = null;
   let asked = 0;
-  const probe = new NodeBroadcastChannel("doctor-session");
+  const probe = new ClosedAfterTests("doctor-session");
   const heard: { type: string; id?: string }[] = [];
   probe.onmessage = (event: unknown) =>
     void heard.push((event as { data: { type: string; id?: string } }).data);
@@ -28,7 +37,6 @@ describe("the session channel between tabs", () => {
       return secrets;
     }),
   );
-  afterAll(() => probe.close());
 
   test('a tab answers "ask" only while it is signed in, and only well-formed questions', async () => {
     probe.postMessage({ type: "ask", id: 42 });
