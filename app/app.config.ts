@@ -147,6 +147,9 @@ const pluginOptions: Record<string, Record<string, unknown>> = {
     cameraPermission: permissionTexts.NSCameraUsageDescription,
     microphonePermission: permissionTexts.NSMicrophoneUsageDescription,
   },
+  // The icon font is built into the phone apps (assets on Android, UIAppFonts on iOS; its family
+  // name is its file name), so phones draw the glyphs from the first frame without loading it.
+  'expo-font': { fonts: ['./assets/fonts/lumenIcon.ttf'] },
   // The share card is saved into the gallery (write access only).
   'expo-media-library': {
     photosPermission: permissionTexts.NSPhotoLibraryUsageDescription,

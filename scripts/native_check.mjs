@@ -51,7 +51,15 @@ const NATIVE_SDKS = [
   { pkg: 'expo-device', plugin: null },
   // Its plugin only adds storage permissions the template has and iOS file-sharing keys the app does not use.
   { pkg: 'expo-file-system', plugin: null },
-  { pkg: 'expo-font', plugin: 'expo-font' },
+  {
+    pkg: 'expo-font',
+    plugin: 'expo-font',
+    // The icon font is built in (phones do not load it at run time).
+    proof: (p) =>
+      p.platform === 'android'
+        ? p.file('android/app/src/main/assets/fonts/lumenIcon.ttf') ? null : 'no lumenIcon.ttf in the Android assets'
+        : p.plist.includes('lumenIcon.ttf') ? null : 'no lumenIcon.ttf in UIAppFonts',
+  },
   { pkg: 'expo-image', plugin: 'expo-image' },
   { pkg: 'expo-image-picker', plugin: 'expo-image-picker' },
   { pkg: 'expo-intent-launcher', plugin: null },

@@ -1,7 +1,9 @@
 #!/usr/bin/env node
-// Adds <link rel="prefetch"> for the named chunks of the web build to index.html: the browser
-// downloads them when it is idle, without running them, so the first screen stays responsive
-// and the next screens open from the cache. Usage: prefetch_hints.mjs DIST NAME...
+// Names the chunks of the web build that the next screens need in index.html, as
+// <meta name="app-prefetch" content="/_expo/...js">. A signed-in start asks for them at once, beside
+// the entry (the start script of app_shell.mjs); a start without a session asks the browser to
+// download them when idle once the first screen is up (route_table/prefetch.web.ts), so on a slow
+// network they never share the line with the entry. Usage: prefetch_hints.mjs DIST NAME...
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -13,7 +15,7 @@ if (files.length !== names.length) {
   process.exit(1);
 }
 const indexFile = path.join(dir, 'index.html');
-const html = readFileSync(indexFile, 'utf8').replace(/<link rel="prefetch"[^>]*>/g, '');
-const links = files.map((f) => `<link rel="prefetch" href="/_expo/static/js/web/${f}" as="script" />`).join('');
-writeFileSync(indexFile, html.replace('</head>', `${links}</head>`));
+const html = readFileSync(indexFile, 'utf8').replace(/<meta name="app-prefetch"[^>]*>/g, '');
+const metas = files.map((f) => `<meta name="app-prefetch" content="/_expo/static/js/web/${f}" />`).join('');
+writeFileSync(indexFile, html.replace('</head>', `${metas}</head>`));
 process.stdout.write(`prefetch hints: ${files.join(', ')}\n`);

@@ -13,6 +13,7 @@ import { w } from '../../app/src/utils/screen_util';
 declare global {
   interface Window {
     __bench: { shownAt: number; longestTask: number; ready: boolean; renderStart: number };
+    __benchShown: Promise<void>;
   }
 }
 
@@ -57,10 +58,15 @@ vm.messageMap.set('bench', makeMessages(n));
 const newest = vm.messageMap.get('bench')?.[0];
 const newestMarker = newest?.textElem?.text ?? `系统提示 ${n - 1}`;
 
+// The runner waits on this promise through one CDP evaluation.
+let resolveShown: () => void = () => undefined;
+window.__benchShown = new Promise<void>((resolve) => (resolveShown = resolve));
+
 function shown(at: number): void {
   if (window.__bench.shownAt) return;
   window.__bench.shownAt = at;
   window.__bench.ready = true;
+  resolveShown();
 }
 
 function textNodeWith(root: Node, marker: string): Text | null {

@@ -36,7 +36,12 @@ async function measure(browser, url, { openCpu = 4, scrollCpu = 6, scroll = SCRO
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: openCpu });
   await page.goto(url);
-  await page.waitForFunction(() => window.__bench?.ready === true, null, { timeout: 120_000 });
+  let timer;
+  await Promise.race([
+    cdp.send('Runtime.evaluate', { expression: 'window.__benchShown', awaitPromise: true }),
+    new Promise((_, reject) => (timer = setTimeout(() => reject(new Error(`${url}: the newest message was not shown in 120 s`)), 120_000))),
+  ]);
+  clearTimeout(timer);
   const open = await page.evaluate(() => ({ shownAt: window.__bench.shownAt - window.__bench.renderStart, longestTask: window.__bench.longestTask }));
   if (!scroll) {
     await page.close();

@@ -4,7 +4,7 @@
 //   the frame that paints it, how many mark-read calls and order-list fetches it causes;
 // - opening and closing a chat 20 times: the heap after the 20th close against the heap after
 //   the first (garbage collected first, each time; heap_figures.ts says what is counted).
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import type { Sandbox } from '../../sandbox/src/server';
 import { DEMO_PHONE } from '../../sandbox/src/store/seed';
@@ -83,8 +83,18 @@ async function newConsultation(box: Sandbox): Promise<Consultation> {
 // the moment its text is in the document and the end of the frame that draws it: a stamp in the
 // animation-frame callback itself would come before that frame's style, layout and paint, so it
 // is taken in a task queued from there, which runs once the frame is done.
+//
+// until(n) answers once n messages are painted: the bench waits on it through one CDP
+// evaluation. (Playwright's waitForFunction with a string compiles it in the page, which the app's
+// script-src 'self' refuses at once: the bench used to go on after a second, not after the last
+// paint, and said "not every message was painted".)
 const BURST_PROBE = `(() => {
-  const probe = (window.__burst = { arrived: {}, shown: {}, painted: {} });
+  const probe = (window.__burst = { arrived: {}, shown: {}, painted: {}, count: 0, waiting: [] });
+  probe.until = (n) => new Promise((resolve) => { if (probe.count >= n) resolve(true); else probe.waiting.push({ n, resolve }); });
+  const paintedNow = (ids, p) => {
+    for (const id of ids) if (!(id in probe.painted)) { probe.painted[id] = p; probe.count++; }
+    probe.waiting = probe.waiting.filter((w) => (probe.count >= w.n ? (w.resolve(true), false) : true));
+  };
   const now = () => performance.timeOrigin + performance.now();
   const Native = window.WebSocket;
   window.WebSocket = class extends Native {
@@ -102,7 +112,7 @@ const BURST_PROBE = `(() => {
     const t = now();
     const fresh = [];
     for (const m of text.matchAll(/burst#(\\d+)@/g)) if (!(m[1] in probe.shown)) { probe.shown[m[1]] = t; fresh.push(m[1]); }
-    if (fresh.length) requestAnimationFrame(() => setTimeout(() => { const p = now(); for (const id of fresh) probe.painted[id] = p; }, 0));
+    if (fresh.length) requestAnimationFrame(() => setTimeout(() => paintedNow(fresh, now()), 0));
   };
   new MutationObserver((records) => {
     for (const r of records) {
@@ -121,6 +131,7 @@ async function openChatPage(
   probe: boolean,
 ): Promise<{
   page: Page;
+  cdp: CDPSession;
   close: () => Promise<void>;
   sent: string[];
   fetched: string[];
@@ -145,13 +156,13 @@ async function openChatPage(
   await page.waitForSelector('[data-testid="chat.patient.name"]', {
     timeout: 60_000,
   });
-  return { page, close: () => context.close(), sent, fetched };
+  return { page, cdp, close: () => context.close(), sent, fetched };
 }
 
 export async function runBurstBench(browser: Browser, box: Sandbox, log: (line: string) => void): Promise<BenchRow[]> {
   const ticket = await signIn(box);
   const c = await newConsultation(box);
-  const { page, close, sent, fetched } = await openChatPage(browser, box, ticket, c, 4, true);
+  const { page, cdp, close, sent, fetched } = await openChatPage(browser, box, ticket, c, 4, true);
   try {
     await page.waitForTimeout(2000); // the chat's first page and the room below settle
     const markBefore = sent.filter((p) => p.includes('"op":"markGroupRead"')).length;
@@ -174,11 +185,15 @@ export async function runBurstBench(browser: Browser, box: Sandbox, log: (line: 
     }
     await Promise.all(posts);
     const end = Date.now();
-    await page
-      .waitForFunction(`Object.keys(window.__burst.painted).length >= ${total}`, null, { timeout: 120_000, polling: 500 })
-      .catch(() => log('burst: not every message was painted within 120 s'));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const allPainted = await Promise.race([
+      cdp.send('Runtime.evaluate', { expression: `window.__burst.until(${total})`, awaitPromise: true }).then(() => true),
+      new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), 120_000))),
+    ]);
+    clearTimeout(timer);
+    if (!allPainted) log(`burst: not every message was painted within 120 s of the last send (${String(await page.evaluate('window.__burst.count'))} of ${total})`);
     await page.waitForTimeout(1000); // the last trailing mark-read
-    const probe = (await page.evaluate('window.__burst')) as Record<'arrived' | 'shown' | 'painted', Record<string, number>>;
+    const probe = (await page.evaluate('({ arrived: window.__burst.arrived, shown: window.__burst.shown, painted: window.__burst.painted })')) as Record<'arrived' | 'shown' | 'painted', Record<string, number>>;
     const lag: number[] = [];
     const toPaint: number[] = [];
     for (let i = 0; i < total; i++) {

@@ -30,6 +30,40 @@ test.describe('the first screen comes from stored state', () => {
   });
 });
 
+// The static start screen of index.html: drawn before any script runs, chosen from the same stored
+// entries as the first route, and gone once the app has drawn its own screen.
+test.describe('the start screen before the app runs', () => {
+  const ENTRY = /\/index-[0-9a-f]+\.js$/;
+  const starts: { start: string; stored: Record<string, string | boolean>; shell: string; shown: string | null; screen: string; chunk: 'preload' | 'prefetch' }[] = [
+    { start: 'a returning doctor', stored: { FIRST_INSTALL: false }, shell: 'login', shown: '开启医生端', screen: 'login.phone.input', chunk: 'prefetch' },
+    { start: 'a signed-in doctor', stored: { FIRST_INSTALL: false, 'D-U-Ticket': 'not-checked-at-start' }, shell: 'app', shown: 'svg', screen: 'app.tabBar', chunk: 'preload' },
+    { start: 'a first launch', stored: {}, shell: 'agreement', shown: null, screen: 'agreement.screen', chunk: 'prefetch' },
+  ];
+  for (const { start, stored, shell, shown, screen, chunk } of starts) {
+    test(start, async ({ page, sandbox: _sandbox }) => {
+      await seedStorage(page, stored);
+      await page.route(ENTRY, (route) => route.abort());
+      await page.goto('/');
+      await expect(page.locator('html')).toHaveAttribute('data-shell', shell);
+      const startScreen = page.locator('#app-shell');
+      if (shown === null) await expect(startScreen).toBeHidden();
+      else await expect(shown === 'svg' ? startScreen.locator('svg') : startScreen.getByText(shown)).toBeVisible();
+      // Nothing in it can be reached: no control, no name a test or a screen reader could take for the app's.
+      await expect(startScreen).toHaveAttribute('aria-hidden', 'true');
+      await expect(startScreen.locator('[data-testid], input, button, a, [role]')).toHaveCount(0);
+      // A signed-in start asks for the session's code beside the entry; the others once their screen is up.
+      await expect(page.locator('link[rel="preload"][href*="/session_chunk-"]')).toHaveCount(chunk === 'preload' ? 1 : 0);
+      await expect(page.locator('link[rel="prefetch"]')).toHaveCount(0);
+
+      await page.unroute(ENTRY);
+      await page.reload();
+      await expect(page.getByTestId(screen)).toBeVisible();
+      await expect(startScreen).toHaveCount(0);
+      if (chunk === 'prefetch') await expect(page.locator('link[rel="prefetch"][href*="/session_chunk-"]')).toHaveCount(1);
+    });
+  }
+});
+
 // What a signed-in start asks the back end, each once: the account, the status, the version check,
 // the waiting count, the IM configuration and signature.
 const START_REQUESTS = ['account/current/info', 'account/status', 'app/version/check', 'consult/room/wait-accept/count', 'im/tencent/sdk/config', 'im/dialogue/user-sig'];

@@ -15,7 +15,11 @@ export function showFirstScreen(show: () => void): void {
   startTransition(show);
 }
 
-/** Once the first screen is committed, later transitions yield at the scheduler's own pace. */
+/**
+ * Once the first screen is committed, later transitions yield at the scheduler's own pace, and the
+ * static start screen of index.html (drawn beneath the app until now) goes.
+ */
 export function firstScreenShown(): void {
   unstable_forceFrameRate(0);
+  document.getElementById('app-shell')?.remove();
 }

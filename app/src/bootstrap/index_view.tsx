@@ -7,7 +7,6 @@ import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets, type Metrics
 import { AppFrame } from '../components/app_frame';
 import { DialogHost, LoadingHost, ToastHost } from '../components/dialog';
 import { SCREENS_NODE_ID } from '../components/dialog/overlay_focus_ids';
-import { ICON_FONT_FAMILY } from '../components/icon';
 import { guardedScreen } from '../components/screen_error_boundary';
 import { createAppStackNavigator } from '../route_table/app_stack';
 import { onNavigationReady, onNavigationStateChange } from '../routes/jump';
@@ -19,6 +18,7 @@ import { ALL_SCREEN_NAMES, routes, type RouteParams, type RouteScreen } from '..
 import { setScreenInsets } from '../utils/screen_util';
 import { currentPageTitle } from '../platform/page_attention';
 import { installEscapeBack } from './escape_back';
+import { loadIconFont } from './icon_font';
 import { useAfterFirstPaint } from './after_first_paint';
 import { FirstScreenOutside, heldWhileOutside, NavigatorFrame, OutsideProvider, useFirstScreen } from './first_screen';
 import { setInitialRoute, type InitialRoute } from '../route_table/initial_route';
@@ -32,7 +32,6 @@ const navigatorRef = NavigationService.navigatorKey;
 // Without measured metrics the provider would draw nothing until the first native report.
 const START_METRICS: Metrics = initialWindowMetrics ?? { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-const ICON_FONT = { [ICON_FONT_FAMILY]: require('../../assets/fonts/lumenIcon.ttf') as number };
 
 /** Keeps the safe-area insets readable by code outside views. */
 function InsetsSync(): null {
@@ -79,10 +78,7 @@ export function Index(): React.JSX.Element {
     },
     [drawn, follow],
   );
-  // Glyphs appear once the font is in; screens do not wait for it (nor for expo-font's code).
-  useEffect(() => {
-    import('expo-font').then((Font) => Font.loadAsync(ICON_FONT)).catch(() => undefined);
-  }, []);
+  useEffect(loadIconFont, []);
   // The room and the chat are where a doctor goes next: their code loads once the first screen is idle.
   useEffect(() => prefetchAfterFirstScreen([routes.app, routes.chat]), []);
   useEffect(() => installEscapeBack().remove, []);

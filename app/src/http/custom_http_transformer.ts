@@ -1,4 +1,4 @@
-import type { AxiosResponse } from 'axios';
+import type { TransportAnswer } from './xhr_transport';
 
 import { HttpResponse, UNREADABLE_ANSWER } from './http_response';
 import { HttpTransformer } from './http_transformer';
@@ -16,7 +16,7 @@ export class CustomHttpTransformer extends HttpTransformer {
     return CustomHttpTransformer._instance;
   }
 
-  parse(answer: AxiosResponse): HttpResponse {
+  parse(answer: TransportAnswer): HttpResponse {
     const body: unknown = answer.data;
     // An HTML page from a proxy, truncated JSON or an empty body: no envelope to read.
     if (!isRecord(body)) return HttpResponse.failure(-1, UNREADABLE_ANSWER);

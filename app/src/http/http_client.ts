@@ -1,4 +1,3 @@
-import type { AxiosError, AxiosInstance, AxiosResponse } from 'axios';
 import { Platform } from 'react-native';
 
 import { env, originOf } from '../config/build_env';
@@ -9,6 +8,7 @@ import { handleResponse } from './http_parse';
 import { HttpResponse, UNREADABLE_ANSWER } from './http_response';
 import { parseJsonKeepingLargeIntegers, withLargeIntegersQuoted } from './json_text';
 import { httpUi } from './http_ui';
+import type { QueryParameters, RequestHeaders, Transport, TransportAnswer, TransportError } from './xhr_transport';
 
 export enum Method {
   get = 'get',
@@ -23,7 +23,7 @@ export interface RawAnswer {
   data: unknown;
 }
 
-export type QueryParameters = Record<string, string | number | boolean | null | undefined>;
+export type { QueryParameters };
 
 interface Options {
   parameter?: QueryParameters;
@@ -44,39 +44,33 @@ export const TransportToast = {
 
 type TransportKind = 'timeout' | 'badStatus' | 'cancelled' | 'other';
 
-// axios itself is loaded with the first request (it is not needed for the first screen), so its
-// errors are recognised by their marks rather than by class.
-function isAxiosError(error: unknown): error is AxiosError {
-  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
-}
-
-function isCancel(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { __CANCEL__?: unknown }).__CANCEL__ === true;
+// The transport is loaded with the first request (it is not needed for the first screen), so its
+// errors are recognised by their mark rather than by class.
+function isTransportError(error: unknown): error is TransportError {
+  return typeof error === 'object' && error !== null && (error as { isTransportError?: unknown }).isTransportError === true;
 }
 
 export function transportKind(error: unknown): TransportKind {
-  if (isCancel(error)) return 'cancelled';
-  if (isAxiosError(error)) {
-    if (error.code === 'ERR_CANCELED') return 'cancelled';
-    // A time-out is ETIMEDOUT or, by default, ECONNABORTED with a "timeout of …" message; a
-    // browser that aborts the request itself also says ECONNABORTED, and that is no time-out.
-    if (error.code === 'ETIMEDOUT' || /timeout/i.test(error.message)) return 'timeout';
-    if (error.response) return 'badStatus';
+  if (!isTransportError(error)) return 'other';
+  switch (error.failure) {
+    case 'timeout':
+      return 'timeout';
+    case 'cancelled':
+      return 'cancelled';
+    case 'badStatus':
+      return 'badStatus';
+    default:
+      return 'other';
   }
-  return 'other';
 }
 
-function toRaw(answer: AxiosResponse): RawAnswer {
-  const headers: Record<string, string> = {};
-  for (const [key, value] of Object.entries(answer.headers ?? {})) {
-    if (value != null) headers[key.toLowerCase()] = String(value);
-  }
-  return { status: answer.status, statusText: answer.statusText ?? '', headers, data: answer.data };
+function toRaw(answer: TransportAnswer): RawAnswer {
+  return { status: answer.status, statusText: answer.statusText, headers: answer.headers, data: answer.data };
 }
 
 /** What the error interceptor tells the doctor about a transport failure, and what the call then yields. */
 function reportTransportError(error: unknown, quiet = false): { code: number; message: string } {
-  const path = isAxiosError(error) ? (error.config?.url ?? '') : '';
+  const path = isTransportError(error) ? error.url : '';
   const description = error instanceof Error ? error.message : String(error);
   Log.logger.e('网络异常了', `${description}---${path}`);
   httpUi().dismissLoading();
@@ -91,14 +85,14 @@ function reportTransportError(error: unknown, quiet = false): { code: number; me
       break;
     case 'badStatus':
       // The status number, not the transport's English sentence.
-      message = TransportToast.badStatus(String(isAxiosError(error) ? (error.response?.status ?? '') : ''));
+      message = TransportToast.badStatus(String(isTransportError(error) ? (error.response?.status ?? '') : ''));
       break;
     default:
       message = TransportToast.other;
   }
   // Error reports are fire-and-forget: a back end that refuses one must not pester the doctor.
   if (!quiet && !(kind === 'badStatus' && path === ERROR_REPORT_PATH)) httpUi().toast(message);
-  const status = isAxiosError(error) ? error.response?.status : undefined;
+  const status = isTransportError(error) ? error.response?.status : undefined;
   return { code: status ?? -1, message };
 }
 
@@ -139,7 +133,7 @@ function readBodyNow(data: unknown): unknown {
 // made the longest task of a signed-in start.
 const LARGE_BODY_CHARS = 256 * 1024;
 
-async function readLargeBody(response: AxiosResponse | undefined): Promise<void> {
+async function readLargeBody(response: TransportAnswer | undefined): Promise<void> {
   if (!response || typeof response.data !== 'string' || response.data.length <= LARGE_BODY_CHARS) return;
   const text = response.data;
   await nextTask();
@@ -153,24 +147,25 @@ async function readLargeBody(response: AxiosResponse | undefined): Promise<void>
 }
 
 // A header set to false is left out of that one request; the shared headers stay as they are.
-const WITHOUT_SESSION_HEADERS = { 'D-U-Ticket': false, 'Device-Id': false };
+const WITHOUT_SESSION_HEADERS: RequestHeaders = { 'D-U-Ticket': false, 'Device-Id': false };
 
 /** The one way to the hospital back end. */
 export class HttpClient {
-  private static _client: Promise<AxiosInstance> | undefined;
+  private static _client: Promise<Transport> | undefined;
 
-  private static get client(): Promise<AxiosInstance> {
-    HttpClient._client ??= import('axios').then(({ create }) =>
-      create({
-        baseURL: env().apiBaseUrl,
-        timeout: TIMEOUT_MS,
-        headers: {
-          'Content-Type': 'application/json',
-          'App-Code': env().appCode,
-          'Client-Channel': Platform.OS === 'android' ? 'ANDROID' : 'IOS',
-        },
-        transformResponse: [readBody],
-      }),
+  private static get client(): Promise<Transport> {
+    HttpClient._client ??= import('./xhr_transport').then(
+      ({ Transport }) =>
+        new Transport({
+          baseURL: env().apiBaseUrl,
+          timeout: TIMEOUT_MS,
+          headers: {
+            'Content-Type': 'application/json',
+            'App-Code': env().appCode,
+            'Client-Channel': Platform.OS === 'android' ? 'ANDROID' : 'IOS',
+          },
+          readBody,
+        }),
     );
     return HttpClient._client;
   }
@@ -192,8 +187,8 @@ export class HttpClient {
     return HttpClient._fetch(Method.post, path, options.data, options.parameter, options.parse ?? true, options.quiet ?? false);
   }
 
-  private static _applySessionHeaders(client: AxiosInstance): void {
-    const common = client.defaults.headers.common;
+  private static _applySessionHeaders(client: Transport): void {
+    const common = client.defaults.headers;
     const ticket = Storage.getString(StorageKeys.ticket) ?? '';
     if (ticket) common['D-U-Ticket'] = ticket;
     else delete common['D-U-Ticket'];
@@ -209,22 +204,19 @@ export class HttpClient {
     parse: boolean,
     quiet: boolean,
   ): Promise<HttpResponse | RawAnswer> {
-    let answer: AxiosResponse;
+    let answer: TransportAnswer;
     try {
       const client = await HttpClient.client;
       HttpClient._applySessionHeaders(client);
       const headers = leavesApiHost(path) ? WITHOUT_SESSION_HEADERS : undefined;
-      answer =
-        method === Method.get
-          ? await client.get(path, { params: parameter, headers })
-          : // No data, no body: query-only POSTs send nothing after the headers.
-            await client.post(path, data, { params: parameter, headers });
+      // No data, no body: query-only POSTs send nothing after the headers.
+      answer = await client.request({ method: method === Method.get ? 'GET' : 'POST', url: path, params: parameter, headers, data });
       await readLargeBody(answer);
     } catch (error) {
-      if (isAxiosError(error)) await readLargeBody(error.response);
+      if (isTransportError(error)) await readLargeBody(error.response);
       const failure = reportTransportError(error, quiet && !parse);
       if (!parse) {
-        if (isAxiosError(error) && error.response) return toRaw(error.response);
+        if (isTransportError(error) && error.response) return toRaw(error.response);
         return { status: 0, statusText: failure.message, headers: {}, data: null };
       }
       return HttpResponse.failure(failure.code, failure.message);

@@ -1,8 +1,8 @@
-import type { AxiosResponse } from 'axios';
+import type { TransportAnswer } from './xhr_transport';
 
 import type { HttpResponse } from './http_response';
 
 /** Turns a transport answer into an `HttpResponse`. */
 export abstract class HttpTransformer {
-  abstract parse(answer: AxiosResponse): HttpResponse;
+  abstract parse(answer: TransportAnswer): HttpResponse;
 }

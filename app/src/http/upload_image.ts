@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { Transport } from './xhr_transport';
 
 import { env } from '../config/build_env';
 import { httpUi } from './http_ui';
@@ -16,22 +16,11 @@ export type UploadProgress = (sent: number, total: number | undefined) => void;
 
 /** Pictures to the upload service: a client of its own, no session headers, no time-outs. */
 export class UploadImage {
-  private static _client: Promise<AxiosInstance> | undefined;
+  private static _client: Promise<Transport> | undefined;
 
-  // axios loads with the first request, from the one chunk the HTTP client loads it from too.
-  private static get client(): Promise<AxiosInstance> {
-    UploadImage._client ??= import('axios').then(({ create }) => {
-      const client = create();
-      client.interceptors.response.use(
-        (answer) => answer,
-        (error: unknown) => {
-          httpUi().dismissLoading();
-          httpUi().toast(UploadImage._toastFor(error));
-          return Promise.reject(error);
-        },
-      );
-      return client;
-    });
+  // The transport loads with the first request, from the one chunk the HTTP client loads it from too.
+  private static get client(): Promise<Transport> {
+    UploadImage._client ??= import('./xhr_transport').then(({ Transport }) => new Transport());
     return UploadImage._client;
   }
 
@@ -64,16 +53,13 @@ export class UploadImage {
       return undefined;
     }
     try {
-      const answer = await (await UploadImage.client).post<string>(env().uploadUrl, form, {
-        responseType: 'text',
-        // the answer is decoded here, not by the client, so a broken body cannot throw inside axios
-        transformResponse: (body: unknown) => body,
-        onUploadProgress: onProgress ? (event) => onProgress(event.loaded, event.total) : undefined,
-      });
+      // The answer stays text (the transport's default reader) and is decoded here.
+      const answer = await (await UploadImage.client).request({ method: 'POST', url: env().uploadUrl, data: form, onUploadProgress: onProgress });
       if (answer.status !== 200) return undefined;
       return addressFrom(answer.data);
-    } catch {
-      // the interceptor has already told the doctor
+    } catch (error) {
+      httpUi().dismissLoading();
+      httpUi().toast(UploadImage._toastFor(error));
       return undefined;
     }
   }

@@ -15,9 +15,34 @@ export function onPageVisibility(listener: () => void): () => void {
 
 let title = '安澜云健康医生端';
 
+/** In view, the title is written at most this often. */
+const TITLE_INTERVAL_MS = 250;
+let titleWrittenAt = Number.NEGATIVE_INFINITY;
+let titleTimer: ReturnType<typeof setTimeout> | null = null;
+
+function writeTitle(): void {
+  titleTimer = null;
+  titleWrittenAt = Date.now();
+  if (document.title !== title) document.title = title;
+}
+
+/**
+ * The tab's title. In view it is written at once, then at most every 250 ms with the latest: a
+ * burst of messages moves the unread count with every one, and each write goes out to the
+ * browser's tab strip. Hidden, the title is what the doctor sees: it is written at once.
+ */
 export function setPageTitle(next: string): void {
   title = next;
-  if (typeof document !== 'undefined' && document.title !== next) document.title = next;
+  if (typeof document === 'undefined') return;
+  if (pageHidden()) {
+    if (titleTimer) clearTimeout(titleTimer);
+    writeTitle();
+    return;
+  }
+  if (titleTimer) return;
+  const wait = titleWrittenAt + TITLE_INTERVAL_MS - Date.now();
+  if (wait <= 0) writeTitle();
+  else titleTimer = setTimeout(writeTitle, wait);
 }
 
 /** The title the navigator gives the page on every change of screen (it keeps the count). */

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
 import React from 'react';
-import { BackHandler, Text } from 'react-native';
+import { BackHandler, Linking, Text } from 'react-native';
 
 import { freshStorage, setTestEnv, SIGNED_IN } from '../../../test/app_harness';
 import { installAppHooks } from '../../bootstrap/app_hooks';
@@ -22,15 +22,12 @@ import {
   showToast,
   TOAST_DURATION_MS,
 } from '.';
-import * as Linking from 'expo-linking';
 
 import { PermissionsUtil } from './permissions_util';
 import { FORCED_LOGOUT_TEXT } from './http_dialogs';
 import { overlayStore } from '../../routes/overlay_store';
 
 jest.mock('../../route_table/routes', () => jest.requireActual('../../../test/placeholder_routes').placeholderRoutesModule());
-
-jest.mock('expo-linking', () => ({ openSettings: jest.fn(async () => undefined) }));
 
 type BackListener = () => boolean | null | undefined;
 let backListeners: BackListener[] = [];
@@ -127,8 +124,7 @@ describe('CustomDialog', () => {
 
 describe('permission refusal', () => {
   test('"不允许" only closes; "好" closes and opens the system settings', async () => {
-    const openSettings = Linking.openSettings as jest.Mock;
-    openSettings.mockClear();
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
     await act(async () => void PermissionsUtil.showPermissionConfirmDialog('相机'));
     expect(screen.getByText('我们想要访问您的相机')).toBeTruthy();
     expect(screen.getByText('我们需要您的同意才能获取信息')).toBeTruthy();

@@ -9,7 +9,6 @@ jest.mock('expo-image-picker', () => ({
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
 }));
-jest.mock('expo-linking', () => ({ openSettings: jest.fn(async () => undefined) }));
 jest.mock('expo-audio', () => ({ requestRecordingPermissionsAsync: jest.fn() }));
 
 const camera = ImagePicker.requestCameraPermissionsAsync as jest.Mock;

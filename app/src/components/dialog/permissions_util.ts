@@ -1,7 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
-import * as Linking from 'expo-linking';
 import React from 'react';
-import { Text } from 'react-native';
+import { Linking, Text } from 'react-native';
 
 import { showCustomDialog } from './custom_dialog';
 import { Log } from '../../utils/logger';
@@ -53,7 +52,11 @@ export class PermissionsUtil {
       {
         title: `我们想要访问您的${name}`,
         secondCallback: () => {
-          Linking.openSettings().catch((error: unknown) => Log.logger.e('无法打开系统设置', error));
+          // React Native's own call (expo-linking only wraps it); a browser has no such page, and
+          // react-native-web leaves the call out, which lands in the same log line.
+          Promise.resolve()
+            .then(() => Linking.openSettings())
+            .catch((error: unknown) => Log.logger.e('无法打开系统设置', error));
         },
       },
     );

@@ -1,6 +1,5 @@
 import React, { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { APP_BAR_HEIGHT } from '../../components/common_app_bar';
@@ -9,6 +8,7 @@ import { popPage } from '../../routes/jump';
 import type { ScreenProps } from '../../routes/route_support';
 import { argb } from '../../utils/colors_util';
 import { sp, w } from '../../utils/screen_util';
+import { GestureRoot } from './components/gesture_root';
 import { ZoomableImage } from './components/zoomable_image';
 
 const BACKGROUND = argb(0xff222222);
@@ -46,7 +46,7 @@ export function ImagePreview({ route }: ScreenProps<'imagePreView'>): React.JSX.
   );
 
   return (
-    <GestureHandlerRootView style={[styles.page, { paddingTop: insets.top }]} testID="imagePreview">
+    <GestureRoot style={[styles.page, { paddingTop: insets.top }]} testID="imagePreview">
       <View style={[styles.bar, { height: APP_BAR_HEIGHT }]}>
         <Text testID="imagePreview.title" style={[styles.title, { fontSize: sp(34) }]}>
           {images.length ? `${position + 1}/${images.length}` : ''}
@@ -76,7 +76,7 @@ export function ImagePreview({ route }: ScreenProps<'imagePreView'>): React.JSX.
           />
         ) : null}
       </View>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

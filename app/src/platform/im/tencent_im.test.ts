@@ -52,7 +52,7 @@ const mockChat = {
 };
 const mockCreate = jest.fn((_options: Json) => mockChat);
 
-jest.mock('@tencentcloud/chat', () => ({
+jest.mock('@tencentcloud/chat/index.es.js', () => ({
   __esModule: true,
   default: {
     create: (o: Json) => mockCreate(o),

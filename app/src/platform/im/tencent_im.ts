@@ -1,4 +1,4 @@
-import TencentCloudChat from '@tencentcloud/chat';
+import TencentCloudChat from '@tencentcloud/chat/index.es.js';
 import GroupModule from '@tencentcloud/chat/modules/group-module.js';
 import SignalingModule from '@tencentcloud/chat/modules/signaling-module.js';
 import TIMUploadPlugin from 'tim-upload-plugin';
@@ -29,6 +29,9 @@ import { loadAudioFile, loadImageFile } from './tencent_file';
 import { playedMarks } from './played_marks';
 
 // The real adapter over Tencent Cloud Chat v3 (web/JavaScript SDK, signalling module included).
+// It takes the package's modern-syntax build (index.es.js: the same SDK and version as its ES5
+// main file, without the down-levelled classes and helpers), which Hermes and today's browsers run
+// as it is: about 170 KB less in the phone's Hermes bundle.
 // The SDK connects only when logging in, so "connected" is reported once the SDK is created: the
 // app logs in on that event, as it would with a connection-first SDK.
 

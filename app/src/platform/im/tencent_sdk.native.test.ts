@@ -1,4 +1,4 @@
-import TencentCloudChat from '@tencentcloud/chat';
+import TencentCloudChat from '@tencentcloud/chat/index.es.js';
 import GroupModule from '@tencentcloud/chat/modules/group-module.js';
 import SignalingModule from '@tencentcloud/chat/modules/signaling-module.js';
 import { readFileSync } from 'node:fs';
@@ -41,7 +41,8 @@ beforeAll(() => {
   if (typeof navigator === 'undefined') Object.defineProperty(globalThis, 'navigator', { value: { product: 'ReactNative' }, configurable: true });
 });
 
-const sdkSource = () => readFileSync(require.resolve('@tencentcloud/chat'), 'utf8');
+// The build the adapter ships with (the package's modern-syntax build, see tencent_im.ts).
+const sdkSource = () => readFileSync(require.resolve('@tencentcloud/chat/index.es.js'), 'utf8');
 
 describe('the Tencent Cloud Chat package as the adapter uses it', () => {
   test('it is created with the group and signalling modules and takes the upload plugin', async () => {
@@ -89,15 +90,16 @@ describe('the Tencent Cloud Chat package as the adapter uses it', () => {
     const source = sdkSource();
     // getMessageList: no nextReqMessageID → clearMemMsg(conversationID), the cached messages
     // findMessage (and so revokeMessage) read. A look-up must not ask for a page that way.
-    expect(/key:"getMessageList",value:function\(e\)\{var \w=this,(\w)=e\.conversationID,(\w)=e\.nextReqMessageID,[\s\S]{0,600}?\2\|\|this\._isMeInCommunity\(\1\)\|\|this\.clearMemMsg\(\1\)/.test(source)).toBe(true);
+    expect(/getMessageList\(\{conversationID:(\w),nextReqMessageID:(\w),count:\w\}\)\{[\s\S]{0,600}?\2\|\|this\._isMeInCommunity\(\1\)\|\|this\.clearMemMsg\(\1\)/.test(source)).toBe(true);
     // getHistoryMessages of a group: the cursor is read as a sequence number (Number(id) of a
     // message id is NaN), else the conversation's last sequence.
     expect(/\w\?\w=Number\(\w\):\w&&\(\w=\w\.lastSequence\),\w\.getRoamingMessage\(\{conversationID:\w,groupID:\w,count:\w,sequence:\w\}\)/.test(source)).toBe(true);
     // The group cursor the SDK hands back and finds in its cache is the sequence as text.
-    expect(/findIndex\(function\(e\)\{return e\.sequence\+""===n\}\)/.test(source)).toBe(true);
+    expect(/findIndex\(\w=>\w\.sequence\+""===\w\)/.test(source)).toBe(true);
     // getMessageListHopping reads the group's messages by sequence from the service beside that cache.
-    expect(/key:"getMessageListHopping",value:function\(e\)\{var t,n,o=e\.conversationID,i=e\.sequence/.test(source)).toBe(true);
-    expect(/key:"getMessageListHopping",value:function\(e\)\{[^}]{0,400}clearMemMsg/.test(source)).toBe(false);
+    const hopping = /getMessageListHopping\(\w\)\{let\{conversationID:\w,sequence:\w[\s\S]*?\}\}(?=_computeRemainingCount)/.exec(source)?.[0] ?? '';
+    expect(hopping).toMatch(/getRoamingMessagesHopping\(\{groupID:\w,sequence:\w/);
+    expect(hopping).not.toContain('clearMemMsg');
   });
 
   test('a chat made by the package has the calls the adapter pages and looks up with', async () => {
@@ -113,7 +115,7 @@ describe('the Tencent Cloud Chat package as the adapter uses it', () => {
   test('the file records for phones carry exactly the keys the SDK’s React Native branch reads', async () => {
     const source = sdkSource();
     // Pictures: uri, fileName, fileSize, type, width, height of payload.file.
-    expect(source).toMatch(/url:\(\w=\w\.payload\.file\)\.uri,name:\w\.fileName,size:\w\.fileSize\|\|1,type:\w\.type,width:\w\.width,height:\w\.height/);
+    expect(source).toMatch(/\{url:(\w)\.uri,name:\1\.fileName,size:\1\.fileSize\|\|1,type:\1\.type,width:\1\.width,height:\1\.height\}/);
     // Clips: the length in seconds comes from payload.file.duration in milliseconds.
     expect(source).toMatch(/second:Math\.floor\(\w\.duration\/1e3\),size:\w\.fileSize\|\|\w\.size\|\|1,url:\w\.tempFilePath\|\|\w\.uri/);
 
