@@ -32,7 +32,8 @@ const SCREENS = {
   blank: '[data-testid="blank.ready"]',
   agreement: '[data-testid="agreement.screen"]',
   login: '[data-testid="login.screen"]',
-  room: '[data-testid^="room.card."], [data-testid^="room.empty."]',
+  // The waiting tab's (the one shown): an off-screen tab's empty state is nothing the doctor sees.
+  room: '[data-testid="room.page.waiting"] [data-testid^="room.card."], [data-testid="room.empty.waiting"]',
 };
 type Side = keyof typeof SCREENS;
 

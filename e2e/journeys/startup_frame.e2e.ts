@@ -91,6 +91,9 @@ test('a signed-in reload runs start-up once, and a 103 on its version check show
   });
   await page.goto('/');
   await expect(page.getByTestId('app.tabBar')).toBeVisible();
+  // The first start finishes its requests before the fault is set: its own version check, asked
+  // after the tab bar shows, would otherwise take the 103 meant for the reload.
+  await expect.poll(() => asked['im/dialogue/user-sig'] ?? 0).toBeGreaterThan(0);
   const dialog = page.getByTestId('logoutDialog.message');
   for (let reload = 0; reload < 10; reload++) {
     await sandbox.fault('app/version/check', { code: 103, count: 1 });

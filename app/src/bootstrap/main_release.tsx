@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 
 import { buildEnvironmentFromConfig, setEnv } from '../config/build_env';
 import { preloadScreen, routes } from '../route_table/routes';
+import { loadSessionModules } from '../route_table/session_modules';
 import { Storage } from '../utils/storage';
 import { firstScreenShown, showFirstScreen } from './first_render';
 import { setInitialRoute } from '../route_table/initial_route';
@@ -32,7 +33,13 @@ export function startup(): Promise<void> {
       run();
       // A signed-in start opens the session's screens first: their chunk loads (and compiles off the
       // main thread) while the navigator sets up, instead of after the first route has rendered.
-      if (setInitialRoute() === 'app') preloadScreen(routes.app);
+      if (setInitialRoute() === 'app') {
+        preloadScreen(routes.app);
+        // The room's first requests go out as soon as its code is in, not once its screen is drawn.
+        loadSessionModules()
+          .then((modules) => modules.roomViewModel().startEarly())
+          .catch(() => undefined);
+      }
     })();
   }
   return started;

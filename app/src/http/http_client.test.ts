@@ -92,10 +92,21 @@ describe('headers and requests', () => {
     expect(server.seen[0].headers['content-type']).toBeUndefined();
   });
 
-  test('integers beyond 2^53 keep every digit; ordinary numbers stay numbers', async () => {
-    script = () => ({ raw: '{"code":0,"data":{"orderNo":12345678901234567890,"dialogueId":-98765432109876543210,"n":42,"f":1.5e3,"s":"12345678901234567890x"}}' });
+  // A large answer (a room of thousands of orders) is read in tasks of its own: the same result.
+  test.each([
+    ['a small answer', ''],
+    ['an answer of megabytes', 'x'.repeat(1024 * 1024)],
+  ])('integers beyond 2^53 keep every digit; ordinary numbers stay numbers: %s', async (_name, padding) => {
+    script = () => ({ raw: `{"code":0,"data":{"orderNo":12345678901234567890,"dialogueId":-98765432109876543210,"n":42,"f":1.5e3,"s":"12345678901234567890x","pad":"${padding}"}}` });
     const response = await HttpClient.get('im/dialogue/info');
-    expect(response.data).toEqual({ orderNo: '12345678901234567890', dialogueId: '-98765432109876543210', n: 42, f: 1500, s: '12345678901234567890x' });
+    expect(response.data).toEqual({ orderNo: '12345678901234567890', dialogueId: '-98765432109876543210', n: 42, f: 1500, s: '12345678901234567890x', pad: padding });
+  });
+
+  test('a large answer that is not JSON is refused like a small one', async () => {
+    script = () => ({ raw: `{"code":0,"data":"${'x'.repeat(300 * 1024)}` });
+    const response = await HttpClient.get('consult/room/list');
+    expect(response.ok).toBe(false);
+    expect(response.error?.code).toBe(-1);
   });
 
   test('parse false returns the raw answer and shows nothing', async () => {

@@ -2,10 +2,11 @@ import { Platform } from 'react-native';
 
 import { env, originOf } from '../config/build_env';
 import { Log } from '../utils/logger';
+import { nextTask } from '../utils/next_task';
 import { Storage, StorageKeys } from '../utils/storage';
 import { handleResponse } from './http_parse';
 import { HttpResponse, UNREADABLE_ANSWER } from './http_response';
-import { parseJsonKeepingLargeIntegers } from './json_text';
+import { parseJsonKeepingLargeIntegers, withLargeIntegersQuoted } from './json_text';
 import { httpUi } from './http_ui';
 import type { QueryParameters, RequestHeaders, Transport, TransportAnswer, TransportError } from './xhr_transport';
 
@@ -112,11 +113,36 @@ function leavesApiHost(path: string): boolean {
  */
 export function readBody(data: unknown): unknown {
   if (typeof data !== 'string') return data;
+  if (data.length > LARGE_BODY_CHARS) return data;
+  return readBodyNow(data);
+}
+
+/** `readBody` for any length: the client calls it for a large body in a task of its own. */
+function readBodyNow(data: unknown): unknown {
+  if (typeof data !== 'string') return data;
   if (data.trim() === '') return data;
   try {
     return parseJsonKeepingLargeIntegers(data);
   } catch {
     return data;
+  }
+}
+
+// A body this long (a room list of thousands of orders, megabytes) is decoded in tasks after the
+// one that received it, its scan for large integers apart from the parse: all of it in one task
+// made the longest task of a signed-in start.
+const LARGE_BODY_CHARS = 256 * 1024;
+
+async function readLargeBody(response: TransportAnswer | undefined): Promise<void> {
+  if (!response || typeof response.data !== 'string' || response.data.length <= LARGE_BODY_CHARS) return;
+  const text = response.data;
+  await nextTask();
+  const quoted = withLargeIntegersQuoted(text);
+  await nextTask();
+  try {
+    response.data = JSON.parse(quoted);
+  } catch {
+    // not JSON: the text stays, which the envelope rule then refuses
   }
 }
 
@@ -185,7 +211,9 @@ export class HttpClient {
       const headers = leavesApiHost(path) ? WITHOUT_SESSION_HEADERS : undefined;
       // No data, no body: query-only POSTs send nothing after the headers.
       answer = await client.request({ method: method === Method.get ? 'GET' : 'POST', url: path, params: parameter, headers, data });
+      await readLargeBody(answer);
     } catch (error) {
+      if (isTransportError(error)) await readLargeBody(error.response);
       const failure = reportTransportError(error, quiet && !parse);
       if (!parse) {
         if (isTransportError(error) && error.response) return toRaw(error.response);

@@ -3,9 +3,17 @@
  * as their decimal text instead of a rounded number. Text that is not JSON throws, as JSON.parse does.
  */
 export function parseJsonKeepingLargeIntegers(text: string): unknown {
+  return JSON.parse(withLargeIntegersQuoted(text));
+}
+
+/**
+ * The text with every unsafe integer literal quoted, ready for JSON.parse: the first half of
+ * `parseJsonKeepingLargeIntegers`, for a caller that parses megabytes in two tasks.
+ */
+export function withLargeIntegersQuoted(text: string): string {
   // Without sixteen digits in a row there is no literal to quote: the browser's own scan is far
   // quicker than the one below, which a room of thousands of orders would otherwise wait for.
-  return JSON.parse(LONG_DIGIT_RUN.test(text) ? quoteLargeIntegers(text) : text);
+  return LONG_DIGIT_RUN.test(text) ? quoteLargeIntegers(text) : text;
 }
 
 const LONG_DIGIT_RUN = /\d{16}/;

@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { deskPanes } from '../../utils/desk_panes';
 import { FullScreenView } from '../../components/full_screen_view';
@@ -14,6 +14,7 @@ import { DoctorInfoView } from './components/doctor_info_view';
 import { useRoomViewModel } from './use_room';
 import { ROOM_TABS } from './view_model';
 import { useDeskLayout } from '../../utils/desk_layout';
+import { MAX_COLUMN_WIDTH } from '../../utils/screen_frame';
 
 /** Whether the pager is out of the layout: in a browser, the stack hides the screens under the top one. */
 function pagerHidden(pager: ScrollView | null): boolean {
@@ -27,7 +28,11 @@ function pagerHidden(pager: ScrollView | null): boolean {
 export const Room = React.memo(function Room(): React.JSX.Element {
   const model = useRoomViewModel();
   const [index, setIndex] = useState(0);
-  const [width, setWidth] = useState(0);
+  const desk = useDeskLayout();
+  const windowSize = useWindowDimensions();
+  // Outside the desk the room spans the app's column, so its width is known before any layout;
+  // at a desk (a pane beside the rail) it is measured. onLayout corrects either.
+  const [width, setWidth] = useState(() => (desk ? 0 : Math.min(windowSize.width, MAX_COLUMN_WIDTH)));
   const pager = useRef<ScrollView>(null);
   const pages = useRef<View>(null);
 
@@ -38,6 +43,16 @@ export const Room = React.memo(function Room(): React.JSX.Element {
     const now = widthBeforeFirstFrame(pages.current);
     if (now > 0) setWidth(now);
   }, [width]);
+
+  // The pages beside the selected one are drawn once the selected one has shown its first answer
+  // (in the frame after): the doctor's first cards do not wait for two lists that are off screen.
+  const [besideShown, setBesideShown] = useState(false);
+  const firstShown = !model.isFirstLoading(ROOM_TABS[index]);
+  useEffect(() => {
+    if (besideShown || !firstShown) return undefined;
+    const frame = requestAnimationFrame(() => setBesideShown(true));
+    return () => cancelAnimationFrame(frame);
+  }, [besideShown, firstShown]);
 
   // Each new room screen runs the initial load; the view model itself outlives the screen.
   useEffect(() => {
@@ -79,7 +94,6 @@ export const Room = React.memo(function Room(): React.JSX.Element {
 
   // At a desk the keyboard moves through the lists; what it opens replaces the right pane, as a
   // click on a card in the left pane would.
-  const desk = useDeskLayout();
   useDeskShortcuts(desk, {
     selectList: onTab,
     step: (step) => {
@@ -126,7 +140,7 @@ export const Room = React.memo(function Room(): React.JSX.Element {
           {[WaitConsultPage, ConsultingPage, FinishConsultView].map((Page, i) => (
             // the pages beside the selected one are off screen: out of the keyboard's reach too
             <InertView key={i} hidden={i !== index} role="tabpanel" style={{ width: width || 1, flex: 1 }}>
-              <Page />
+              {i === index || besideShown ? <Page /> : null}
             </InertView>
           ))}
         </ScrollView>

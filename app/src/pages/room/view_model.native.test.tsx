@@ -81,6 +81,42 @@ describe('the waiting count and its poll', () => {
     expect(getUnReadCount()).toBe(4);
   });
 
+  test('the first load asks the waiting list beside its count, once, and reads as loading until it answers', async () => {
+    expect(model.isFirstLoading(OrderStatus.wait)).toBe(true);
+    await control(sandbox.url, 'POST', 'faults', { path: 'consult/room/wait-accept/count', delayMs: 400, count: 1 });
+    const lists = jest.spyOn(OrderService, 'getOrderList');
+    model.initRoom();
+    // The list does not wait for the slow count.
+    await until(() => model.waitOrders.length === 3);
+    expect(model.waitUnReadMessageCount).toBe(0);
+    await until(() => model.waitUnReadMessageCount === 3);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(lists.mock.calls.filter(([, status]) => status === OrderStatus.wait)).toHaveLength(1);
+    expect(model.isFirstLoading(OrderStatus.wait)).toBe(false);
+  });
+
+  test('a first load started early is joined by the room screen: each first request goes out once', async () => {
+    const counts = jest.spyOn(OrderService, 'getWaitOrderCount');
+    const lists = jest.spyOn(OrderService, 'getOrderList');
+    model.startEarly();
+    model.startEarly();
+    model.initRoom();
+    await until(() => model.waitOrders.length === 3 && model.waitUnReadMessageCount === 3);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect([counts.mock.calls.length, lists.mock.calls.length]).toEqual([1, 1]);
+    // A later room screen (after a sign-out and in again) runs its own first load.
+    model.initRoom();
+    await until(() => lists.mock.calls.length === 2);
+  });
+
+  test('a failed first list reads as empty, not as loading for ever', async () => {
+    await control(sandbox.url, 'POST', 'faults', { path: 'consult/room/list', status: 500, count: 1 });
+    await control(sandbox.url, 'POST', 'faults', { path: 'consult/room/wait-accept/count', status: 500, count: 1 });
+    model.initRoom();
+    await until(() => !model.isFirstLoading(OrderStatus.wait));
+    expect(model.waitOrders).toEqual([]);
+  });
+
   test('an unchanged count fetches nothing; without a ticket nothing is asked', async () => {
     await model.getWaitUnReadCount();
     await until(() => model.waitOrders.length === 3);

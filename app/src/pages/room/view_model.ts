@@ -11,6 +11,7 @@ import { BaseViewModel } from '../../components/base_view_model';
 import { showToast } from '../../components/dialog';
 import type { ImConversation } from '../../platform/im/types';
 import { intentBrowser, pushPage } from '../../routes/jump';
+import { Storage, StorageKeys } from '../../utils/storage';
 import { TimeUtil } from '../../utils/time_util';
 import { setGroupUnreadSource } from '../app/group_unread';
 import { setUnReadCount } from '../app/unread_count';
@@ -52,6 +53,8 @@ export function toRoomConversation(conversation: ImConversation): RoomConversati
   };
 }
 
+const currentTicket = (): string => Storage.getString(StorageKeys.ticket) ?? '';
+
 const defaultImSession: RoomImSession = {
   isLoggedIn: () => true,
   initIm: async () => undefined,
@@ -82,6 +85,10 @@ export class RoomViewModel extends BaseViewModel {
   private _countPending = false;
   private _countInFlight: Promise<void> | null = null;
   private _statusBusy = false;
+  // Set once a first load of the waiting tab (its count or its list) has answered, either way.
+  private _waitTried = false;
+  // The waiting list asked beside the first count: a count that matches it needs no second fetch.
+  private _firstWaitList: Promise<void> | null = null;
 
   setImSession(session: RoomImSession): void {
     this._imSession = session;
@@ -132,10 +139,13 @@ export class RoomViewModel extends BaseViewModel {
     this.notifyListeners();
   }
 
-  /** True while a tab's list is being fetched for the first time. */
+  /**
+   * True while a tab's list is being fetched for the first time. The waiting tab is the one shown
+   * first: until its first load has been tried it reads as loading, never as "no orders".
+   */
   isFirstLoading(status: OrderStatusValue): boolean {
     if (this._loaded.has(status)) return false;
-    return (this._pending.get(status) ?? 0) > 0 || (status === OrderStatus.wait && this._countPending);
+    return (this._pending.get(status) ?? 0) > 0 || (status === OrderStatus.wait && (this._countPending || !this._waitTried));
   }
 
   isRefreshing(status: OrderStatusValue): boolean {
@@ -168,6 +178,7 @@ export class RoomViewModel extends BaseViewModel {
       model = await OrderService.getOrderList(finished ? this.from : '', status, finished ? this.to : '');
     } finally {
       this._pending.set(status, (this._pending.get(status) ?? 1) - 1);
+      if (status === OrderStatus.wait) this._waitTried = true;
     }
     if (seq !== this._requestSeq.get(status)) return;
     if (!model) {
@@ -209,9 +220,16 @@ export class RoomViewModel extends BaseViewModel {
       count = await OrderService.getWaitOrderCount();
     } finally {
       this._countPending = false;
+      this._waitTried = true;
     }
+    const first = this._firstWaitList;
+    this._firstWaitList = null;
     if (count !== this.waitUnReadMessageCount) {
       this.setWaitUnReadMessageCount(count);
+      if (first) {
+        await first;
+        if (this.tabStatus === OrderStatus.wait && this._loaded.has(OrderStatus.wait) && this.waitOrders.length === count) return;
+      }
       void this.getOrders();
     } else if (!this._loaded.has(OrderStatus.wait) && count === 0) {
       // Nothing waiting: the empty list is already the truth, no fetch needed.
@@ -231,11 +249,39 @@ export class RoomViewModel extends BaseViewModel {
    */
   initRoom(): void {
     this.tabStatus = OrderStatus.wait;
+    // A signed-in start asked all of it already, while the session's screens were still loading
+    // (for this same session: a later sign-in asks anew).
+    const early = this._startedEarly;
+    this._startedEarly = null;
+    if (early !== null && early === currentTicket()) return;
+    this._firstLoad();
+  }
+
+  /**
+   * A signed-in start runs the room's first load as soon as its code is in, before the room screen
+   * exists: the answers arrive while the navigator and the tab shell are still being drawn. The
+   * room screen's own `initRoom` then joins it instead of asking again.
+   */
+  startEarly(): void {
+    const ticket = currentTicket();
+    if (ticket === '' || this._startedEarly === ticket) return;
+    this._startedEarly = ticket;
+    this.tabStatus = OrderStatus.wait;
+    this._firstLoad();
+  }
+
+  // The ticket of the session whose first load `startEarly` ran, until the room screen joins it.
+  private _startedEarly: string | null = null;
+
+  private _firstLoad(): void {
     void this.getDoctorInfo();
     void this.getDoctorStatus();
     const today = TimeUtil.getToday();
     this.setFrom(TimeUtil.getSevenAgo(today));
     this.setTo(today);
+    // The waiting list is asked beside its count rather than after it: the first cards come one
+    // round trip sooner, and a count that matches the list fetches nothing more.
+    this._firstWaitList = this.getOrders(OrderStatus.wait).catch(() => undefined);
     void this.getWaitUnReadCount();
     this.getTimerWaitUnReadCount();
   }

@@ -1,5 +1,5 @@
-import React, { useRef } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useMemo, useRef } from 'react';
+import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { OrderStatus, type OrderInfo, type OrderStatusValue } from '../../../api/model/order_model';
 import { sp, w } from '../../../utils/screen_util';
@@ -34,42 +34,67 @@ function listOf(model: RoomViewModel, status: OrderStatusValue): OrderInfo[] {
   return model.finishOrders;
 }
 
-/** One tab's list with pull to refresh, a spinner on its first load and the empty picture. */
+// The lowest card (one in consultation, or a finished one) is about this many design units tall,
+// its margin included: a list first draws the cards that can be on screen, one more, and no more.
+const CARD_MIN_UNITS = 350;
+
+const keyOf = (item: OrderInfo, i: number) => (item.orderNo === null ? `i${i}` : item.orderNoText);
+
+/**
+ * One tab's list with pull to refresh, a spinner on its first load and the empty picture. The
+ * room redraws on every change of its view model (a count, the status, another tab's list); the
+ * list's props stay the same objects unless its own state changed, so the list and its cards are
+ * left as they are.
+ */
 function OrderPage({ status, header }: { status: OrderStatusValue; header?: React.ReactNode }): React.JSX.Element {
   const model = useRoomViewModel();
   const list = listOf(model, status);
   const loading = list.length === 0 && model.isFirstLoading(status);
   const refreshing = model.isRefreshing(status);
-  const refresh = () => void model.refresh(status);
+  const refresh = useCallback(() => void model.refresh(status), [model, status]);
   const wrapper = useRef<View>(null);
   const pull = usePullRefresh(wrapper, refresh, refreshing);
-  const renderItem = ({ item }: { item: OrderInfo }) => {
-    if (status === OrderStatus.wait)
-      return <WaitConsultView order={item} onAccept={(no) => model.acceptClinic(no)} onOpen={(no) => model.openOrderDetail(no)} />;
-    if (status === OrderStatus.inquiring) return <ConsultingView order={item} onEnter={(no) => void model.enterChat(no)} />;
-    return <FinishConsultCard order={item} onOpen={(no) => model.openOrderDetail(no)} />;
-  };
+  const renderItem = useCallback(
+    ({ item }: { item: OrderInfo }) => {
+      if (status === OrderStatus.wait)
+        return <WaitConsultView order={item} onAccept={(no) => model.acceptClinic(no)} onOpen={(no) => model.openOrderDetail(no)} />;
+      if (status === OrderStatus.inquiring) return <ConsultingView order={item} onEnter={(no) => void model.enterChat(no)} />;
+      return <FinishConsultCard order={item} onOpen={(no) => model.openOrderDetail(no)} />;
+    },
+    [model, status],
+  );
+  const empty = useMemo(
+    () =>
+      loading ? (
+        <View style={[styles.centre, { paddingTop: w(200) }]} testID={`room.loading.${PAGE_IDS[status]}`}>
+          <ActivityIndicator color={GREEN} />
+        </View>
+      ) : (
+        <EmptyPage status={status} />
+      ),
+    [loading, status],
+  );
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[GREEN]} tintColor={GREEN} />,
+    [refreshing, refresh],
+  );
+  const content = useMemo(() => ({ paddingBottom: w(30), flexGrow: 1 }), []);
+  const height = useWindowDimensions().height;
+  const firstCards = Math.ceil(height / w(CARD_MIN_UNITS)) + 1;
   return (
     <View style={styles.page} testID={`room.page.${PAGE_IDS[status]}`} ref={wrapper}>
       {header}
       {pull.header}
       <FlatList
         data={list}
-        keyExtractor={(item, i) => (item.orderNo === null ? `i${i}` : item.orderNoText)}
+        keyExtractor={keyOf}
         renderItem={renderItem}
-        contentContainerStyle={{ paddingBottom: w(30), flexGrow: 1 }}
-        ListEmptyComponent={
-          loading ? (
-            <View style={[styles.centre, { paddingTop: w(200) }]} testID={`room.loading.${PAGE_IDS[status]}`}>
-              <ActivityIndicator color={GREEN} />
-            </View>
-          ) : (
-            <EmptyPage status={status} />
-          )
-        }
+        initialNumToRender={firstCards}
+        contentContainerStyle={content}
+        ListEmptyComponent={empty}
         onScroll={pull.onScroll}
         scrollEventThrottle={32}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[GREEN]} tintColor={GREEN} />}
+        refreshControl={refreshControl}
       />
     </View>
   );

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { w } from '../../../utils/screen_util';
@@ -44,10 +44,13 @@ export function usePullRefresh(wrapper: React.RefObject<View | null>, onRefresh:
     };
   }, [wrapper]);
 
+  // One handler for the list's life: a new one each render would redraw the whole list.
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    top.current = event.nativeEvent.contentOffset.y <= 0;
+  }, []);
+
   return {
-    onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      top.current = event.nativeEvent.contentOffset.y <= 0;
-    },
+    onScroll,
     header: refreshing ? (
       <View style={{ alignItems: 'center', paddingTop: w(20) }} testID="room.refreshing">
         <ActivityIndicator color={Palette.green} />
