@@ -32,7 +32,6 @@ const navigatorRef = NavigationService.navigatorKey;
 // Without measured metrics the provider would draw nothing until the first native report.
 const START_METRICS: Metrics = initialWindowMetrics ?? { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-
 /** Keeps the safe-area insets readable by code outside views. */
 function InsetsSync(): null {
   const insets = useSafeAreaInsets();
