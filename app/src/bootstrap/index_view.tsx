@@ -79,9 +79,9 @@ export function Index(): React.JSX.Element {
   );
   useEffect(loadIconFont, []);
   // The room and the chat are where a doctor goes next: their code loads once the first screen is idle.
-  useEffect(() => prefetchAfterFirstScreen([routes.app, routes.chat]), []);
+  useEffect(() => prefetchAfterFirstScreen(() => [routes.app, routes.chat]), []);
   useEffect(() => installEscapeBack().remove, []);
-  const hosts = useAfterFirstPaint();
+  const hosts = useAfterFirstPaint(first.navigator);
   return (
     <SafeAreaProvider initialMetrics={START_METRICS}>
       <InsetsSync />
