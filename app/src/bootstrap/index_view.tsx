@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets, type Metrics } from 'react-native-safe-area-context';
 
 import { AppFrame } from '../components/app_frame';
@@ -26,9 +26,6 @@ import { setInitialRoute, type InitialRoute } from '../route_table/initial_route
 // Made with the navigator's first render, not when this module loads.
 let Stack: ReturnType<typeof createAppStackNavigator<RouteParams>> | null = null;
 
-// The global handle is a plain module value, not a ref created by this view.
-const navigatorRef = NavigationService.navigatorKey;
-
 // Without measured metrics the provider would draw nothing until the first native report.
 const START_METRICS: Metrics = initialWindowMetrics ?? { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -46,7 +43,9 @@ function AppNavigator({ initialRoute, onReady, onStateChange }: { initialRoute: 
   const { Navigator, Screen } = Stack;
   return (
     <NavigationContainer
-      ref={navigatorRef}
+      // The global handle is a plain module value, not a ref created by this view (read here, the
+      // navigation library is not loaded by a first screen drawn without the navigator).
+      ref={NavigationService.navigatorKey}
       linking={linking}
       onReady={onReady}
       onStateChange={onStateChange}
@@ -85,7 +84,8 @@ export function Index(): React.JSX.Element {
   return (
     <SafeAreaProvider initialMetrics={START_METRICS}>
       <InsetsSync />
-      <StatusBar style="dark" />
+      {/* Browsers have no status bar to style (the web's is a no-op): its code stays unloaded. */}
+      {Platform.OS === 'web' ? null : <StatusBar style="dark" />}
       <AppFrame>
         <View style={styles.fill}>
           <View nativeID={SCREENS_NODE_ID} role="main" style={styles.fill}>
