@@ -26,6 +26,9 @@ import { setInitialRoute, type InitialRoute } from '../route_table/initial_route
 // Made with the navigator's first render, not when this module loads.
 let Stack: ReturnType<typeof createAppStackNavigator<RouteParams>> | null = null;
 
+// The global handle is a plain module value, not a ref created by this view.
+const navigatorRef = NavigationService.navigatorKey;
+
 // Without measured metrics the provider would draw nothing until the first native report.
 const START_METRICS: Metrics = initialWindowMetrics ?? { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -43,9 +46,7 @@ function AppNavigator({ initialRoute, onReady, onStateChange }: { initialRoute: 
   const { Navigator, Screen } = Stack;
   return (
     <NavigationContainer
-      // The global handle is a plain module value, not a ref created by this view (read here, the
-      // navigation library is not loaded by a first screen drawn without the navigator).
-      ref={NavigationService.navigatorKey}
+      ref={navigatorRef}
       linking={linking}
       onReady={onReady}
       onStateChange={onStateChange}
