@@ -39,6 +39,27 @@ const EMPTY_ON_PHONES = {
   'expo-media-library': ['src/legacyWarnings.ts'],
 };
 
+// Expo's web-streams polyfill (expo/virtual/streams.js, which Expo's CLI adds to every bundle as a
+// global ReadableStream and its kin; about 90 KB of a phone bundle) is left out on phones that use
+// React Native's own fetch (EXPO_PUBLIC_USE_RN_FETCH, set in app/.env): on a phone only Expo's
+// fetch needs it (its bodies, and its check of a FormData body, `instanceof ReadableStream`, throws
+// without it). Nothing else the phone runs reads a stream: the app's HTTP goes through its own
+// XMLHttpRequest transport, the upload plugin of the IM SDK posts a FormData with React Native's
+// fetch, and expo-file-system's File streams and the TextDecoderStream global go unused.
+// phone_transform_worker.js empties the file for Android and iOS, as Expo's own worker does for
+// servers.
+const STREAMS_POLYFILL = /[\\/]expo[\\/]virtual[\\/]streams\.js$/;
+
+/** Whether phones use React Native's fetch (read as Expo's runtime reads it). */
+function usesReactNativeFetch(env = process.env) {
+  return env.EXPO_PUBLIC_USE_RN_FETCH === '1' || env.EXPO_PUBLIC_USE_RN_FETCH === 'true';
+}
+
+/** Whether a bundle for this platform leaves this file out (its transform is empty). */
+function emptiedOnPhones(filename, platform, env = process.env) {
+  return platform !== 'web' && usesReactNativeFetch(env) && STREAMS_POLYFILL.test(filename);
+}
+
 function packagePath(filePath) {
   const parts = filePath.split(/[\\/]/);
   const at = parts.lastIndexOf('node_modules');
@@ -60,4 +81,4 @@ function phoneStandIn(filePath) {
   return null;
 }
 
-module.exports = { NAVIGATION_STAND_IN_MODULES, EMPTY_ON_PHONES, phoneStandIn };
+module.exports = { NAVIGATION_STAND_IN_MODULES, EMPTY_ON_PHONES, phoneStandIn, usesReactNativeFetch, emptiedOnPhones };
