@@ -31,12 +31,15 @@ const NAVIGATION_STAND_IN_MODULES = {
   ],
 };
 
-// Modules phones get empty: expo-file-system's and expo-media-library's stand-ins for their old
-// API, which only throw "deprecated" when called (the app uses the new API of both). Paths under
-// each package.
+// Modules phones get empty (paths under each package):
+// - expo-file-system's and expo-media-library's stand-ins for their old API, which only throw
+//   "deprecated" when called (the app uses the new API of both);
+// - react-native-screens' native tabs (`Tabs`): the app's one stack uses its screens and header
+//   only.
 const EMPTY_ON_PHONES = {
   'expo-file-system': ['src/legacyWarnings.ts'],
   'expo-media-library': ['src/legacyWarnings.ts'],
+  'react-native-screens': ['src/components/tabs/index.ts'],
 };
 
 // Expo's web-streams polyfill (expo/virtual/streams.js, which Expo's CLI adds to every bundle as a
