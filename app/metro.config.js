@@ -11,7 +11,9 @@
 //   about 35 KB of a phone bundle).
 // - react-native-pdf is given local files only (the viewer fetches and caches them itself), so its
 //   react-native-blob-util is served by a stand-in for the two calls it makes on them
-//   (src/pages/pdf_preview/components/pdf_blob_stand_in.ts; about 90 KB of a phone bundle).
+//   (src/pages/pdf_preview/components/pdf_blob_stand_in.ts; about 90 KB of a phone bundle), and its
+//   crypto-js/sha1, which names those files' unused cache files, by a small hash
+//   (pdf_cache_name_stand_in.js beside it).
 // - On phones, React Navigation's link modules, its JavaScript header and buttons and its tab and
 //   drawer routers are served by src/route_table/navigation_stand_in.ts, and the old-API stand-ins
 //   of expo-file-system and expo-media-library are empty (phone_stand_ins.js lists them and says
@@ -40,12 +42,14 @@ const colorLite = path.join(__dirname, 'src/utils/color_lite.ts');
 const navigation = /[\\/]node_modules[\\/]@react-navigation[\\/]/;
 const blobStandIn = path.join(__dirname, 'src/pages/pdf_preview/components/pdf_blob_stand_in.ts');
 const pdfViewer = /[\\/]node_modules[\\/]react-native-pdf[\\/]/;
+const cacheNameStandIn = path.join(__dirname, 'src/pages/pdf_preview/components/pdf_cache_name_stand_in.js');
 const navigationStandIn = path.join(__dirname, 'src/route_table/navigation_stand_in.ts');
 {
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (moduleName === 'color' && navigation.test(context.originModulePath)) return { type: 'sourceFile', filePath: colorLite };
     if (moduleName === 'react-native-blob-util' && pdfViewer.test(context.originModulePath)) return { type: 'sourceFile', filePath: blobStandIn };
+    if (moduleName === 'crypto-js/sha1' && pdfViewer.test(context.originModulePath)) return { type: 'sourceFile', filePath: cacheNameStandIn };
     const resolution = upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
     const standIn = platform !== 'web' && resolution.type === 'sourceFile' ? phoneStandIn(resolution.filePath) : null;
     if (standIn === 'navigation') return { type: 'sourceFile', filePath: navigationStandIn };
