@@ -16,8 +16,9 @@
 //   (pdf_cache_name_stand_in.js beside it).
 // - On phones, React Navigation's link modules, its JavaScript header and buttons and its tab and
 //   drawer routers are served by src/route_table/navigation_stand_in.ts, and the old-API stand-ins
-//   of expo-file-system and expo-media-library are empty (phone_stand_ins.js lists them and says
-//   why): none of them runs on a phone (about 80 KB of a phone bundle). The web build keeps them.
+//   of expo-file-system and expo-media-library and react-native-screens' native tabs are empty
+//   (phone_stand_ins.js lists them and says why): none of them runs on a phone (about 100 KB of a
+//   phone bundle). The web build keeps them.
 // - Phones use React Native's fetch (EXPO_PUBLIC_USE_RN_FETCH in .env): their bundles leave out
 //   Expo's fetch and its web-streams polyfill (phone_transform_worker.js empties it; about 115 KB
 //   of a phone bundle). The transform cache is keyed by that choice too.
