@@ -11,28 +11,51 @@
 //   about 35 KB of a phone bundle).
 // - react-native-pdf is given local files only (the viewer fetches and caches them itself), so its
 //   react-native-blob-util is served by a stand-in for the two calls it makes on them
-//   (src/pages/pdf_preview/components/pdf_blob_stand_in.ts; about 90 KB of a phone bundle).
+//   (src/pages/pdf_preview/components/pdf_blob_stand_in.ts; about 90 KB of a phone bundle), and its
+//   crypto-js/sha1, which names those files' unused cache files, by a small hash
+//   (pdf_cache_name_stand_in.js beside it).
+// - On phones, React Navigation's link modules, its JavaScript header and buttons and its tab and
+//   drawer routers are served by src/route_table/navigation_stand_in.ts, and the old-API stand-ins
+//   of expo-file-system and expo-media-library and react-native-screens' native tabs are empty
+//   (phone_stand_ins.js lists them and says why): none of them runs on a phone (about 100 KB of a
+//   phone bundle). The web build keeps them.
+// - Phones use React Native's fetch (EXPO_PUBLIC_USE_RN_FETCH in .env): their bundles leave out
+//   Expo's fetch and its web-streams polyfill (phone_transform_worker.js empties it; about 115 KB
+//   of a phone bundle). The transform cache is keyed by that choice too.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { withBuildFlags } = require('./build_flags');
+const { phoneStandIn, usesReactNativeFetch } = require('./phone_stand_ins');
 
 const flavor = process.env.APP_FLAVOR === 'release' ? 'release' : 'development';
 const developmentOnly = /[\\/]src[\\/](?:[^\\/]+[\\/])*sandbox[^\\/]*(?:[\\/]|$)/;
 
 const config = getDefaultConfig(__dirname);
-config.cacheVersion = `${config.cacheVersion ?? ''}|flavor:${flavor}`;
+config.cacheVersion = `${config.cacheVersion ?? ''}|flavor:${flavor}|rnFetch:${usesReactNativeFetch()}`;
+// Our worker wraps Expo's default one; fail loudly if Expo ever names another.
+if (config.transformerPath !== require.resolve('@expo/metro-config/build/transform-worker/transform-worker.js')) {
+  throw new Error(`metro.config.js: Expo's transform worker moved (${config.transformerPath}); update phone_transform_worker.js`);
+}
+config.transformerPath = path.join(__dirname, 'phone_transform_worker.js');
 withBuildFlags(config);
 
 const colorLite = path.join(__dirname, 'src/utils/color_lite.ts');
 const navigation = /[\\/]node_modules[\\/]@react-navigation[\\/]/;
 const blobStandIn = path.join(__dirname, 'src/pages/pdf_preview/components/pdf_blob_stand_in.ts');
 const pdfViewer = /[\\/]node_modules[\\/]react-native-pdf[\\/]/;
+const cacheNameStandIn = path.join(__dirname, 'src/pages/pdf_preview/components/pdf_cache_name_stand_in.js');
+const navigationStandIn = path.join(__dirname, 'src/route_table/navigation_stand_in.ts');
 {
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (moduleName === 'color' && navigation.test(context.originModulePath)) return { type: 'sourceFile', filePath: colorLite };
     if (moduleName === 'react-native-blob-util' && pdfViewer.test(context.originModulePath)) return { type: 'sourceFile', filePath: blobStandIn };
-    return upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+    if (moduleName === 'crypto-js/sha1' && pdfViewer.test(context.originModulePath)) return { type: 'sourceFile', filePath: cacheNameStandIn };
+    const resolution = upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+    const standIn = platform !== 'web' && resolution.type === 'sourceFile' ? phoneStandIn(resolution.filePath) : null;
+    if (standIn === 'navigation') return { type: 'sourceFile', filePath: navigationStandIn };
+    if (standIn === 'empty') return { type: 'empty' };
+    return resolution;
   };
 }
 
