@@ -21,22 +21,18 @@
 //   phone bundle). The web build keeps them.
 // - Phones use React Native's fetch (EXPO_PUBLIC_USE_RN_FETCH in .env): their bundles leave out
 //   Expo's fetch and its web-streams polyfill (phone_transform_worker.js empties it; about 115 KB
-//   of a phone bundle). The transform cache is keyed by that choice too.
+//   of a phone bundle; build_flags.js sets that worker and keys the transform cache by the choice,
+//   for the benchmark's blank peer too).
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { withBuildFlags } = require('./build_flags');
-const { phoneStandIn, usesReactNativeFetch } = require('./phone_stand_ins');
+const { phoneStandIn } = require('./phone_stand_ins');
 
 const flavor = process.env.APP_FLAVOR === 'release' ? 'release' : 'development';
 const developmentOnly = /[\\/]src[\\/](?:[^\\/]+[\\/])*sandbox[^\\/]*(?:[\\/]|$)/;
 
 const config = getDefaultConfig(__dirname);
-config.cacheVersion = `${config.cacheVersion ?? ''}|flavor:${flavor}|rnFetch:${usesReactNativeFetch()}`;
-// Our worker wraps Expo's default one; fail loudly if Expo ever names another.
-if (config.transformerPath !== require.resolve('@expo/metro-config/build/transform-worker/transform-worker.js')) {
-  throw new Error(`metro.config.js: Expo's transform worker moved (${config.transformerPath}); update phone_transform_worker.js`);
-}
-config.transformerPath = path.join(__dirname, 'phone_transform_worker.js');
+config.cacheVersion = `${config.cacheVersion ?? ''}|flavor:${flavor}`;
 withBuildFlags(config);
 
 const colorLite = path.join(__dirname, 'src/utils/color_lite.ts');
