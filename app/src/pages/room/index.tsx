@@ -44,15 +44,15 @@ export const Room = React.memo(function Room(): React.JSX.Element {
     if (now > 0) setWidth(now);
   }, [width]);
 
-  // The pages beside the selected one are drawn once the selected one has shown its first answer
-  // (in the frame after): the doctor's first cards do not wait for two lists that are off screen.
+  // Only the selected page is drawn at first; the ones beside it are drawn when the doctor first
+  // reaches for them (a touch or scroll of the pager, a tab) and then stay: the start draws one
+  // list and its cards, not three, and their off-screen layout with them.
   const [besideShown, setBesideShown] = useState(false);
-  const firstShown = !model.isFirstLoading(ROOM_TABS[index]);
+  const [visited, setVisited] = useState<readonly number[]>([0]);
+  const reach = useCallback(() => setBesideShown(true), []);
   useEffect(() => {
-    if (besideShown || !firstShown) return undefined;
-    const frame = requestAnimationFrame(() => setBesideShown(true));
-    return () => cancelAnimationFrame(frame);
-  }, [besideShown, firstShown]);
+    if (!visited.includes(index)) setVisited([...visited, index]);
+  }, [index, visited]);
 
   // Each new room screen runs the initial load; the view model itself outlives the screen.
   useEffect(() => {
@@ -107,6 +107,7 @@ export const Room = React.memo(function Room(): React.JSX.Element {
   // so a scroll that lands exactly on a page counts too.
   const onSwiped = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width <= 0 || restoring.current) return;
+    if (!besideShown) reach();
     const x = event.nativeEvent.contentOffset.x;
     const next = Math.round(x / width);
     if (Math.abs(x - next * width) > 1) return;
@@ -135,12 +136,13 @@ export const Room = React.memo(function Room(): React.JSX.Element {
           onMomentumScrollEnd={onSwiped}
           onScroll={onSwiped}
           scrollEventThrottle={16}
+          onTouchStart={besideShown ? undefined : reach}
           style={styles.pages}
         >
           {[WaitConsultPage, ConsultingPage, FinishConsultView].map((Page, i) => (
             // the pages beside the selected one are off screen: out of the keyboard's reach too
             <InertView key={i} hidden={i !== index} role="tabpanel" style={{ width: width || 1, flex: 1 }}>
-              {i === index || besideShown ? <Page /> : null}
+              {i === index || besideShown || visited.includes(i) ? <Page /> : null}
             </InertView>
           ))}
         </ScrollView>
