@@ -11,8 +11,8 @@ import { ConsultTabView } from './components/consult_tab_view';
 import { useDeskShortcuts } from './desk_shortcuts';
 import { showShortcutHelp } from './dialogs';
 import { DoctorInfoView } from './components/doctor_info_view';
-import { useRoomViewModel } from './use_room';
-import { ROOM_TABS } from './view_model';
+import { useRoomValue } from './use_room';
+import { ROOM_TABS, roomViewModel, type RoomViewModel } from './view_model';
 import { useDeskLayout } from '../../utils/desk_layout';
 import { MAX_COLUMN_WIDTH } from '../../utils/screen_frame';
 
@@ -23,10 +23,12 @@ function pagerHidden(pager: ScrollView | null): boolean {
 }
 
 // Memoised: the tab shell redraws on every badge change (each message of a burst), and the room
-// redraws only when its own view model changes.
+// redraws only when the tabs' counts change.
 /** The consulting room: the doctor's header, the three tabs and their swipeable pages. */
 export const Room = React.memo(function Room(): React.JSX.Element {
-  const model = useRoomViewModel();
+  const model = roomViewModel();
+  // The room itself draws only the tabs' counts; its parts follow what they show themselves.
+  const counts = useRoomValue(tabCounts);
   const [index, setIndex] = useState(0);
   const desk = useDeskLayout();
   const windowSize = useWindowDimensions();
@@ -126,7 +128,7 @@ export const Room = React.memo(function Room(): React.JSX.Element {
   const body = (
     <View style={styles.screen}>
       <DoctorInfoView />
-      <ConsultTabView index={index} counts={[model.waitUnReadMessageCount, model.chartingUnReadMessageCount]} onSelect={onTab} />
+      <ConsultTabView index={index} counts={counts} onSelect={onTab} />
       <View ref={pages} style={styles.pages} onLayout={onLayout}>
         <ScrollView
           ref={pager}
@@ -154,6 +156,15 @@ export const Room = React.memo(function Room(): React.JSX.Element {
 });
 
 export default Room;
+
+// The same array while both counts stay the same, so the room does not redraw for other changes.
+let lastCounts: readonly [number, number] = [0, 0];
+function tabCounts(model: RoomViewModel): readonly [number, number] {
+  const wait = model.waitUnReadMessageCount;
+  const consulting = model.chartingUnReadMessageCount;
+  if (lastCounts[0] !== wait || lastCounts[1] !== consulting) lastCounts = [wait, consulting];
+  return lastCounts;
+}
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
