@@ -90,10 +90,13 @@ async function main(): Promise<void> {
   try {
     const ticket = await signIn(oursBox);
     const load = (side: Side, extra: { network?: typeof SLOW_NETWORK } = {}): Promise<LoadResult> => {
-      if (side === 'blank') return coldLoad(browser, `${blankUrl}/`, SCREENS.blank, { cpu: CPU, ...extra });
+      // The login and the blank are used once after their window: a tap on the phone field (the
+      // blank: its text) and one key.
+      if (side === 'blank') return coldLoad(browser, `${blankUrl}/`, SCREENS.blank, { cpu: CPU, firstUse: SCREENS.blank, ...extra });
       const stored = side === 'login' ? RETURNING : side === 'room' ? signedInScript(ticket) : '';
       const init = stored ? (page: Page) => page.addInitScript({ content: stored }) : undefined;
-      return coldLoad(browser, `${oursUrl}/`, SCREENS[side], { cpu: CPU, init, identity: PLAIN, ...extra });
+      const firstUse = side === 'login' ? '[data-testid="login.phone.input"]' : undefined;
+      return coldLoad(browser, `${oursUrl}/`, SCREENS[side], { cpu: CPU, init, identity: PLAIN, firstUse, ...extra });
     };
 
     if (ONLY.includes('startup')) startupRows(await interleaved(load, ['blank', 'agreement', 'login', 'room'], ROUNDS, 'start-up'));
@@ -148,6 +151,8 @@ function startupRows(runs: Record<string, LoadResult[]>): void {
   vsBlank('  total blocking time', 'login', 'tbt', 'ours ≤ 150 ms');
   vsBlank('  longest task', 'login', 'longest', '');
   vsBlank('  largest contentful paint', 'login', 'lcp', 'ours ≤ 1500 ms');
+  vsBlank('  then a tap on the phone field and a key: main-thread work in the second after', 'login', 'useWork', '', 'a tap on its text');
+  vsBlank('  then that tap and key: longest event', 'login', 'useEvent', '', 'a tap on its text');
   vsBlank(`signed in: cold load to the room's first card, ${CPU}× CPU`, 'room', 'ready', '≤ 2.0×', "blank's ready");
   vsBlank('  main-thread work until ready + 1 s', 'room', 'work', '≤ 2.5×');
   vsBlank('  total blocking time', 'room', 'tbt', '');

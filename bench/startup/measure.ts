@@ -11,6 +11,13 @@ export interface LoadResult {
   fcp: number;
   /** The main thread's task time from the navigation until ready + 1 s (CDP TaskDuration). */
   work: number;
+  /**
+   * With `firstUse`: the main thread's task time in the second after a tap on that element and
+   * one key, both sent after the load's own window (ready + 1.5 s), and the longest event of the
+   * two (Event Timing). Work a screen leaves for its first use shows here.
+   */
+  useWork: number;
+  useEvent: number;
   requests: Record<string, number>;
 }
 
@@ -19,8 +26,11 @@ export const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: 
 
 // Plain script text: a transpiled function could carry the bundler's helpers into the page.
 const observe = (selector: string) => `(() => {
-  const load = (window.__load = { ready: 0, tbt: 0, longest: 0, lcp: 0, fcp: 0 });
+  const load = (window.__load = { ready: 0, tbt: 0, longest: 0, lcp: 0, fcp: 0, useEvent: 0 });
   try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (window.__using) load.useEvent = Math.max(load.useEvent, e.duration);
+    }).observe({ type: 'event', durationThreshold: 16 });
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
         load.longest = Math.max(load.longest, e.duration);
@@ -55,6 +65,8 @@ export async function coldLoad(
     identity?: boolean;
     /** CDP network conditions (SLOW_NETWORK); none: the loopback as it is. */
     network?: typeof SLOW_NETWORK;
+    /** An element to tap (and then type one key) after the load's window. */
+    firstUse?: string;
   },
 ): Promise<LoadResult> {
   const context = await browser.newContext({
@@ -97,7 +109,21 @@ export async function coldLoad(
   const work = (after >= before ? after - before : after) * 1000;
   // Long tasks and the LCP candidate settle shortly after the screen is up.
   await page.waitForTimeout(500);
-  const load = (await page.evaluate('window.__load')) as Omit<LoadResult, 'requests' | 'work'>;
+  let useWork = 0;
+  if (options.firstUse) {
+    // Found, flagged and tapped through CDP alone (a Playwright locator would inject its script).
+    const found = await cdp.send('Runtime.evaluate', {
+      expression: `(() => { const r = document.querySelector(${JSON.stringify(options.firstUse)}).getBoundingClientRect(); window.__using = true; return [r.x + Math.min(20, r.width / 2), r.y + r.height / 2]; })()`,
+      returnByValue: true,
+    });
+    const [x, y] = found.result.value as [number, number];
+    const start = await taskTime();
+    await page.mouse.click(x, y);
+    await page.keyboard.press('1');
+    await page.waitForTimeout(1000);
+    useWork = ((await taskTime()) - start) * 1000;
+  }
+  const load = (await page.evaluate('window.__load')) as Omit<LoadResult, 'requests' | 'work' | 'useWork'>;
   await context.close();
-  return { ...load, work, requests };
+  return { ...load, work, useWork, requests };
 }
