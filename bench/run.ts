@@ -90,12 +90,12 @@ async function main(): Promise<void> {
   try {
     const ticket = await signIn(oursBox);
     const load = (side: Side, extra: { network?: typeof SLOW_NETWORK } = {}): Promise<LoadResult> => {
-      // The login and the blank are used once after their window: a tap on the phone field (the
-      // blank: its text) and one key.
-      if (side === 'blank') return coldLoad(browser, `${blankUrl}/`, SCREENS.blank, { cpu: CPU, firstUse: SCREENS.blank, ...extra });
+      // The login, the room and the blank are used once after their window: a tap on the phone
+      // field and a key, a tap on the room's second tab, a tap on the blank's text and a key.
+      if (side === 'blank') return coldLoad(browser, `${blankUrl}/`, SCREENS.blank, { cpu: CPU, firstUse: { selector: SCREENS.blank, key: true }, ...extra });
       const stored = side === 'login' ? RETURNING : side === 'room' ? signedInScript(ticket) : '';
       const init = stored ? (page: Page) => page.addInitScript({ content: stored }) : undefined;
-      const firstUse = side === 'login' ? '[data-testid="login.phone.input"]' : undefined;
+      const firstUse = side === 'login' ? { selector: '[data-testid="login.phone.input"]', key: true } : side === 'room' ? { selector: '[data-testid="room.tab.consulting"]', key: false } : undefined;
       return coldLoad(browser, `${oursUrl}/`, SCREENS[side], { cpu: CPU, init, identity: PLAIN, firstUse, ...extra });
     };
 
@@ -151,12 +151,14 @@ function startupRows(runs: Record<string, LoadResult[]>): void {
   vsBlank('  total blocking time', 'login', 'tbt', 'ours ≤ 150 ms');
   vsBlank('  longest task', 'login', 'longest', '');
   vsBlank('  largest contentful paint', 'login', 'lcp', 'ours ≤ 1500 ms');
-  vsBlank('  then a tap on the phone field and a key: main-thread work in the second after', 'login', 'useWork', '', 'a tap on its text');
-  vsBlank('  then that tap and key: longest event', 'login', 'useEvent', '', 'a tap on its text');
+  vsBlank('  then a tap on the phone field and a key: main-thread work in the second after', 'login', 'useWork', '', 'a tap and a key on its text');
+  vsBlank('  then that tap and key: longest event', 'login', 'useEvent', '', 'a tap and a key on its text');
   vsBlank(`signed in: cold load to the room's first card, ${CPU}× CPU`, 'room', 'ready', '≤ 2.0×', "blank's ready");
   vsBlank('  main-thread work until ready + 1 s', 'room', 'work', '≤ 2.5×');
   vsBlank('  total blocking time', 'room', 'tbt', '');
   vsBlank('  longest task', 'room', 'longest', '');
+  vsBlank('  then a tap on the second tab: main-thread work in the second after', 'room', 'useWork', '', 'a tap and a key on its text');
+  vsBlank('  then that tap: longest event', 'room', 'useEvent', '', 'a tap and a key on its text');
   const favicon = [...runs.agreement, ...runs.login, ...runs.room].map((x) => x.requests['/favicon.ico'] ?? 0);
   rows.push({ name: 'favicon requests per cold load (most)', ours: Math.max(...favicon), peer: 1, unit: '', goal: '≤ 1', peerName: 'one fetch' });
 }

@@ -12,9 +12,9 @@ export interface LoadResult {
   /** The main thread's task time from the navigation until ready + 1 s (CDP TaskDuration). */
   work: number;
   /**
-   * With `firstUse`: the main thread's task time in the second after a tap on that element and
-   * one key, both sent after the load's own window (ready + 1.5 s), and the longest event of the
-   * two (Event Timing). Work a screen leaves for its first use shows here.
+   * With `firstUse`: the main thread's task time in the second after a tap on that element (and
+   * one key), sent after the load's own window (ready + 1.5 s), and the longest of their events
+   * (Event Timing). Work a screen leaves for its first use shows here.
    */
   useWork: number;
   useEvent: number;
@@ -65,8 +65,8 @@ export async function coldLoad(
     identity?: boolean;
     /** CDP network conditions (SLOW_NETWORK); none: the loopback as it is. */
     network?: typeof SLOW_NETWORK;
-    /** An element to tap (and then type one key) after the load's window. */
-    firstUse?: string;
+    /** An element to tap (and then, with `key`, one key to press) after the load's window. */
+    firstUse?: { selector: string; key: boolean };
   },
 ): Promise<LoadResult> {
   const context = await browser.newContext({
@@ -113,13 +113,13 @@ export async function coldLoad(
   if (options.firstUse) {
     // Found, flagged and tapped through CDP alone (a Playwright locator would inject its script).
     const found = await cdp.send('Runtime.evaluate', {
-      expression: `(() => { const r = document.querySelector(${JSON.stringify(options.firstUse)}).getBoundingClientRect(); window.__using = true; return [r.x + Math.min(20, r.width / 2), r.y + r.height / 2]; })()`,
+      expression: `(() => { const r = document.querySelector(${JSON.stringify(options.firstUse.selector)}).getBoundingClientRect(); window.__using = true; return [r.x + Math.min(20, r.width / 2), r.y + r.height / 2]; })()`,
       returnByValue: true,
     });
     const [x, y] = found.result.value as [number, number];
     const start = await taskTime();
     await page.mouse.click(x, y);
-    await page.keyboard.press('1');
+    if (options.firstUse.key) await page.keyboard.press('1');
     await page.waitForTimeout(1000);
     useWork = ((await taskTime()) - start) * 1000;
   }
