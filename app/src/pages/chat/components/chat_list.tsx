@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useViewModel } from '../../../components/use_view_model';
 import { hideKeyboard, sp, w } from '../../../utils/screen_util';
@@ -60,8 +60,8 @@ export function ChatList({ vm }: { vm: ChatViewModel }): React.JSX.Element {
   }, [data]);
 
   const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const older = e.nativeEvent.contentOffset.y > READING_OLDER_PX;
+    (fromNewest: number) => {
+      const older = fromNewest > READING_OLDER_PX;
       if (older === readingOlder.current) return;
       readingOlder.current = older;
       if (!older) {
@@ -133,7 +133,7 @@ export function ChatList({ vm }: { vm: ChatViewModel }): React.JSX.Element {
         keyExtractor={messageKey}
         renderItem={renderItem}
         onEndReached={onEndReached}
-        onScroll={onScroll}
+        onScrollOffset={onScroll}
         onScrollToIndexFailed={onScrollToIndexFailed}
         contentContainerStyle={{ paddingHorizontal: w(24), paddingVertical: w(12) }}
         style={styles.list}

@@ -8,10 +8,12 @@ export type { MessageScrollerHandle, MessageScrollerProps };
 /** What the web's scroll view hands its ref: the scrolling element and the element holding the rows. */
 interface WebScrollView {
   getScrollableNode(): HTMLElement | null;
-  getInnerViewNode(): HTMLElement | null;
 }
 
-/** The rows held: from `newest` (null: the newest end) to `oldest`, and the room the rows newer than `newest` leave. */
+/**
+ * The rows held: from `newest` (null: the newest message) back to `oldest` (null: the first
+ * screen's rows), and the room left below them by the newer rows not held.
+ */
 interface Held {
   newest: string | null;
   oldest: string | null;
@@ -27,15 +29,10 @@ interface RowProps<T> {
 
 function RowView<T>({ item, rowKey, render, register }: RowProps<T>): React.JSX.Element {
   const ref = useCallback((node: unknown) => register(rowKey, node as HTMLElement | null), [register, rowKey]);
-  return (
-    <View ref={ref} style={styles.cell}>
-      {render(item)}
-    </View>
-  );
+  return <View ref={ref}>{render(item)}</View>;
 }
 
-// A row draws again only when its record or the way rows are drawn changed: a new message mounts
-// its own row and leaves every other row alone (rows are keyed by message, never by position).
+// A row draws again only when its record or the way rows are drawn changed.
 const Row = React.memo(RowView) as typeof RowView;
 
 function indexOfKey<T>(data: readonly T[], keyOf: (item: T) => string, key: string | null): number {
@@ -44,22 +41,30 @@ function indexOfKey<T>(data: readonly T[], keyOf: (item: T) => string, key: stri
   return -1;
 }
 
+/** Within this of the bottom, the list counts as at the newest end and stays there as rows come. */
+const AT_NEWEST_PX = 1;
+
 /**
- * The web's message list: the newest row at the bottom, drawn upside down like the phones'
- * inverted list (the scroll view and each row flipped), holding the rows within `windowSize`
- * screens around the one shown, as the phones' list does. Rows are keyed by message and take no
- * index: with the newest first in the data, every new message moved every index, and the
- * platform list drew each held row's cell again for every message of a burst.
+ * The web's message list: the oldest held row first and the newest last, the screen kept at the
+ * bottom while it is there (a new row only adds itself below the rows before it), holding the
+ * rows within about `windowSize` screens around the one shown, as the phones' list does. Rows are
+ * keyed by message and take no index. The phones' inverted list puts the newest row first: on the
+ * web each new message then moved every row already drawn (their cells drawn again, laid out and
+ * painted at new places) for every message of a burst.
  */
 function Scroller<T>(props: MessageScrollerProps<T>, ref: React.ForwardedRef<MessageScrollerHandle>): React.JSX.Element {
-  const { data, keyExtractor, renderItem, onEndReached, onScroll, contentContainerStyle, style, initialNumToRender, maxToRenderPerBatch, windowSize, onEndReachedThreshold } = props;
+  const { data, keyExtractor, renderItem, contentContainerStyle, style, initialNumToRender } = props;
   const scrollRef = useRef<WebScrollView | null>(null);
+  const rowsRef = useRef<HTMLElement | null>(null);
   const rows = useRef(new Map<string, HTMLElement>());
   const heights = useRef(new Map<string, number>());
   const [held, setHeld] = useState<Held>({ newest: null, oldest: null, spacer: 0 });
-  const latest = useRef({ props, held, first: 0, last: 0 });
+  const latest = useRef({ props, first: 0, last: 0, held });
   const endSentFor = useRef(-1);
-  const pendingScroll = useRef<{ index: number; viewPosition: number } | { offset: number } | null>(null);
+  const atNewest = useRef(true);
+  // The doctor moved the list (wheel, touch, keys, the scroll bar) since it last went to the bottom.
+  const moved = useRef(false);
+  const pendingIndex = useRef<{ index: number; viewPosition: number } | null>(null);
 
   // The held range in this render's data; a key no longer listed (the list was cleared) starts over.
   const newestAt = indexOfKey(data, keyExtractor, held.newest);
@@ -67,7 +72,7 @@ function Scroller<T>(props: MessageScrollerProps<T>, ref: React.ForwardedRef<Mes
   const oldestAt = indexOfKey(data, keyExtractor, held.oldest);
   const last = oldestAt < first ? Math.min(data.length, first + initialNumToRender) - 1 : oldestAt;
   const spacer = first === 0 ? 0 : held.spacer;
-  latest.current = { props, held, first, last };
+  latest.current = { props, first, last, held };
 
   const register = useCallback((key: string, node: HTMLElement | null) => {
     if (node) rows.current.set(key, node);
@@ -79,7 +84,7 @@ function Scroller<T>(props: MessageScrollerProps<T>, ref: React.ForwardedRef<Mes
   const check = useCallback(() => {
     const node = scrollRef.current?.getScrollableNode();
     if (!node) return;
-    const { props: p, held: h, first: f, last: l } = latest.current;
+    const { props: p, first: f, last: l, held: h } = latest.current;
     const keyOf = p.keyExtractor;
     const top = node.scrollTop;
     const visible = node.clientHeight;
@@ -87,12 +92,11 @@ function Scroller<T>(props: MessageScrollerProps<T>, ref: React.ForwardedRef<Mes
     if (visible <= 0) return;
     const beyond = ((p.windowSize - 1) / 2) * visible;
     let next: Held = h;
-    // The far (oldest) end: held between one screen short of the window's reach and its reach.
-    const far = total - top - visible;
-    if (l < p.data.length - 1 && far < beyond - visible) {
+    // The oldest end, above the screen.
+    if (l < p.data.length - 1 && top < beyond - visible) {
       next = { ...next, oldest: keyOf(p.data[Math.min(p.data.length - 1, l + p.maxToRenderPerBatch)]) };
-    } else if (far > beyond && l - f + 1 > p.initialNumToRender) {
-      let room = far - (beyond - visible);
+    } else if (top > beyond && l - f + 1 > p.initialNumToRender) {
+      let room = top - (beyond - visible);
       let at = l;
       while (at > f + p.initialNumToRender - 1) {
         const row = rows.current.get(keyOf(p.data[at]));
@@ -103,25 +107,25 @@ function Scroller<T>(props: MessageScrollerProps<T>, ref: React.ForwardedRef<Mes
       }
       if (at !== l) next = { ...next, oldest: keyOf(p.data[at]) };
     }
-    // The near (newest) end, alike: rows further below the screen give their room to a spacer,
-    // and come back as the screen nears them.
-    const below = top - next.spacer;
-    if (f > 0 && (below < beyond - visible || top <= 0)) {
+    // The newest end, below the screen: rows further down give their room to a spacer, and come
+    // back as the screen nears them.
+    const below = total - visible - top - h.spacer;
+    if (f > 0 && (below < beyond - visible || atNewest.current)) {
       let at = f;
-      let room = next.spacer;
+      let room = h.spacer;
       const to = Math.max(0, f - p.maxToRenderPerBatch);
       while (at > to) {
         at -= 1;
         room -= heights.current.get(keyOf(p.data[at])) ?? 0;
       }
       next = { ...next, newest: at === 0 ? null : keyOf(p.data[at]), spacer: at === 0 ? 0 : Math.max(0, room) };
-    } else if (below > beyond) {
-      const edge = top - (beyond - visible);
+    } else if (below > beyond && !atNewest.current) {
+      const edge = top + beyond;
       let at = f;
-      let room = next.spacer;
+      let room = h.spacer;
       while (at < l - p.initialNumToRender) {
         const row = rows.current.get(keyOf(p.data[at]));
-        if (!row || row.offsetTop + row.offsetHeight > edge) break;
+        if (!row || row.offsetTop < edge) break;
         heights.current.set(keyOf(p.data[at]), row.offsetHeight);
         room += row.offsetHeight;
         at += 1;
@@ -132,57 +136,56 @@ function Scroller<T>(props: MessageScrollerProps<T>, ref: React.ForwardedRef<Mes
       setHeld(next);
       return;
     }
-    // Every row down to the oldest is held and the oldest end is within reach: the next page,
+    // Every row back to the oldest is held and the oldest end is within reach: the next page,
     // once for each length of the content.
-    if (l >= p.data.length - 1 && far < p.onEndReachedThreshold * visible) {
+    if (l >= p.data.length - 1 && top < p.onEndReachedThreshold * visible) {
       if (endSentFor.current !== total) {
         endSentFor.current = total;
         p.onEndReached();
       }
-    } else if (far >= p.onEndReachedThreshold * visible) {
+    } else if (top >= p.onEndReachedThreshold * visible) {
       endSentFor.current = -1;
     }
   }, []);
 
-  // The content's size changes as rows come, go or load their pictures; a resize of the list's box
-  // too. The observer answers after the frame's layout, so reading the sizes forces none.
+  // The content's size changes as rows come, go or load their pictures, the list's box with the
+  // window. The observer answers after the frame's layout and before its paint: at the newest end
+  // the screen moves down to the bottom in the same frame, and reading sizes forces no layout.
   useEffect(() => {
     const node = scrollRef.current?.getScrollableNode();
-    const inner = scrollRef.current?.getInnerViewNode();
+    const inner = rowsRef.current;
     if (!node || !inner || typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(() => check());
+    const observer = new ResizeObserver(() => {
+      if (atNewest.current) {
+        node.scrollTop = node.scrollHeight;
+        moved.current = false;
+      }
+      check();
+    });
     observer.observe(inner);
     observer.observe(node);
-    return () => observer.disconnect();
+    const byDoctor = () => {
+      moved.current = true;
+    };
+    const inputs = ['wheel', 'touchmove', 'keydown', 'pointerdown'] as const;
+    for (const input of inputs) node.addEventListener(input, byDoctor, { passive: true });
+    return () => {
+      observer.disconnect();
+      for (const input of inputs) node.removeEventListener(input, byDoctor);
+    };
   }, [check]);
 
-  // The list is upside down, so a wheel would scroll it the wrong way.
-  useEffect(() => {
-    const node = scrollRef.current?.getScrollableNode();
-    if (!node) return;
-    const onWheel = (event: WheelEvent) => {
-      if (event.ctrlKey) return;
-      node.scrollTop -= event.deltaY;
-      event.preventDefault();
-    };
-    node.addEventListener('wheel', onWheel, { passive: false });
-    return () => node.removeEventListener('wheel', onWheel);
-  }, []);
-
   useLayoutEffect(() => {
+    const wanted = pendingIndex.current;
     const node = scrollRef.current?.getScrollableNode();
-    const wanted = pendingScroll.current;
-    if (!node || !wanted) return;
-    if ('offset' in wanted) {
-      pendingScroll.current = null;
-      node.scrollTop = wanted.offset;
-      return;
-    }
+    if (!wanted || !node) return;
     const { props: p } = latest.current;
     const row = wanted.index < p.data.length ? rows.current.get(p.keyExtractor(p.data[wanted.index])) : undefined;
     if (!row) return;
-    pendingScroll.current = null;
-    const target = row.offsetTop - wanted.viewPosition * (node.clientHeight - row.offsetHeight);
+    pendingIndex.current = null;
+    atNewest.current = false;
+    // viewPosition 1: the row's top at the screen's top; 0: its bottom at the screen's bottom.
+    const target = row.offsetTop - (1 - wanted.viewPosition) * (node.clientHeight - row.offsetHeight);
     node.scrollTop = Math.max(0, Math.min(target, node.scrollHeight - node.clientHeight));
   });
 
@@ -191,34 +194,50 @@ function Scroller<T>(props: MessageScrollerProps<T>, ref: React.ForwardedRef<Mes
     () => ({
       scrollToOffset({ offset }) {
         const node = scrollRef.current?.getScrollableNode();
-        if (offset === 0 && latest.current.first > 0) {
-          // The newest rows gave their room to the spacer: drawn again before the jump.
-          pendingScroll.current = { offset: 0 };
-          setHeld((h) => ({ ...h, newest: null, spacer: 0 }));
+        if (!node) return;
+        if (offset <= 0) {
+          atNewest.current = true;
+          moved.current = false;
+          // Rows that gave their room to the spacer are drawn again; the observer then goes to the bottom.
+          if (latest.current.first > 0) setHeld((h) => ({ ...h, newest: null, spacer: 0 }));
+          node.scrollTop = node.scrollHeight;
           return;
         }
-        if (node) node.scrollTop = offset;
+        node.scrollTop = node.scrollHeight - node.clientHeight - offset;
       },
       scrollToIndex({ index, viewPosition = 0 }) {
         const { props: p, first: f, last: l } = latest.current;
         if (index < 0 || index >= p.data.length) return;
-        pendingScroll.current = { index, viewPosition };
-        if (index < f || index > l) {
-          setHeld((h) => ({
-            newest: index < f ? null : h.newest,
-            spacer: index < f ? 0 : h.spacer,
-            oldest: index > l ? p.keyExtractor(p.data[Math.min(p.data.length - 1, index + p.maxToRenderPerBatch)]) : h.oldest,
-          }));
-        } else {
-          setHeld((h) => ({ ...h }));
-        }
+        pendingIndex.current = { index, viewPosition };
+        atNewest.current = false;
+        setHeld((h) => ({
+          newest: index < f ? null : h.newest,
+          spacer: index < f ? 0 : h.spacer,
+          oldest: index > l ? p.keyExtractor(p.data[Math.min(p.data.length - 1, index + p.maxToRenderPerBatch)]) : h.oldest,
+        }));
       },
     }),
     [],
   );
 
+  const onScroll = useCallback(() => {
+    const node = scrollRef.current?.getScrollableNode();
+    if (!node) return;
+    // Rows coming and going move the screen too (the browser keeps the rows shown in place), seen
+    // here a frame later: at the newest end, only the doctor takes the screen away from it.
+    if (atNewest.current && !moved.current) {
+      node.scrollTop = node.scrollHeight;
+      check();
+      return;
+    }
+    const fromNewest = Math.max(0, node.scrollHeight - node.clientHeight - node.scrollTop);
+    atNewest.current = fromNewest <= AT_NEWEST_PX && latest.current.first === 0;
+    check();
+    latest.current.props.onScrollOffset(fromNewest);
+  }, [check]);
+
   const shown: React.ReactElement[] = [];
-  for (let i = first; i <= last && i < data.length; i++) {
+  for (let i = Math.min(last, data.length - 1); i >= first; i--) {
     const item = data[i];
     const key = keyExtractor(item);
     shown.push(<Row key={key} rowKey={key} item={item} render={renderItem} register={register} />);
@@ -226,24 +245,24 @@ function Scroller<T>(props: MessageScrollerProps<T>, ref: React.ForwardedRef<Mes
   return (
     <ScrollView
       ref={scrollRef as unknown as React.Ref<ScrollView>}
-      style={[styles.inverted, style]}
-      contentContainerStyle={contentContainerStyle}
-      onScroll={(e) => {
-        check();
-        onScroll(e);
-      }}
+      style={style}
+      contentContainerStyle={[styles.bottom, contentContainerStyle]}
+      onScroll={onScroll}
       scrollEventThrottle={16}
       keyboardShouldPersistTaps="handled"
     >
-      {spacer > 0 ? <View style={{ height: spacer }} /> : null}
-      {shown}
+      <View ref={rowsRef as unknown as React.Ref<View>}>
+        {shown}
+        {spacer > 0 ? <View style={{ height: spacer }} /> : null}
+      </View>
     </ScrollView>
   );
 }
 
 export const MessageScroller = forwardRef(Scroller) as <T>(props: MessageScrollerProps<T> & { ref?: React.Ref<MessageScrollerHandle> }) => React.JSX.Element;
 
+// A chat shorter than the screen sits at its bottom, as the newest end always does. The rows have
+// a box of their own, the size the observer follows (the content's is at least the screen's).
 const styles = StyleSheet.create({
-  inverted: { transform: 'scaleY(-1)' },
-  cell: { flexDirection: 'column-reverse', transform: 'scaleY(-1)' },
+  bottom: { flexGrow: 1, justifyContent: 'flex-end' },
 });

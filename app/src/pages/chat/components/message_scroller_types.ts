@@ -1,5 +1,5 @@
 import type React from 'react';
-import type { NativeScrollEvent, NativeSyntheticEvent, StyleProp, ViewStyle } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 /** What the chat list asks of its scroller (the phones' FlatList, the web's own list). */
 export interface MessageScrollerHandle {
@@ -14,7 +14,8 @@ export interface MessageScrollerProps<T> {
   keyExtractor: (item: T) => string;
   renderItem: (item: T) => React.ReactElement | null;
   onEndReached: () => void;
-  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  /** How far the screen is from the newest end, as the doctor scrolls. */
+  onScrollOffset: (fromNewest: number) => void;
   onScrollToIndexFailed: (info: { index: number; averageItemLength: number }) => void;
   contentContainerStyle: StyleProp<ViewStyle>;
   style: StyleProp<ViewStyle>;
