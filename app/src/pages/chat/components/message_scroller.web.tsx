@@ -64,6 +64,9 @@ function Scroller<T>(props: MessageScrollerProps<T>, ref: React.ForwardedRef<Mes
   const atNewest = useRef(true);
   // The doctor moved the list (wheel, touch, keys, the scroll bar) since it last went to the bottom.
   const moved = useRef(false);
+  // A row on the screen and where it was: rows coming or going above it move the screen by as
+  // much, so the rows shown stay in place (the browser's own anchoring stops at the very top).
+  const anchor = useRef<{ key: string; top: number } | null>(null);
   const pendingIndex = useRef<{ index: number; viewPosition: number } | null>(null);
 
   // The held range in this render's data; a key no longer listed (the list was cleared) starts over.
@@ -73,6 +76,14 @@ function Scroller<T>(props: MessageScrollerProps<T>, ref: React.ForwardedRef<Mes
   const last = oldestAt < first ? Math.min(data.length, first + initialNumToRender) - 1 : oldestAt;
   const spacer = first === 0 ? 0 : held.spacer;
   latest.current = { props, first, last, held };
+
+  // The rows' box is a plain block, not a flex column: a row added at the end is laid out alone,
+  // where a flex column laid every row held out again for each new message (a burst's frames
+  // spent about three times as long in layout).
+  const rowsBox = useCallback((node: HTMLElement | null) => {
+    rowsRef.current = node;
+    if (node) node.style.display = 'block';
+  }, []);
 
   const register = useCallback((key: string, node: HTMLElement | null) => {
     if (node) rows.current.set(key, node);
@@ -132,13 +143,26 @@ function Scroller<T>(props: MessageScrollerProps<T>, ref: React.ForwardedRef<Mes
       }
       if (at !== f) next = { ...next, newest: keyOf(p.data[at]), spacer: room };
     }
+    anchor.current = null;
+    if (!atNewest.current) {
+      for (let i = l; i >= f; i--) {
+        const key = keyOf(p.data[i]);
+        const row = rows.current.get(key);
+        // The row across the screen's middle: the oldest row can be a time divider, which moves
+        // to the top again when an older page comes.
+        if (row && row.offsetTop + row.offsetHeight > top + visible / 2) {
+          anchor.current = { key, top: row.offsetTop };
+          break;
+        }
+      }
+    }
     if (next !== h) {
       setHeld(next);
       return;
     }
     // Every row back to the oldest is held and the oldest end is within reach: the next page,
     // once for each length of the content.
-    if (l >= p.data.length - 1 && top < p.onEndReachedThreshold * visible) {
+    if (p.data.length > 0 && l >= p.data.length - 1 && top < p.onEndReachedThreshold * visible) {
       if (endSentFor.current !== total) {
         endSentFor.current = total;
         p.onEndReached();
@@ -148,6 +172,21 @@ function Scroller<T>(props: MessageScrollerProps<T>, ref: React.ForwardedRef<Mes
     }
   }, []);
 
+  const keepInPlace = useCallback(() => {
+    const node = scrollRef.current?.getScrollableNode();
+    const was = anchor.current;
+    const row = was ? rows.current.get(was.key) : undefined;
+    if (!node || !was || !row || atNewest.current) return;
+    const top = row.offsetTop;
+    if (top !== was.top) node.scrollTop += top - was.top;
+    anchor.current = { key: was.key, top };
+  }, []);
+
+  // Before anything reads where the rows are, rows that came or went above the screen move it back.
+  useLayoutEffect(() => {
+    keepInPlace();
+  });
+
   // The content's size changes as rows come, go or load their pictures, the list's box with the
   // window. The observer answers after the frame's layout and before its paint: at the newest end
   // the screen moves down to the bottom in the same frame, and reading sizes forces no layout.
@@ -155,10 +194,13 @@ function Scroller<T>(props: MessageScrollerProps<T>, ref: React.ForwardedRef<Mes
     const node = scrollRef.current?.getScrollableNode();
     const inner = rowsRef.current;
     if (!node || !inner || typeof ResizeObserver !== 'function') return;
+    node.style.setProperty('overflow-anchor', 'none');
     const observer = new ResizeObserver(() => {
       if (atNewest.current) {
         node.scrollTop = node.scrollHeight;
         moved.current = false;
+      } else {
+        keepInPlace();
       }
       check();
     });
@@ -167,13 +209,22 @@ function Scroller<T>(props: MessageScrollerProps<T>, ref: React.ForwardedRef<Mes
     const byDoctor = () => {
       moved.current = true;
     };
-    const inputs = ['wheel', 'touchmove', 'keydown', 'pointerdown'] as const;
+    // The wheel moves the list at once, as the phones' list does on the web.
+    const onWheel = (event: WheelEvent) => {
+      if (event.ctrlKey) return;
+      moved.current = true;
+      node.scrollTop += event.deltaY;
+      event.preventDefault();
+    };
+    node.addEventListener('wheel', onWheel, { passive: false });
+    const inputs = ['touchmove', 'keydown', 'pointerdown'] as const;
     for (const input of inputs) node.addEventListener(input, byDoctor, { passive: true });
     return () => {
       observer.disconnect();
+      node.removeEventListener('wheel', onWheel);
       for (const input of inputs) node.removeEventListener(input, byDoctor);
     };
-  }, [check]);
+  }, [check, keepInPlace]);
 
   useLayoutEffect(() => {
     const wanted = pendingIndex.current;
@@ -251,7 +302,7 @@ function Scroller<T>(props: MessageScrollerProps<T>, ref: React.ForwardedRef<Mes
       scrollEventThrottle={16}
       keyboardShouldPersistTaps="handled"
     >
-      <View ref={rowsRef as unknown as React.Ref<View>}>
+      <View ref={rowsBox as unknown as React.Ref<View>}>
         {shown}
         {spacer > 0 ? <View style={{ height: spacer }} /> : null}
       </View>
