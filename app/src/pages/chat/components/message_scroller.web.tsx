@@ -75,7 +75,10 @@ function Scroller<T>(props: MessageScrollerProps<T>, ref: React.ForwardedRef<Mes
   const oldestAt = indexOfKey(data, keyExtractor, held.oldest);
   const last = oldestAt < first ? Math.min(data.length, first + initialNumToRender) - 1 : oldestAt;
   const spacer = first === 0 ? 0 : held.spacer;
-  latest.current = { props, first, last, held };
+  // What the handlers read: this render's, once it is on the screen.
+  useLayoutEffect(() => {
+    latest.current = { props, first, last, held };
+  });
 
   // The rows' box is a plain block, not a flex column: a row added at the end is laid out alone,
   // where a flex column laid every row held out again for each new message (a burst's frames
