@@ -68,17 +68,14 @@ async function measure(browser, url, { openCpu = 4, scrollCpu = 6, scroll = SCRO
     // Frames in which the scroll could not go the whole step: the list had no rows there yet.
     let stalled = 0;
     let previous = scroller ? scroller.scrollTop : 0;
-    // A list drawn flipped has its oldest end at the scroller's far end; an upright one (the
-    // chat's own on the web, oldest row first) at its top.
-    const flipped = !!scroller && new DOMMatrix(getComputedStyle(scroller).transform === 'none' ? undefined : getComputedStyle(scroller).transform).d < 0;
-    const step = flipped ? 400 : -400;
     let last = performance.now();
     for (let i = 0; i < max && !oldestShown(); i++) {
       // (Setting scrollTop lays out first anyway, so reading it here costs nothing more.)
       const top = scroller.scrollTop;
-      if (i > 0 && Math.abs(top - previous) < 399) stalled++;
+      if (i > 0 && top - previous < 399) stalled++;
       previous = top;
-      scroller.scrollTop = top + step;
+      // The list is drawn flipped: its oldest end is the scroller's far end.
+      scroller.scrollTop = top + 400;
       await new Promise((r) => requestAnimationFrame(r));
       const now = performance.now();
       intervals.push(now - last);

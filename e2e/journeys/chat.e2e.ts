@@ -191,12 +191,8 @@ test('a very tall picture fills its box across, a very wide one keeps its whole 
     { name: 'wide.png', mimeType: 'image/png', buffer: solidPng(1000, 20) },
   ]);
   await expect(inChat(page).getByTestId('chat.msg.image.sending')).toHaveCount(0);
-  const fits = () =>
-    inChat(page)
-      .getByTestId('chat.msg.image')
-      .locator('img')
-      .evaluateAll((imgs) => imgs.sort((a, b) => b.getBoundingClientRect().top - a.getBoundingClientRect().top).map((img) => getComputedStyle(img).objectFit));
-  // Newest first, lowest on the screen first: the wide one, then the tall one.
+  const fits = () => inChat(page).getByTestId('chat.msg.image').locator('img').evaluateAll((imgs) => imgs.map((img) => getComputedStyle(img).objectFit));
+  // Newest first in the page: the wide one, then the tall one.
   await expect.poll(fits).toEqual(['contain', 'cover']);
 });
 

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { useViewModel } from '../../../components/use_view_model';
 import { hideKeyboard, sp, w } from '../../../utils/screen_util';
@@ -7,8 +7,8 @@ import { Palette } from '../../../utils/palette';
 import type { ImMessage } from '../../../api/model/chat_record';
 import { DIVIDER_ELEM_TYPE, GAP_ELEM_TYPE, UNREAD_ELEM_TYPE } from '../utils/message_list';
 import type { ChatViewModel } from '../view_model';
+import { ChatCell } from './chat_cell';
 import { ChatItem } from './chat_item';
-import { MessageScroller, type MessageScrollerHandle } from './message_scroller';
 
 export function messageKey(message: ImMessage): string {
   if (message.elemType === DIVIDER_ELEM_TYPE) return `t${message.timestamp}`;
@@ -44,7 +44,7 @@ export function ChatList({ vm }: { vm: ChatViewModel }): React.JSX.Element {
   const data = useViewModel(vm, (m) => m.getMessageListByConvId());
   const doctorImg = useViewModel(vm, (m) => m.doctorInfo.img);
   const assessSuccess = useViewModel(vm, (m) => m.assessSuccess);
-  const listRef = useRef<MessageScrollerHandle>(null);
+  const listRef = useRef<FlatList<ImMessage>>(null);
   const firstUnread = useViewModel(vm, (m) => m.firstUnreadMsgId);
   // While the doctor reads older messages, new ones of the patient raise the "N条新消息" pill.
   const readingOlder = useRef(false);
@@ -60,8 +60,8 @@ export function ChatList({ vm }: { vm: ChatViewModel }): React.JSX.Element {
   }, [data]);
 
   const onScroll = useCallback(
-    (fromNewest: number) => {
-      const older = fromNewest > READING_OLDER_PX;
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const older = e.nativeEvent.contentOffset.y > READING_OLDER_PX;
       if (older === readingOlder.current) return;
       readingOlder.current = older;
       if (!older) {
@@ -100,7 +100,7 @@ export function ChatList({ vm }: { vm: ChatViewModel }): React.JSX.Element {
   }, [vm]);
 
   const renderItem = useCallback(
-    (item: ImMessage) => <ChatItem message={item} vm={vm} doctorImg={doctorImg} assessSuccess={assessSuccess} />,
+    ({ item }: ListRenderItemInfo<ImMessage>) => <ChatItem message={item} vm={vm} doctorImg={doctorImg} assessSuccess={assessSuccess} />,
     [vm, doctorImg, assessSuccess],
   );
   const onEndReached = useCallback(() => void vm.loadMoreMessage(), [vm]);
@@ -127,14 +127,19 @@ export function ChatList({ vm }: { vm: ChatViewModel }): React.JSX.Element {
       onPointerUp={closeOptions}
       onPointerCancel={closeOptions}
     >
-      <MessageScroller
+      <FlatList
         ref={listRef}
+        inverted
         data={data}
         keyExtractor={messageKey}
         renderItem={renderItem}
+        CellRendererComponent={ChatCell}
         onEndReached={onEndReached}
-        onScrollOffset={onScroll}
+        onScroll={onScroll}
+        scrollEventThrottle={100}
         onScrollToIndexFailed={onScrollToIndexFailed}
+        bounces
+        keyboardShouldPersistTaps="handled"
         contentContainerStyle={{ paddingHorizontal: w(24), paddingVertical: w(12) }}
         style={styles.list}
         {...CHAT_LIST_TUNING}
