@@ -54,7 +54,7 @@ export default tseslint.config(
   },
   {
     // Build-time code runs in Node, never in the bundle.
-    files: ['app/app.config.ts', 'app/scripts/**', 'scripts/**', 'bench/**'],
+    files: ['app/app.config.ts', 'app/build_flags.js', 'app/phone_*.js', 'app/scripts/**', 'scripts/**', 'bench/**'],
     languageOptions: { globals: { ...globals.node } },
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },

@@ -11,10 +11,22 @@
 //   about 35 KB of a phone bundle).
 // - react-native-pdf is given local files only (the viewer fetches and caches them itself), so its
 //   react-native-blob-util is served by a stand-in for the two calls it makes on them
-//   (src/pages/pdf_preview/components/pdf_blob_stand_in.ts; about 90 KB of a phone bundle).
+//   (src/pages/pdf_preview/components/pdf_blob_stand_in.ts; about 90 KB of a phone bundle), and its
+//   crypto-js/sha1, which names those files' unused cache files, by a small hash
+//   (pdf_cache_name_stand_in.js beside it).
+// - On phones, React Navigation's link modules, its JavaScript header and buttons and its tab and
+//   drawer routers are served by src/route_table/navigation_stand_in.ts, and the old-API stand-ins
+//   of expo-file-system and expo-media-library and react-native-screens' native tabs are empty
+//   (phone_stand_ins.js lists them and says why): none of them runs on a phone (about 100 KB of a
+//   phone bundle). The web build keeps them.
+// - Phones use React Native's fetch (EXPO_PUBLIC_USE_RN_FETCH in .env): their bundles leave out
+//   Expo's fetch and its web-streams polyfill (phone_transform_worker.js empties it; about 115 KB
+//   of a phone bundle; build_flags.js sets that worker and keys the transform cache by the choice,
+//   for the benchmark's blank peer too).
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { withBuildFlags } = require('./build_flags');
+const { phoneStandIn } = require('./phone_stand_ins');
 
 const flavor = process.env.APP_FLAVOR === 'release' ? 'release' : 'development';
 const developmentOnly = /[\\/]src[\\/](?:[^\\/]+[\\/])*sandbox[^\\/]*(?:[\\/]|$)/;
@@ -27,12 +39,19 @@ const colorLite = path.join(__dirname, 'src/utils/color_lite.ts');
 const navigation = /[\\/]node_modules[\\/]@react-navigation[\\/]/;
 const blobStandIn = path.join(__dirname, 'src/pages/pdf_preview/components/pdf_blob_stand_in.ts');
 const pdfViewer = /[\\/]node_modules[\\/]react-native-pdf[\\/]/;
+const cacheNameStandIn = path.join(__dirname, 'src/pages/pdf_preview/components/pdf_cache_name_stand_in.js');
+const navigationStandIn = path.join(__dirname, 'src/route_table/navigation_stand_in.ts');
 {
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (moduleName === 'color' && navigation.test(context.originModulePath)) return { type: 'sourceFile', filePath: colorLite };
     if (moduleName === 'react-native-blob-util' && pdfViewer.test(context.originModulePath)) return { type: 'sourceFile', filePath: blobStandIn };
-    return upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+    if (moduleName === 'crypto-js/sha1' && pdfViewer.test(context.originModulePath)) return { type: 'sourceFile', filePath: cacheNameStandIn };
+    const resolution = upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+    const standIn = platform !== 'web' && resolution.type === 'sourceFile' ? phoneStandIn(resolution.filePath) : null;
+    if (standIn === 'navigation') return { type: 'sourceFile', filePath: navigationStandIn };
+    if (standIn === 'empty') return { type: 'empty' };
+    return resolution;
   };
 }
 

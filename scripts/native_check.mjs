@@ -535,6 +535,15 @@ async function exportOne(project, out, flavor, extra, platforms) {
   return bundles;
 }
 
+// Phones use React Native's fetch (app/.env): their bundles carry neither Expo's fetch nor the
+// web-streams polyfill (app/phone_stand_ins.js). Expo's fetch without the polyfill would throw on
+// a FormData body, so the two must never part.
+function fetchTraces(bundle) {
+  const expoFetch = bundle.map.sources.some((s) => /expo\/src\/winter\/fetch\//.test(s.replace(/\\/g, '/')));
+  const streams = bundle.bytes.includes('ReadableStreamDefaultReader');
+  return expoFetch || streams ? `Expo's fetch: ${expoFetch ? 'in' : 'out'}, web-streams polyfill: ${streams ? 'in' : 'out'}` : null;
+}
+
 function bundleTraces(bundle) {
   const hosts = SANDBOX_HOSTS.filter((h) => bundle.bytes.includes(h));
   const modules = bundle.map.sources.filter((s) => DEVELOPMENT_ONLY.test(s.replace(/\\/g, '/')));
@@ -555,6 +564,9 @@ async function bundleChecks(base) {
   const dev = { ...android.dev, ...ios.dev };
   const rel = { ...android.rel, ...ios.rel };
   for (const platform of ['android', 'ios']) {
+    for (const [flavor, bundle] of [['development', dev[platform]], ['release', rel[platform]]]) {
+      if (bundle) check(`${flavor} ${platform} bundle uses React Native's fetch, without Expo's fetch and its web-streams polyfill`, fetchTraces(bundle));
+    }
     if (dev[platform]) {
       const traces = bundleTraces(dev[platform]);
       // The other side of the release check: it would notice a sandbox host or adapter.

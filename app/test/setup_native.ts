@@ -26,3 +26,17 @@ jest.mock('expo-secure-store', () => {
 jest.mock('expo-audio', () => ({
   requestRecordingPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted', canAskAgain: true, expires: 'never' })),
 }));
+
+// Some library modules are stand-ins or empty on phones (metro.config.js, phone_stand_ins.js): the
+// native project runs the same module set, so its tests run what a phone runs.
+{
+  const { NAVIGATION_STAND_IN_MODULES, EMPTY_ON_PHONES } = require('../phone_stand_ins') as Record<'NAVIGATION_STAND_IN_MODULES' | 'EMPTY_ON_PHONES', Record<string, string[]>>;
+  const path = require('node:path') as typeof import('node:path');
+  const root = (pkg: string) => path.dirname(require.resolve(`${pkg}/package.json`));
+  for (const [pkg, names] of Object.entries(NAVIGATION_STAND_IN_MODULES)) {
+    for (const name of names) jest.doMock(path.join(root(pkg), 'lib/module', `${name}.js`), () => jest.requireActual('../src/route_table/navigation_stand_in'));
+  }
+  for (const [pkg, files] of Object.entries(EMPTY_ON_PHONES)) {
+    for (const file of files) jest.doMock(path.join(root(pkg), file), () => ({}));
+  }
+}

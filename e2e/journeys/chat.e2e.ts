@@ -125,9 +125,10 @@ test('a text shows as sending, then sent, and reaches the patient; the patientâ€
   await expect(page.getByTestId('chat.msg.image')).toBeVisible();
   await shot(page, '9_chat_messages.png');
 
-  // Read while open: back in the room the card shows no unread count.
+  // Read while open: back in the room the card (on the consulting tab) shows no unread count.
   await page.getByTestId('chat.appBar.back').click();
-  await expect(page.getByTestId(`room.card.${c.orderNo}`)).toBeVisible();
+  await page.getByTestId('room.tab.consulting').click();
+  await expect(page.getByTestId(`room.card.${c.orderNo}`)).toBeInViewport();
   await expect(page.getByTestId(`room.card.${c.orderNo}.unread`)).toHaveCount(0);
 });
 

@@ -245,17 +245,18 @@ for (const size of [
   test(`at ${size.width}×${size.height} the room’s first frame after signing in is already its settled layout`, async ({ page, sandbox }, testInfo) => {
     await page.setViewportSize(size);
     // Each frame that shows the room, as laid out for painting: the waiting page against the tab
-    // bar above it, and where the finished tab's range bar lies (off screen, right of the waiting page).
+    // bar above it, and where the finished tab's page lies (off screen, right of the waiting page;
+    // its list is drawn once the doctor turns to it, its page is there from the first frame).
     await page.addInitScript(() => {
       const frames: { tabs: number; waiting: number; waitingRight: number; rangeLeft: number; rangeWidth: number }[] = [];
       (window as unknown as { __roomFrames: typeof frames }).__roomFrames = frames;
       const look = () => {
         const tabs = document.querySelector('[data-testid="room.tabs"]');
         const waiting = document.querySelector('[data-testid="room.page.waiting"]');
-        const range = document.querySelector('[data-testid="room.finish.range"]');
-        if (tabs && waiting && range && frames.length < 120) {
+        const panels = document.querySelectorAll('[data-testid="room"] [role="tabpanel"]');
+        if (tabs && waiting && panels.length === 3 && frames.length < 120) {
           const w = waiting.getBoundingClientRect();
-          const r = range.getBoundingClientRect();
+          const r = panels[2].getBoundingClientRect();
           frames.push({ tabs: tabs.getBoundingClientRect().width, waiting: w.width, waitingRight: w.right, rangeLeft: r.left, rangeWidth: r.width });
         }
         requestAnimationFrame(look);
@@ -277,5 +278,8 @@ for (const size of [
       expect(f.rangeWidth).toBeGreaterThan(f.tabs / 2);
     }
     await testInfo.attach('room frames', { body: JSON.stringify(frames.slice(0, 5)), contentType: 'application/json' });
+    // Turned to, the finished tab's page shows its range bar on screen.
+    await page.getByTestId('room.tab.finished').click();
+    await expect(page.getByTestId('room.finish.range')).toBeInViewport();
   });
 }

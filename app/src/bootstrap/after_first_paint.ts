@@ -1,4 +1,4 @@
 /** Phones: the overlay hosts mount with the first screen. */
-export function useAfterFirstPaint(): boolean {
+export function useAfterFirstPaint(_wanted = true): boolean {
   return true;
 }

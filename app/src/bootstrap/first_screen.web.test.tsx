@@ -3,6 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { freshStorage, setTestEnv, SIGNED_IN, stubResizeObserver } from '../../test/app_harness';
+import { showToast } from '../components/dialog';
 import { pushOffAllPage, pushPage, resetJumpForTests } from '../routes/jump';
 import { NavigationService } from '../routes/navigation_service';
 import { StorageKeys } from '../utils/storage';
@@ -24,7 +25,17 @@ jest.mock('../route_table/routes', () => {
   return { ...placeholders, routes: { ...placeholders.routes, agreement: CountingAgreement } };
 });
 
+// The first screen is the route table's (here the stand-ins above).
+jest.mock('../route_table/first_routes', () => ({ firstRouteScreen: (name: string) => jest.requireMock('../route_table/routes').routes[name] }));
+
 stubResizeObserver();
+
+/** The doctor starts to use the first screen (a press, a key, a focus). */
+function use(type: 'pointerdown' | 'keydown' | 'focusin' = 'pointerdown'): void {
+  act(() => {
+    window.dispatchEvent(new Event(type));
+  });
+}
 
 async function start(entries: Record<string, string | boolean>): Promise<void> {
   window.history.replaceState(null, '', '/');
@@ -51,6 +62,7 @@ describe('the first screen without a session is drawn before the navigator', () 
     expect(ready()).toBe(false);
     expect(screen.getByTestId('agreement.count').textContent).toBe('count 0');
     act(() => mockActions.bump?.());
+    use();
     await until('the navigator', ready);
     expect(stack()).toEqual(['agreement']);
     act(() => mockActions.bump?.());
@@ -73,6 +85,7 @@ describe('the first screen without a session is drawn before the navigator', () 
   test('a screen opened over the first one and closed again finds it as the doctor left it; a reset then hands it to the navigator', async () => {
     await start({});
     act(() => mockActions.bump?.());
+    use();
     await until('the navigator', ready);
     act(() => pushPage('settings'));
     await until('settings', () => screen.queryByTestId('settings.placeholder') !== null);
@@ -99,8 +112,25 @@ describe('the first screen without a session is drawn before the navigator', () 
     render(<Index />);
     expect(ready()).toBe(false);
     expect(screen.getByTestId('login.placeholder')).toBeTruthy();
+    use();
     await until('the navigator', ready);
     expect(stack()).toEqual(['login']);
     expect(screen.getAllByTestId('login.placeholder')).toHaveLength(1);
+  });
+
+  test.each(['pointerdown', 'keydown', 'focusin'] as const)('the navigator and the overlay hosts are set up only once the doctor starts to use the screen (%s)', async (type) => {
+    await start({});
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
+    expect(ready()).toBe(false);
+    expect(screen.queryByTestId('toast.text')).toBeNull();
+    use(type);
+    await until('the navigator', ready);
+    expect(stack()).toEqual(['agreement']);
+  });
+
+  test('a toast asked for before the doctor touched anything brings up its host and shows', async () => {
+    await start({});
+    act(() => showToast('请输入手机号'));
+    await until('the toast', () => screen.queryByText('请输入手机号') !== null);
   });
 });

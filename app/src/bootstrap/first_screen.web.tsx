@@ -5,10 +5,15 @@ import { guardedScreen } from '../components/screen_error_boundary';
 import { StackFrame } from '../route_table/app_stack';
 import { holdUntilReady } from '../routes/jump';
 import { NavigationService } from '../routes/navigation_service';
+import { firstRouteScreen } from '../route_table/first_routes';
 import { routes, type RouteScreen } from '../route_table/routes';
+import { whenOverlayWanted } from '../utils/overlay_demand';
 import { Storage, StorageKeys } from '../utils/storage';
 import type { FirstScreen } from './first_screen_state';
 import type { InitialRoute } from '../route_table/initial_route';
+
+/** What shows that the doctor has started to use the first screen. */
+const FIRST_USE = ['pointerdown', 'touchstart', 'keydown', 'focusin'] as const;
 
 /** The route whose screen is drawn outside the navigator, while it is. */
 const Outside = createContext<string | null>(null);
@@ -16,8 +21,9 @@ const Outside = createContext<string | null>(null);
 /**
  * Browsers: without a session the first route alone decides the first screen (the address is
  * ignored), so that screen is drawn at once in the stack's own frame, and the navigator (its
- * library's code, linking, the route table) is set up behind it, hidden, once the screen has been
- * painted. The screen drawn first stays (with whatever the doctor has typed or ticked) for as long
+ * library's code, linking, the route table) is set up behind it, hidden, once the doctor starts to
+ * use the screen or something asks to go elsewhere: a doctor who only looks at it never needs it,
+ * and the first screen's start no longer carries it. The screen drawn first stays (with whatever the doctor has typed or ticked) for as long
  * as its route is the bottom of the stack: a screen opened from it is shown by the navigator over
  * it, and going back shows the first one again. Once the stack no longer starts with it (the
  * doctor signed in, agreed, was sent elsewhere), the navigator shows everything. What the doctor
@@ -30,15 +36,24 @@ export function useFirstScreen(route: InitialRoute): FirstScreen {
   const firstKey = useRef<string | undefined>(undefined);
   useEffect(() => {
     if (navigator) return undefined;
-    holdUntilReady();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setNavigator(true)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
+    // Set up once it is wanted: when the doctor starts to use the screen (so it is up by the time a
+    // tap opens a page or signs in), or when something asks to go elsewhere or to show a dialog or
+    // a toast first (the overlay hosts come with it).
+    let wanted = false;
+    const stop = () => {
+      wanted = true;
+      unsubscribe();
+      for (const type of FIRST_USE) window.removeEventListener(type, setUp, true);
     };
+    const setUp = () => {
+      if (wanted) return;
+      stop();
+      startTransition(() => setNavigator(true));
+    };
+    holdUntilReady(setUp);
+    for (const type of FIRST_USE) window.addEventListener(type, setUp, { capture: true, passive: true });
+    const unsubscribe = whenOverlayWanted(setUp);
+    return stop;
   }, [navigator]);
   const ready = useCallback(() => {
     firstKey.current = NavigationService.navigatorKey.getRootState()?.routes[0]?.key;
@@ -62,10 +77,14 @@ export function OutsideProvider({ route, children }: { route: string | null; chi
   return <Outside.Provider value={route}>{children}</Outside.Provider>;
 }
 
+function firstScreen(name: InitialRoute): RouteScreen<InitialRoute> {
+  return (name === 'app' ? routes[name] : firstRouteScreen(name)) as RouteScreen<InitialRoute>;
+}
+
 /** The first route's screen as the navigator will show it. */
 export function FirstScreenOutside({ name, hidden }: { name: InitialRoute; hidden: boolean }): React.JSX.Element {
   // The first routes take no arguments; their screens get the route as the navigator will pass it.
-  const Screen = guardedScreen(name, routes[name] as RouteScreen<typeof name>) as React.ComponentType<{ route: { key: string; name: string } }>;
+  const Screen = guardedScreen(name, firstScreen(name)) as React.ComponentType<{ route: { key: string; name: string } }>;
   return (
     <View style={hidden ? styles.hidden : styles.fill} aria-hidden={hidden}>
       <StackFrame name={name}>

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets, type Metrics } from 'react-native-safe-area-context';
 
 import { AppFrame } from '../components/app_frame';
@@ -79,13 +79,14 @@ export function Index(): React.JSX.Element {
   );
   useEffect(loadIconFont, []);
   // The room and the chat are where a doctor goes next: their code loads once the first screen is idle.
-  useEffect(() => prefetchAfterFirstScreen([routes.app, routes.chat]), []);
+  useEffect(() => prefetchAfterFirstScreen(() => [routes.app, routes.chat]), []);
   useEffect(() => installEscapeBack().remove, []);
-  const hosts = useAfterFirstPaint();
+  const hosts = useAfterFirstPaint(first.navigator);
   return (
     <SafeAreaProvider initialMetrics={START_METRICS}>
       <InsetsSync />
-      <StatusBar style="dark" />
+      {/* Browsers have no status bar to style (the web's is a no-op): its code stays unloaded. */}
+      {Platform.OS === 'web' ? null : <StatusBar style="dark" />}
       <AppFrame>
         <View style={styles.fill}>
           <View nativeID={SCREENS_NODE_ID} role="main" style={styles.fill}>

@@ -1,5 +1,4 @@
-import Constants from 'expo-constants';
-
+import { appExtra } from './app_extra';
 import { resolveHosts, type BuildHosts } from './build_hosts';
 
 export enum BuildFlavor {
@@ -93,7 +92,7 @@ export function setEnv(value: BuildEnvironment): void {
 
 /** Builds the configuration from the values app.config.ts baked into this build. */
 export function buildEnvironmentFromConfig(): BuildEnvironment {
-  const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
+  const extra = appExtra();
   const raw = (extra.buildEnv ?? {}) as Record<string, unknown>;
   const text = (key: string) => (typeof raw[key] === 'string' ? (raw[key] as string) : '');
   const flavor = raw.flavor === 'release' ? BuildFlavor.release : BuildFlavor.development;

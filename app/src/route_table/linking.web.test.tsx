@@ -10,6 +10,7 @@ import { popPage, pushPage, resetJumpForTests } from '../routes/jump';
 import { NavigationService } from '../routes/navigation_service';
 
 jest.mock('./routes', () => jest.requireActual('../../test/placeholder_routes').placeholderRoutesModule());
+jest.mock('./first_routes', () => ({ firstRouteScreen: (name: string) => jest.requireMock('./routes').routes[name] }));
 
 stubResizeObserver();
 
@@ -62,6 +63,11 @@ describe('the address bar follows the stack', () => {
 
   test('without a session the address is ignored', async () => {
     await renderAt('/chat?orderNo=1', { FIRST_INSTALL: false });
+    // The navigator comes up once the doctor starts to use the login.
+    act(() => {
+      window.dispatchEvent(new Event('pointerdown'));
+    });
+    await settle();
     expect(names()).toEqual(['login']);
     expect(screen.getByTestId('login.placeholder')).toBeTruthy();
   });

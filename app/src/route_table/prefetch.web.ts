@@ -4,9 +4,10 @@
  * the browser downloads them when idle without running them, so the first screen stays responsive
  * (running them here would put a long task right after it, on a slow phone while the doctor types),
  * and on a slow network they never share the line with the entry. A signed-in start has asked for
- * them already, beside the entry.
+ * them already, beside the entry. The screens are not asked for: reading them would load the
+ * route table's module, which the first screen does not need.
  */
-export function prefetchAfterFirstScreen(_screens: readonly unknown[]): void {
+export function prefetchAfterFirstScreen(_screens: () => readonly unknown[]): void {
   if (typeof document === 'undefined') return;
   for (const meta of Array.from(document.querySelectorAll<HTMLMetaElement>('meta[name="app-prefetch"]'))) {
     if (document.querySelector(`link[href="${meta.content}"]`)) continue;

@@ -35,11 +35,16 @@ type AnyState = NavigationState | PartialState<NavigationState>;
 // The web draws its first screen before the navigator is up; what that screen asks for meanwhile
 // (a push, a reset) is done once the navigator is ready instead of being dropped.
 let holding = false;
+let wanted: (() => void) | null = null;
 const whenReady: (() => void)[] = [];
 
-/** Until the navigator is ready, pushes and resets wait for it. */
-export function holdUntilReady(): void {
+/**
+ * Until the navigator is ready, pushes and resets wait for it; `onWanted` runs when the first of
+ * them arrives (the navigator may not have been set up yet).
+ */
+export function holdUntilReady(onWanted?: () => void): void {
   holding = true;
+  wanted = onWanted ?? null;
 }
 
 function navigator(action: string, later?: () => void): typeof NavigationService.navigatorKey | null {
@@ -47,8 +52,13 @@ function navigator(action: string, later?: () => void): typeof NavigationService
   if (!ref.isReady()) {
     if (holding && later) {
       whenReady.push(later);
+      const setUp = wanted;
+      wanted = null;
+      setUp?.();
       return null;
     }
+    // Only the first screen is up: there is nothing to go back from.
+    if (holding) return null;
     Log.logger.e('导航尚未就绪', action);
     return null;
   }
@@ -84,7 +94,14 @@ export function onNavigationStateChange(state: AnyState | undefined): void {
 export function onNavigationReady(): void {
   onNavigationStateChange(NavigationService.navigatorKey.getRootState());
   holding = false;
-  for (const run of whenReady.splice(0)) run();
+  wanted = null;
+  const held = whenReady.splice(0);
+  if (held.length === 0) return;
+  // The address bar's history takes the first route in the container's own effects, which run
+  // after this one: a push done here would replace that entry (Back would leave the app).
+  setTimeout(() => {
+    for (const run of held) run();
+  }, 0);
 }
 
 function resolveName(name: string, argument: RouteArgs): { target: ScreenName; params: RouteArgs } {

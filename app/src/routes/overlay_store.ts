@@ -1,6 +1,7 @@
 import type React from 'react';
 
 import { deskPanes, type DeskPane } from '../utils/desk_panes';
+import { overlayWanted } from '../utils/overlay_demand';
 
 /** A dialog or bottom sheet shown over the screens by the dialog host of the root view. */
 export interface OverlayEntry {
@@ -37,6 +38,7 @@ class OverlayStore {
   }
 
   open(entry: Omit<OverlayEntry, 'id' | 'onClosed' | 'routeKey' | 'pane'>): { id: number; closed: Promise<void> } {
+    overlayWanted();
     const id = this._nextId++;
     let resolve: () => void = () => undefined;
     const closed = new Promise<void>((r) => {

@@ -1,5 +1,6 @@
 import React, { useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { overlayWanted } from '../../utils/overlay_demand';
 
 interface LoadingState {
   visible: boolean;
@@ -22,6 +23,7 @@ class LoadingStore {
 
   show(dismissOnTap: boolean, status?: string): void {
     if (this._state.visible) return;
+    overlayWanted();
     this._state = { visible: true, dismissOnTap, status };
     this._emit();
   }

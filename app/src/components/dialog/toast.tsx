@@ -3,6 +3,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 
 import { ScreenUtil, sp, w } from '../../utils/screen_util';
 import { FadeInOut } from './motion';
+import { overlayWanted } from '../../utils/overlay_demand';
 
 export const TOAST_DURATION_MS = 2000;
 /** Fading in and out both take this long, inside the toast's time on screen. */
@@ -25,6 +26,7 @@ class ToastStore {
   private _nextId = 1;
 
   show(text: string, plain: boolean): void {
+    overlayWanted();
     if (!plain) this.dismissAll();
     const id = this._nextId++;
     this._toasts = [...this._toasts, { id, text, plain }];

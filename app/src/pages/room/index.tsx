@@ -11,8 +11,8 @@ import { ConsultTabView } from './components/consult_tab_view';
 import { useDeskShortcuts } from './desk_shortcuts';
 import { showShortcutHelp } from './dialogs';
 import { DoctorInfoView } from './components/doctor_info_view';
-import { useRoomViewModel } from './use_room';
-import { ROOM_TABS } from './view_model';
+import { useRoomValue } from './use_room';
+import { ROOM_TABS, roomViewModel, type RoomViewModel } from './view_model';
 import { useDeskLayout } from '../../utils/desk_layout';
 import { MAX_COLUMN_WIDTH } from '../../utils/screen_frame';
 
@@ -23,10 +23,12 @@ function pagerHidden(pager: ScrollView | null): boolean {
 }
 
 // Memoised: the tab shell redraws on every badge change (each message of a burst), and the room
-// redraws only when its own view model changes.
+// redraws only when the tabs' counts change.
 /** The consulting room: the doctor's header, the three tabs and their swipeable pages. */
 export const Room = React.memo(function Room(): React.JSX.Element {
-  const model = useRoomViewModel();
+  const model = roomViewModel();
+  // The room itself draws only the tabs' counts; its parts follow what they show themselves.
+  const counts = useRoomValue(tabCounts);
   const [index, setIndex] = useState(0);
   const desk = useDeskLayout();
   const windowSize = useWindowDimensions();
@@ -44,15 +46,15 @@ export const Room = React.memo(function Room(): React.JSX.Element {
     if (now > 0) setWidth(now);
   }, [width]);
 
-  // The pages beside the selected one are drawn once the selected one has shown its first answer
-  // (in the frame after): the doctor's first cards do not wait for two lists that are off screen.
+  // Only the selected page is drawn at first; the ones beside it are drawn when the doctor first
+  // reaches for them (a touch or scroll of the pager, a tab) and then stay: the start draws one
+  // list and its cards, not three, and their off-screen layout with them.
   const [besideShown, setBesideShown] = useState(false);
-  const firstShown = !model.isFirstLoading(ROOM_TABS[index]);
+  const [visited, setVisited] = useState<readonly number[]>([0]);
+  const reach = useCallback(() => setBesideShown(true), []);
   useEffect(() => {
-    if (besideShown || !firstShown) return undefined;
-    const frame = requestAnimationFrame(() => setBesideShown(true));
-    return () => cancelAnimationFrame(frame);
-  }, [besideShown, firstShown]);
+    if (!visited.includes(index)) setVisited([...visited, index]);
+  }, [index, visited]);
 
   // Each new room screen runs the initial load; the view model itself outlives the screen.
   useEffect(() => {
@@ -107,6 +109,7 @@ export const Room = React.memo(function Room(): React.JSX.Element {
   // so a scroll that lands exactly on a page counts too.
   const onSwiped = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width <= 0 || restoring.current) return;
+    if (!besideShown) reach();
     const x = event.nativeEvent.contentOffset.x;
     const next = Math.round(x / width);
     if (Math.abs(x - next * width) > 1) return;
@@ -125,7 +128,7 @@ export const Room = React.memo(function Room(): React.JSX.Element {
   const body = (
     <View style={styles.screen}>
       <DoctorInfoView />
-      <ConsultTabView index={index} counts={[model.waitUnReadMessageCount, model.chartingUnReadMessageCount]} onSelect={onTab} />
+      <ConsultTabView index={index} counts={counts} onSelect={onTab} />
       <View ref={pages} style={styles.pages} onLayout={onLayout}>
         <ScrollView
           ref={pager}
@@ -135,12 +138,13 @@ export const Room = React.memo(function Room(): React.JSX.Element {
           onMomentumScrollEnd={onSwiped}
           onScroll={onSwiped}
           scrollEventThrottle={16}
+          onTouchStart={besideShown ? undefined : reach}
           style={styles.pages}
         >
           {[WaitConsultPage, ConsultingPage, FinishConsultView].map((Page, i) => (
             // the pages beside the selected one are off screen: out of the keyboard's reach too
             <InertView key={i} hidden={i !== index} role="tabpanel" style={{ width: width || 1, flex: 1 }}>
-              {i === index || besideShown ? <Page /> : null}
+              {i === index || besideShown || visited.includes(i) ? <Page /> : null}
             </InertView>
           ))}
         </ScrollView>
@@ -152,6 +156,15 @@ export const Room = React.memo(function Room(): React.JSX.Element {
 });
 
 export default Room;
+
+// The same array while both counts stay the same, so the room does not redraw for other changes.
+let lastCounts: readonly [number, number] = [0, 0];
+function tabCounts(model: RoomViewModel): readonly [number, number] {
+  const wait = model.waitUnReadMessageCount;
+  const consulting = model.chartingUnReadMessageCount;
+  if (lastCounts[0] !== wait || lastCounts[1] !== consulting) lastCounts = [wait, consulting];
+  return lastCounts;
+}
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

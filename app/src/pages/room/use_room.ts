@@ -5,3 +5,11 @@ import { roomViewModel, type RoomViewModel } from './view_model';
 export function useRoomViewModel(): RoomViewModel {
   return useViewModel(roomViewModel());
 }
+
+/**
+ * The room's view model and one value read from it; the calling view redraws only when that value
+ * changes (compared with Object.is), not with every change of the room (another tab's list, a count).
+ */
+export function useRoomValue<S>(select: (model: RoomViewModel) => S): S {
+  return useViewModel(roomViewModel(), select);
+}

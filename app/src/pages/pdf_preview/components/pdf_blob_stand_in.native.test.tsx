@@ -1,10 +1,11 @@
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
 
-// react-native-pdf's own JavaScript, given the stand-in in place of react-native-blob-util (as
-// metro.config.js gives it): a local file reaches its native view as a path, with no call the
-// stand-in does not answer.
+// react-native-pdf's own JavaScript, given the stand-ins in place of react-native-blob-util and
+// crypto-js/sha1 (as metro.config.js gives them): a local file reaches its native view as a path,
+// with no call the stand-ins do not answer.
 jest.mock('react-native-blob-util', () => jest.requireActual('./pdf_blob_stand_in'));
+jest.mock('crypto-js/sha1', () => jest.requireActual('./pdf_cache_name_stand_in'));
 jest.mock('expo-file-system', () => ({ Paths: { cache: { uri: 'file:///data/user/0/app/cache/' } } }));
 
 test('react-native-pdf shows a local file through the stand-in', async () => {

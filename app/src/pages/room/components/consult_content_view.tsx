@@ -4,8 +4,8 @@ import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, StyleShe
 import { OrderStatus, type OrderInfo, type OrderStatusValue } from '../../../api/model/order_model';
 import { sp, w } from '../../../utils/screen_util';
 import { TimeUtil } from '../../../utils/time_util';
-import { useRoomViewModel } from '../use_room';
-import type { RoomViewModel } from '../view_model';
+import { useRoomValue } from '../use_room';
+import { roomViewModel, type RoomViewModel } from '../view_model';
 import { ConsultingView, FinishConsultCard, WaitConsultView } from './order_cards';
 import { usePullRefresh } from './pull_refresh';
 import { Palette } from '../../../utils/palette';
@@ -47,10 +47,11 @@ const keyOf = (item: OrderInfo, i: number) => (item.orderNo === null ? `i${i}` :
  * left as they are.
  */
 function OrderPage({ status, header }: { status: OrderStatusValue; header?: React.ReactNode }): React.JSX.Element {
-  const model = useRoomViewModel();
-  const list = listOf(model, status);
-  const loading = list.length === 0 && model.isFirstLoading(status);
-  const refreshing = model.isRefreshing(status);
+  const model = roomViewModel();
+  // Redrawn when this tab's own list or state changes, not with the other tabs or the counts.
+  const list = useRoomValue((m) => listOf(m, status));
+  const loading = useRoomValue((m) => m.isFirstLoading(status)) && list.length === 0;
+  const refreshing = useRoomValue((m) => m.isRefreshing(status));
   const refresh = useCallback(() => void model.refresh(status), [model, status]);
   const wrapper = useRef<View>(null);
   const pull = usePullRefresh(wrapper, refresh, refreshing);
@@ -102,7 +103,8 @@ function OrderPage({ status, header }: { status: OrderStatusValue; header?: Reac
 
 /** The finished tab's range and the entry to the picker. */
 function RangeBar(): React.JSX.Element {
-  const model = useRoomViewModel();
+  const model = roomViewModel();
+  useRoomValue((m) => `${m.from} ${m.to}`);
   return (
     <View style={[styles.range, { marginHorizontal: w(24), marginTop: w(20), height: w(80), borderRadius: w(12), paddingHorizontal: w(24) }]}>
       <Text testID="room.finish.range" style={{ flex: 1, color: '#333333', fontSize: sp(26) }}>

@@ -3,7 +3,8 @@ import { Image, ImageBackground, Pressable, StyleSheet, Switch, Text, View } fro
 
 import { DoctorStateTag } from '../../../api/model/doctor_status_model';
 import { ScreenUtil, sp, w } from '../../../utils/screen_util';
-import { useRoomViewModel } from '../use_room';
+import { roomViewModel } from '../view_model';
+import { useRoomValue } from '../use_room';
 import { Palette } from '../../../utils/palette';
 
 const GREEN = Palette.green;
@@ -15,9 +16,10 @@ const DEFAULT_AVATAR = require('../../../../assets/images/default_doctor_avatar.
 
 /** The doctor's portrait, name with the share entry, and the availability switch. */
 export function DoctorInfoView(): React.JSX.Element {
-  const model = useRoomViewModel();
-  const info = model.doctorInfo;
-  const status = model.doctorStatus;
+  const model = roomViewModel();
+  // Redrawn when the doctor's details or status change, not with the lists.
+  const info = useRoomValue((m) => m.doctorInfo);
+  const status = useRoomValue((m) => m.doctorStatus);
   const on = status.doctorStateTag === DoctorStateTag.hasNumber;
   const [failed, setFailed] = useState(false);
   const avatar = info.img && !failed ? { uri: info.img } : DEFAULT_AVATAR;
