@@ -16,15 +16,16 @@ export const ENTRY_GZIP_BUDGET = ENTRY_GZIP_GOAL;
 // The phone bundle: the release Android Hermes bundle (`expo export -p android --source-maps`, the
 // .hbc file; with a source map, as a phone release is compiled), which scripts/native_check.mjs
 // builds in `npm test` and holds under this budget. Goal: 2.5 × the blank Expo SDK 56 app's release
-// bundle built the same way (bench/blank_app, same versions and Metro flags): 1,269,640 bytes on
-// 2027-01-01 → 3,174,100 bytes. The budget is what the app weighed (3,826,792 bytes, once the range
+// bundle built the same way (bench/blank_app, same versions, Metro flags and phone settings of
+// app/.env): 1,150,688 bytes on 2027-01-01 → 2,876,720 bytes (it was 1,269,640 → 3,174,100 before
+// the blank took the phones' fetch choice). The budget is what the app weighed (3,826,792 bytes, once the range
 // picker dropped react-native-calendars and its chain; 3,854,472 after later merges; 3,903,968 once the device check's expo-camera and the calls unit were in;
 // 3,375,744 once the IM SDK's modern-syntax build, the own HTTP transport, the phones' own picture
 // gestures and PDF fetching, the colour and settings stand-ins and the built-in icon font were in;
 // 3,153,984 once phones left out React Navigation's links and JavaScript header, Expo's fetch,
 // its web-streams polyfill, the native tabs and the PDF viewer's SHA-1) with about 1 % of room, so the bundle cannot grow unnoticed while it is brought down to the goal;
 // lower it as the bundle shrinks, grow it only with a measured reason.
-export const ANDROID_BUNDLE_GOAL = 3_174_100;
+export const ANDROID_BUNDLE_GOAL = 2_876_720;
 export const ANDROID_BUNDLE_BUDGET = 3_186_000;
 
 /** The scripts index.html loads (the entry, the runtime and the common chunk), with their sizes. */
