@@ -27,8 +27,6 @@ function pagerHidden(pager: ScrollView | null): boolean {
 /** The consulting room: the doctor's header, the three tabs and their swipeable pages. */
 export const Room = React.memo(function Room(): React.JSX.Element {
   const model = roomViewModel();
-  // The room itself draws only the tabs' counts; its parts follow what they show themselves.
-  const counts = useRoomValue(tabCounts);
   const [index, setIndex] = useState(0);
   const desk = useDeskLayout();
   const windowSize = useWindowDimensions();
@@ -128,7 +126,7 @@ export const Room = React.memo(function Room(): React.JSX.Element {
   const body = (
     <View style={styles.screen}>
       <DoctorInfoView />
-      <ConsultTabView index={index} counts={counts} onSelect={onTab} />
+      <RoomTabs index={index} onSelect={onTab} />
       <View ref={pages} style={styles.pages} onLayout={onLayout}>
         <ScrollView
           ref={pager}
@@ -157,7 +155,16 @@ export const Room = React.memo(function Room(): React.JSX.Element {
 
 export default Room;
 
-// The same array while both counts stay the same, so the room does not redraw for other changes.
+/**
+ * The tabs with their counts: a count that changes (the first unread messages arrive in the first
+ * second) redraws the tabs alone, not the room's header and pages.
+ */
+function RoomTabs({ index, onSelect }: { index: number; onSelect: (index: number) => void }): React.JSX.Element {
+  const counts = useRoomValue(tabCounts);
+  return <ConsultTabView index={index} counts={counts} onSelect={onSelect} />;
+}
+
+// The same array while both counts stay the same, so the tabs do not redraw for other changes.
 let lastCounts: readonly [number, number] = [0, 0];
 function tabCounts(model: RoomViewModel): readonly [number, number] {
   const wait = model.waitUnReadMessageCount;

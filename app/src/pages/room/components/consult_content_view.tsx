@@ -55,14 +55,23 @@ function OrderPage({ status, header }: { status: OrderStatusValue; header?: Reac
   const refresh = useCallback(() => void model.refresh(status), [model, status]);
   const wrapper = useRef<View>(null);
   const pull = usePullRefresh(wrapper, refresh, refreshing);
+  // The cards' handlers stay the same functions, so a card redraws only when its order changes:
+  // the list draws its cells again for its own reasons (its first measure, every scroll step).
+  const handlers = useMemo(
+    () => ({
+      accept: (no: string) => model.acceptClinic(no),
+      open: (no: string) => model.openOrderDetail(no),
+      enter: (no: string) => void model.enterChat(no),
+    }),
+    [model],
+  );
   const renderItem = useCallback(
     ({ item }: { item: OrderInfo }) => {
-      if (status === OrderStatus.wait)
-        return <WaitConsultView order={item} onAccept={(no) => model.acceptClinic(no)} onOpen={(no) => model.openOrderDetail(no)} />;
-      if (status === OrderStatus.inquiring) return <ConsultingView order={item} onEnter={(no) => void model.enterChat(no)} />;
-      return <FinishConsultCard order={item} onOpen={(no) => model.openOrderDetail(no)} />;
+      if (status === OrderStatus.wait) return <WaitConsultView order={item} onAccept={handlers.accept} onOpen={handlers.open} />;
+      if (status === OrderStatus.inquiring) return <ConsultingView order={item} onEnter={handlers.enter} />;
+      return <FinishConsultCard order={item} onOpen={handlers.open} />;
     },
-    [model, status],
+    [handlers, status],
   );
   const empty = useMemo(
     () =>
@@ -118,17 +127,17 @@ function RangeBar(): React.JSX.Element {
   );
 }
 
-export function WaitConsultPage(): React.JSX.Element {
+export const WaitConsultPage = React.memo(function WaitConsultPage(): React.JSX.Element {
   return <OrderPage status={OrderStatus.wait} />;
-}
+});
 
-export function ConsultingPage(): React.JSX.Element {
+export const ConsultingPage = React.memo(function ConsultingPage(): React.JSX.Element {
   return <OrderPage status={OrderStatus.inquiring} />;
-}
+});
 
-export function FinishConsultView(): React.JSX.Element {
+export const FinishConsultView = React.memo(function FinishConsultView(): React.JSX.Element {
   return <OrderPage status={OrderStatus.finish} header={<RangeBar />} />;
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -14,8 +14,11 @@ const SHARE = require('../../../../assets/images/share_icon.png');
 const WEB_THUMB = { activeThumbColor: '#FFFFFF' } as Record<string, string>;
 const DEFAULT_AVATAR = require('../../../../assets/images/default_doctor_avatar.png');
 
-/** The doctor's portrait, name with the share entry, and the availability switch. */
-export function DoctorInfoView(): React.JSX.Element {
+/**
+ * The doctor's portrait, name with the share entry, and the availability switch; drawn again only
+ * for what it shows itself, not when the room redraws for its tab or its width.
+ */
+export const DoctorInfoView = React.memo(function DoctorInfoView(): React.JSX.Element {
   const model = roomViewModel();
   // Redrawn when the doctor's details or status change, not with the lists.
   const info = useRoomValue((m) => m.doctorInfo);
@@ -55,7 +58,7 @@ export function DoctorInfoView(): React.JSX.Element {
       </View>
     </ImageBackground>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },

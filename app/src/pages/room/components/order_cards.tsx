@@ -29,7 +29,7 @@ function Deadline({ label, value, testID }: { label: string; value: string; test
 }
 
 /** A waiting order: the illness, its pictures, the acceptance deadline and "接诊". */
-export function WaitConsultView({ order, onAccept, onOpen }: CardProps): React.JSX.Element {
+export const WaitConsultView = React.memo(function WaitConsultView({ order, onAccept, onOpen }: CardProps): React.JSX.Element {
   const id = `room.card.${order.orderNoText}`;
   const pictures = (order.diseaseInfo?.images ?? []).slice(0, MAX_CARD_PICTURES);
   const tile = w(110);
@@ -59,10 +59,10 @@ export function WaitConsultView({ order, onAccept, onOpen }: CardProps): React.J
       </View>
     </Pressable>
   );
-}
+});
 
 /** An order in consultation: the last message, its unread count, the deadline and the way in. */
-export function ConsultingView({ order, onEnter }: CardProps): React.JSX.Element {
+export const ConsultingView = React.memo(function ConsultingView({ order, onEnter }: CardProps): React.JSX.Element {
   const id = `room.card.${order.orderNoText}`;
   const consult = order.consultContent;
   const timestamp = consult?.timestamp ?? 0;
@@ -89,7 +89,7 @@ export function ConsultingView({ order, onEnter }: CardProps): React.JSX.Element
       </View>
     </View>
   );
-}
+});
 
 function Line({ label, value }: { label: string; value: string }): React.JSX.Element {
   return (
@@ -101,7 +101,7 @@ function Line({ label, value }: { label: string; value: string }): React.JSX.Ele
 }
 
 /** A finished order: when it was placed and finished, and how it ended. */
-export function FinishConsultCard({ order, onOpen }: CardProps): React.JSX.Element {
+export const FinishConsultCard = React.memo(function FinishConsultCard({ order, onOpen }: CardProps): React.JSX.Element {
   return (
     <Pressable testID={`room.card.${order.orderNoText}`} onPress={() => onOpen?.(order.orderNoText)} style={cardStyle()}>
       <PatientRow patient={order.patientInfo} />
@@ -111,7 +111,7 @@ export function FinishConsultCard({ order, onOpen }: CardProps): React.JSX.Eleme
       <Line label="订单状态" value={order.orderStatusView ?? ''} />
     </Pressable>
   );
-}
+});
 
 function cardStyle() {
   return [styles.card, { marginHorizontal: w(24), marginTop: w(20), padding: w(30), borderRadius: w(16) }];
