@@ -20,3 +20,9 @@ export function whenOverlayWanted(listener: Listener): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
+
+/** Tests: as at a fresh start, no overlay asked for yet. */
+export function resetOverlayDemandForTests(): void {
+  wanted = false;
+  listeners.clear();
+}

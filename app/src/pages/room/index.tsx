@@ -50,9 +50,6 @@ export const Room = React.memo(function Room(): React.JSX.Element {
   const [besideShown, setBesideShown] = useState(false);
   const [visited, setVisited] = useState<readonly number[]>([0]);
   const reach = useCallback(() => setBesideShown(true), []);
-  useEffect(() => {
-    if (!visited.includes(index)) setVisited([...visited, index]);
-  }, [index, visited]);
 
   // Each new room screen runs the initial load; the view model itself outlives the screen.
   useEffect(() => {
@@ -81,6 +78,7 @@ export const Room = React.memo(function Room(): React.JSX.Element {
   const select = useCallback(
     (next: number) => {
       setIndex(next);
+      setVisited((pages) => (pages.includes(next) ? pages : [...pages, next]));
       const status = ROOM_TABS[next];
       if (status !== model.tabStatus) model.setTabStatus(status);
     },
