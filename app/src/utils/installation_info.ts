@@ -1,4 +1,4 @@
-import { requireNativeModule } from 'expo-modules-core';
+import { requireNativeModule } from 'expo';
 
 // What phones read about the installed app and the phone: a few values of expo-application's and
 // expo-device's native modules, read from those modules as the packages' own JavaScript reads

@@ -1,4 +1,4 @@
-import { requireNativeModule } from 'expo-modules-core';
+import { requireNativeModule } from 'expo';
 
 // Phones keep to portrait, up or down: the start asks expo-screen-orientation's native module for
 // its PORTRAIT lock, the one call the app makes of that package, as the package's own `lockAsync`
