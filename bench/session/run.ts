@@ -80,22 +80,32 @@ async function newConsultation(box: Sandbox): Promise<Consultation> {
 }
 
 // In the page, before the app: each burst frame's arrival (a listener added ahead of the app's),
-// the moment its text is in the document and the end of the frame that draws it: a stamp in the
-// animation-frame callback itself would come before that frame's style, layout and paint, so it
-// is taken in a task queued from there, which runs once the frame is done.
+// the moment its text is in the document and the paint of the frame that draws it: the paint time
+// Element Timing reports for the element that holds the text (the probe marks it as soon as it is
+// in the document, before the frame that draws it). Beside it, the earlier stamp: a task queued
+// from the next animation-frame callback, which runs once that frame is done. It is a frame late
+// whenever the app commits the row inside an animation-frame callback of its own (as the chat's
+// burst hand-over does): a callback asked for from there belongs to the frame after, so that
+// stamp waited for the next message's render and frame as well.
 //
-// until(n) answers once n messages are painted: the bench waits on it through one CDP
-// evaluation. (Playwright's waitForFunction with a string compiles it in the page, which the app's
-// script-src 'self' refuses at once: the bench used to go on after a second, not after the last
-// paint, and said "not every message was painted".)
+// until(n) answers once n messages are stamped after their frame: the bench waits on it through
+// one CDP evaluation. (Playwright's waitForFunction with a string compiles it in the page, which
+// the app's script-src 'self' refuses at once: the bench used to go on after a second, not after
+// the last paint, and said "not every message was painted".)
 const BURST_PROBE = `(() => {
-  const probe = (window.__burst = { arrived: {}, shown: {}, painted: {}, count: 0, waiting: [] });
+  const probe = (window.__burst = { arrived: {}, shown: {}, painted: {}, afterTask: {}, count: 0, waiting: [] });
   probe.until = (n) => new Promise((resolve) => { if (probe.count >= n) resolve(true); else probe.waiting.push({ n, resolve }); });
-  const paintedNow = (ids, p) => {
-    for (const id of ids) if (!(id in probe.painted)) { probe.painted[id] = p; probe.count++; }
+  const stampedNow = (ids, p) => {
+    for (const id of ids) if (!(id in probe.afterTask)) { probe.afterTask[id] = p; probe.count++; }
     probe.waiting = probe.waiting.filter((w) => (probe.count >= w.n ? (w.resolve(true), false) : true));
   };
   const now = () => performance.timeOrigin + performance.now();
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      const m = /^burst-(\\d+)$/.exec(e.identifier || '');
+      if (m && !(m[1] in probe.painted)) probe.painted[m[1]] = performance.timeOrigin + (e.renderTime || e.startTime);
+    }
+  }).observe({ type: 'element', buffered: true });
   const Native = window.WebSocket;
   window.WebSocket = class extends Native {
     constructor(...args) {
@@ -107,17 +117,24 @@ const BURST_PROBE = `(() => {
       });
     }
   };
-  const seen = (text) => {
+  const mark = (text) => {
+    const m = /burst#(\\d+)@/.exec(text.textContent || '');
+    if (m && text.parentElement && !text.parentElement.hasAttribute('elementtiming')) text.parentElement.setAttribute('elementtiming', 'burst-' + m[1]);
+  };
+  const seen = (node) => {
+    const text = node.textContent;
     if (!text || text.indexOf('burst#') < 0) return;
     const t = now();
     const fresh = [];
     for (const m of text.matchAll(/burst#(\\d+)@/g)) if (!(m[1] in probe.shown)) { probe.shown[m[1]] = t; fresh.push(m[1]); }
-    if (fresh.length) requestAnimationFrame(() => setTimeout(() => paintedNow(fresh, now()), 0));
+    if (node.nodeType === Node.TEXT_NODE) mark(node);
+    else { const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT); for (let n = walker.nextNode(); n; n = walker.nextNode()) mark(n); }
+    if (fresh.length) requestAnimationFrame(() => setTimeout(() => stampedNow(fresh, now()), 0));
   };
   new MutationObserver((records) => {
     for (const r of records) {
-      if (r.type === 'characterData') seen(r.target.textContent);
-      else for (const n of r.addedNodes) seen(n.textContent);
+      if (r.type === 'characterData') seen(r.target);
+      else for (const n of r.addedNodes) seen(n);
     }
   }).observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
@@ -193,19 +210,27 @@ export async function runBurstBench(browser: Browser, box: Sandbox, log: (line: 
     clearTimeout(timer);
     if (!allPainted) log(`burst: not every message was painted within 120 s of the last send (${String(await page.evaluate('window.__burst.count'))} of ${total})`);
     await page.waitForTimeout(1000); // the last trailing mark-read
-    const probe = (await page.evaluate('({ arrived: window.__burst.arrived, shown: window.__burst.shown, painted: window.__burst.painted })')) as Record<'arrived' | 'shown' | 'painted', Record<string, number>>;
+    const probe = (await page.evaluate('({ arrived: window.__burst.arrived, shown: window.__burst.shown, painted: window.__burst.painted, afterTask: window.__burst.afterTask })')) as Record<'arrived' | 'shown' | 'painted' | 'afterTask', Record<string, number>>;
     const lag: number[] = [];
     const toPaint: number[] = [];
+    const toTask: number[] = [];
+    const taskLate: number[] = [];
+    let unreported = 0;
     for (let i = 0; i < total; i++) {
       const arrived = probe.arrived[i];
       if (arrived !== undefined) lag.push(arrived - sentAt[i]);
-      if (arrived !== undefined && probe.painted[i] !== undefined) toPaint.push(probe.painted[i] - arrived);
+      // A message Element Timing did not report counts with its later stamp, never as left out.
+      const painted = probe.painted[i] ?? probe.afterTask[i];
+      if (probe.painted[i] === undefined && painted !== undefined) unreported++;
+      if (arrived !== undefined && painted !== undefined) toPaint.push(painted - arrived);
+      if (arrived !== undefined && probe.afterTask[i] !== undefined) toTask.push(probe.afterTask[i] - arrived);
+      if (probe.painted[i] !== undefined && probe.afterTask[i] !== undefined) taskLate.push(probe.afterTask[i] - probe.painted[i]);
     }
     const marks = sent.filter((p) => p.includes('"op":"markGroupRead"')).length - markBefore;
     const lists = fetched.filter((p) => p.endsWith('/consult/room/list')).length - listBefore;
     const windows = Math.max(1, Math.ceil((Date.now() - start) / 500));
     log(
-      `burst: ${lag.length}/${total} frames arrived, ${toPaint.length} painted; ${marks} mark-read calls over ${((Date.now() - start) / 1000).toFixed(1)} s; ${lists} order-list fetches; sending took ${end - start} ms; lag p50 ${percentile(lag, 0.5).toFixed(0)} p95 ${percentile(lag, 0.95).toFixed(0)} ms, to paint p95 ${percentile(toPaint, 0.95).toFixed(0)} ms`,
+      `burst: ${lag.length}/${total} frames arrived, ${toPaint.length} painted (${unreported} of them without an Element Timing entry); ${marks} mark-read calls over ${((Date.now() - start) / 1000).toFixed(1)} s; ${lists} order-list fetches; sending took ${end - start} ms; lag p50 ${percentile(lag, 0.5).toFixed(0)} p95 ${percentile(lag, 0.95).toFixed(0)} ms, to paint p50 ${percentile(toPaint, 0.5).toFixed(0)} p95 ${percentile(toPaint, 0.95).toFixed(0)} ms (stamped in a task after the next frame: p50 ${percentile(toTask, 0.5).toFixed(0)} p95 ${percentile(toTask, 0.95).toFixed(0)} ms, ${toTask.length} stamped, after the paint by p50 ${percentile(taskLate, 0.5).toFixed(0)} ms)`,
     );
     return [
       {
@@ -225,11 +250,19 @@ export async function runBurstBench(browser: Browser, box: Sandbox, log: (line: 
         peerName: 'frame sent',
       },
       {
-        name: '  frame → paint p95 (stamped after the frame)',
+        name: '  frame → paint p95 (Element Timing: the paint of the frame that draws it)',
         ours: percentile(toPaint, 0.95),
         peer: 0,
         unit: 'ms',
         goal: '≤ 50 ms',
+        peerName: 'frame arrival',
+      },
+      {
+        name: '  frame → task after the next frame p95 (the earlier stamp)',
+        ours: percentile(toTask, 0.95),
+        peer: 0,
+        unit: 'ms',
+        goal: '',
         peerName: 'frame arrival',
       },
       {
