@@ -33,7 +33,7 @@ export function startup(): Promise<void> {
       await nextTask();
       run();
       // A signed-in start opens the session's screens first: their chunk loads (and compiles off the
-      // main thread) while the navigator sets up, instead of after the first route has rendered.
+      // main thread) while the root view sets up, instead of after the first route has rendered.
       if (setInitialRoute() === 'app') {
         preloadScreen(routes.app);
         // The room's first requests go out as soon as its code is in, not once its screen is drawn;
