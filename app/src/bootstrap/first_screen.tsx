@@ -16,16 +16,8 @@ export function OutsideProvider({ children }: { route: string | null; children: 
 }
 
 /** Phones: nothing is drawn outside the navigator. */
-export function FirstScreenOutside(_props: { name: InitialRoute; hidden: boolean; covered: boolean }): React.JSX.Element | null {
+export function FirstScreenOutside(_props: { name: InitialRoute; hidden: boolean }): React.JSX.Element | null {
   return null;
-}
-
-/** Phones: the navigator is there from the start. */
-export function setUpNavigatorAfter(_answers: Promise<unknown>): void {}
-
-/** Phones: nothing is drawn outside the navigator, so nothing beside it. */
-export function useOutsideBeside(_outside: string | null): boolean {
-  return false;
 }
 
 /** Phones: the navigator's screens as they are. */
@@ -34,6 +26,6 @@ export function heldWhileOutside<P extends object>(_name: string, Screen: React.
 }
 
 /** Phones: the navigator's frame adds nothing. */
-export function NavigatorFrame({ children }: { hidden: boolean; beside: boolean; children: React.ReactNode }): React.JSX.Element {
+export function NavigatorFrame({ children }: { hidden: boolean; children: React.ReactNode }): React.JSX.Element {
   return children as React.JSX.Element;
 }

@@ -1,4 +1,3 @@
-import { useIsFocused } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react';
 import React, { useEffect, useState } from 'react';
 import { Text } from 'react-native';
@@ -9,7 +8,6 @@ import { pushOffAllPage, pushPage, resetJumpForTests } from '../routes/jump';
 import { NavigationService } from '../routes/navigation_service';
 import { resetOverlayDemandForTests } from '../utils/overlay_demand';
 import { StorageKeys } from '../utils/storage';
-import { setUpNavigatorAfter } from './first_screen';
 import { Index } from './index_view';
 
 // The first route is a small screen with state of its own: what the doctor does on it must
@@ -22,15 +20,10 @@ function MockCountingAgreement(): React.JSX.Element {
   }, []);
   return <Text testID="agreement.count">{`count ${count}`}</Text>;
 }
-// The tab shell's stand-in reads its focus as the room does (covered by a chat, it is not focused).
-function MockShell(): React.JSX.Element {
-  const focused = useIsFocused();
-  return <Text testID="app.shell">{focused ? 'focused' : 'covered'}</Text>;
-}
 jest.mock('../route_table/routes', () => {
   const placeholders = jest.requireActual('../../test/placeholder_routes').placeholderRoutesModule();
   const CountingAgreement = MockCountingAgreement;
-  return { ...placeholders, routes: { ...placeholders.routes, agreement: CountingAgreement, app: MockShell } };
+  return { ...placeholders, routes: { ...placeholders.routes, agreement: CountingAgreement } };
 });
 
 // The first screen is the route table's (here the stand-ins above).
@@ -107,6 +100,12 @@ describe('the first screen without a session is drawn before the navigator', () 
     expect(screen.queryByTestId('agreement.count')).toBeNull();
   });
 
+  test('a signed-in start draws nothing outside the navigator', async () => {
+    await start(SIGNED_IN);
+    expect(ready()).toBe(true);
+    expect(stack()).toEqual(['app']);
+  });
+
   test('the login as first route is drawn first too; the address is not read', async () => {
     window.history.replaceState(null, '', '/chat?orderNo=1');
     setTestEnv();
@@ -132,73 +131,6 @@ describe('the first screen without a session is drawn before the navigator', () 
     expect(stack()).toEqual(['agreement']);
   });
 
-  test('a toast asked for before the doctor touched anything brings up its host and shows', async () => {
-    await start({});
-    act(() => showToast('请输入手机号'));
-    await until('the toast', () => screen.queryByText('请输入手机号') !== null);
-  });
-});
-
-describe('a signed-in start draws the tab shell before the navigator', () => {
-  test('the shell shows at once; the navigator comes up with no use of the screen, draws no second shell, and a chat opened covers the shell until back', async () => {
-    await start(SIGNED_IN);
-    expect(ready()).toBe(false);
-    expect(screen.getByTestId('app.shell').textContent).toBe('focused');
-    await until('the navigator', ready);
-    expect(stack()).toEqual(['app']);
-    expect(screen.getAllByTestId('app.shell')).toHaveLength(1);
-    act(() => pushPage('chat', { argument: { dialogueId: '1', orderNo: '1', tencentPatientId: 'p1' } }));
-    await until('the chat', () => screen.queryByTestId('chat.placeholder') !== null);
-    expect(screen.getByTestId('app.shell').textContent).toBe('covered');
-    act(() => NavigationService.navigatorKey.goBack());
-    await until('the shell again', () => screen.queryByTestId('chat.placeholder') === null);
-    expect(screen.getAllByTestId('app.shell').map((e) => e.textContent)).toEqual(['focused']);
-    // The browser's history moves back after the stack did: let it settle before the next start.
-    await until('the address of the shell', () => !window.location.pathname.startsWith('/chat'));
-  });
-
-  test.each([
-    ['a reset to the login (a forced logout)', () => pushOffAllPage('login'), 'login.placeholder'],
-    ['a push asked for before the navigator is up', () => pushPage('settings'), 'settings.placeholder'],
-  ])('%s is done once the navigator is up', async (_name, ask, shown) => {
-    await start(SIGNED_IN);
-    expect(ready()).toBe(false);
-    act(() => ask());
-    await until(shown, () => screen.queryByTestId(shown) !== null);
-    if (shown === 'login.placeholder') expect(screen.queryByTestId('app.shell')).toBeNull();
-  });
-
-  test.each([
-    ['answered', (settle: { resolve: () => void; reject: () => void }) => settle.resolve()],
-    ['failed', (settle: { resolve: () => void; reject: () => void }) => settle.reject()],
-  ])('the navigator waits for the room’s first answers, and comes up once they are %s', async (_name, end) => {
-    const settle = { resolve: () => undefined, reject: () => undefined } as { resolve: () => void; reject: () => void };
-    setUpNavigatorAfter(
-      new Promise<void>((resolve, reject) => {
-        settle.resolve = resolve;
-        settle.reject = () => reject(new Error('list failed'));
-      }),
-    );
-    await start(SIGNED_IN);
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
-    expect(ready()).toBe(false);
-    act(() => end(settle));
-    await until('the navigator', ready);
-    expect(stack()).toEqual(['app']);
-    setUpNavigatorAfter(Promise.resolve());
-  });
-
-  test('an address naming another screen is left to the navigator: the chat over the shell, nothing drawn outside', async () => {
-    window.history.replaceState(null, '', '/chat?dialogueId=1&orderNo=1&tencentPatientId=p1');
-    setTestEnv();
-    await freshStorage(SIGNED_IN);
-    resetJumpForTests();
-    resetOverlayDemandForTests();
-    render(<Index />);
-    expect(ready()).toBe(true);
-    expect(stack()).toEqual(['app', 'chat']);
-  });
-
   test('a toast asked for before the first screen was drawn sets the navigator up at once', async () => {
     window.history.replaceState(null, '', '/');
     setTestEnv();
@@ -210,5 +142,11 @@ describe('a signed-in start draws the tab shell before the navigator', () => {
     await until('the toast', () => screen.queryByText('网络异常') !== null);
     await until('the navigator', ready);
     expect(stack()).toEqual(['agreement']);
+  });
+
+  test('a toast asked for before the doctor touched anything brings up its host and shows', async () => {
+    await start({});
+    act(() => showToast('请输入手机号'));
+    await until('the toast', () => screen.queryByText('请输入手机号') !== null);
   });
 });

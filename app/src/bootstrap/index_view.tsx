@@ -20,7 +20,7 @@ import { currentPageTitle } from '../platform/page_attention';
 import { installEscapeBack } from './escape_back';
 import { loadIconFont } from './icon_font';
 import { useAfterFirstPaint } from './after_first_paint';
-import { FirstScreenOutside, heldWhileOutside, NavigatorFrame, OutsideProvider, useFirstScreen, useOutsideBeside } from './first_screen';
+import { FirstScreenOutside, heldWhileOutside, NavigatorFrame, OutsideProvider, useFirstScreen } from './first_screen';
 import { setInitialRoute, type InitialRoute } from '../route_table/initial_route';
 
 // Made with the navigator's first render, not when this module loads.
@@ -82,8 +82,6 @@ export function Index(): React.JSX.Element {
   useEffect(() => prefetchAfterFirstScreen(() => [routes.app, routes.chat]), []);
   useEffect(() => installEscapeBack().remove, []);
   const hosts = useAfterFirstPaint(first.navigator);
-  // At a desk the tab shell drawn outside stays in the left pane while a screen opened from it shows.
-  const beside = useOutsideBeside(first.outside);
   return (
     <SafeAreaProvider initialMetrics={START_METRICS}>
       <InsetsSync />
@@ -92,9 +90,9 @@ export function Index(): React.JSX.Element {
       <AppFrame>
         <View style={styles.fill}>
           <View nativeID={SCREENS_NODE_ID} role="main" style={styles.fill}>
-            {drawn ? <FirstScreenOutside name={initialRoute} hidden={first.covered && !beside} covered={first.covered} /> : null}
+            {drawn ? <FirstScreenOutside name={initialRoute} hidden={first.covered} /> : null}
             {first.navigator ? (
-              <NavigatorFrame hidden={drawn && !first.covered} beside={beside}>
+              <NavigatorFrame hidden={drawn && !first.covered}>
                 <OutsideProvider route={first.outside}>
                   <AppNavigator initialRoute={initialRoute} onReady={onReady} onStateChange={onStateChange} />
                 </OutsideProvider>

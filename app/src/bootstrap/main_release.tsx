@@ -7,7 +7,6 @@ import { preloadScreen, routes } from '../route_table/routes';
 import { loadSessionModules } from '../route_table/session_modules';
 import { Storage } from '../utils/storage';
 import { firstScreenShown, showFirstScreen } from './first_render';
-import { setUpNavigatorAfter } from './first_screen';
 import { setInitialRoute } from '../route_table/initial_route';
 import { inNextTask, nextTask } from './start_tasks';
 import { Index } from './index_view';
@@ -33,12 +32,13 @@ export function startup(): Promise<void> {
       await nextTask();
       run();
       // A signed-in start opens the session's screens first: their chunk loads (and compiles off the
-      // main thread) while the root view sets up, instead of after the first route has rendered.
+      // main thread) while the navigator sets up, instead of after the first route has rendered.
       if (setInitialRoute() === 'app') {
         preloadScreen(routes.app);
-        // The room's first requests go out as soon as its code is in, not once its screen is drawn;
-        // a browser sets its navigator up once they are answered.
-        setUpNavigatorAfter(loadSessionModules().then((modules) => modules.roomViewModel().startEarly()));
+        // The room's first requests go out as soon as its code is in, not once its screen is drawn.
+        loadSessionModules()
+          .then((modules) => modules.roomViewModel().startEarly())
+          .catch(() => undefined);
       }
     })();
   }

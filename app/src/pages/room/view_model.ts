@@ -260,16 +260,14 @@ export class RoomViewModel extends BaseViewModel {
   /**
    * A signed-in start runs the room's first load as soon as its code is in, before the room screen
    * exists: the answers arrive while the navigator and the tab shell are still being drawn. The
-   * room screen's own `initRoom` then joins it instead of asking again. Resolves once the waiting
-   * list has been answered (or has failed).
+   * room screen's own `initRoom` then joins it instead of asking again.
    */
-  startEarly(): Promise<void> {
+  startEarly(): void {
     const ticket = currentTicket();
-    if (ticket === '' || this._startedEarly === ticket) return Promise.resolve();
+    if (ticket === '' || this._startedEarly === ticket) return;
     this._startedEarly = ticket;
     this.tabStatus = OrderStatus.wait;
     this._firstLoad();
-    return this._firstWaitList ?? Promise.resolve();
   }
 
   // The ticket of the session whose first load `startEarly` ran, until the room screen joins it.
