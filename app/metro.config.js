@@ -9,6 +9,8 @@
 // - @react-navigation's `color` is served by src/utils/color_lite.ts (the same colours for the
 //   few calls its headers, buttons and badges make, without the package's conversion tables:
 //   about 35 KB of a phone bundle).
+// - @react-navigation/core's `react-is` is served by src/utils/react_is_lite.ts (its one call,
+//   `isValidElementType`, with the same answers; about 4 KB of a phone bundle).
 // - react-native-pdf is given local files only (the viewer fetches and caches them itself), so its
 //   react-native-blob-util is served by a stand-in for the two calls it makes on them
 //   (src/pages/pdf_preview/components/pdf_blob_stand_in.ts; about 90 KB of a phone bundle), and its
@@ -36,6 +38,7 @@ config.cacheVersion = `${config.cacheVersion ?? ''}|flavor:${flavor}`;
 withBuildFlags(config);
 
 const colorLite = path.join(__dirname, 'src/utils/color_lite.ts');
+const reactIsLite = path.join(__dirname, 'src/utils/react_is_lite.ts');
 const navigation = /[\\/]node_modules[\\/]@react-navigation[\\/]/;
 const blobStandIn = path.join(__dirname, 'src/pages/pdf_preview/components/pdf_blob_stand_in.ts');
 const pdfViewer = /[\\/]node_modules[\\/]react-native-pdf[\\/]/;
@@ -45,6 +48,7 @@ const navigationStandIn = path.join(__dirname, 'src/route_table/navigation_stand
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (moduleName === 'color' && navigation.test(context.originModulePath)) return { type: 'sourceFile', filePath: colorLite };
+    if (moduleName === 'react-is' && navigation.test(context.originModulePath)) return { type: 'sourceFile', filePath: reactIsLite };
     if (moduleName === 'react-native-blob-util' && pdfViewer.test(context.originModulePath)) return { type: 'sourceFile', filePath: blobStandIn };
     if (moduleName === 'crypto-js/sha1' && pdfViewer.test(context.originModulePath)) return { type: 'sourceFile', filePath: cacheNameStandIn };
     const resolution = upstream ? upstream(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);

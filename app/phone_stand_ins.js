@@ -9,12 +9,26 @@
 //   container, <Link>;
 // - the JavaScript header and its buttons, and the elements only the web's stack draws (the
 //   native stack draws its own header, and every screen hides it).
-// - the routers of tabs and drawers (the app has one stack).
+// - the routers of tabs and drawers (the app has one stack);
+// - what only those and custom navigators call: the link builder (the web's stack view builds its
+//   links with it; the phones' NativeStackView.native does not), the route's path, scroll-to-top
+//   on a tab press and the factories for navigators of one's own.
 // The web keeps them: its address bar mirrors the stack and its stack draws these elements.
 // Paths are those under each package's lib/module, without ".js".
 const NAVIGATION_STAND_IN_MODULES = {
-  '@react-navigation/core': ['getStateFromPath', 'getPathFromState', 'getActionFromState', 'StaticNavigation', 'validatePathConfig'],
-  '@react-navigation/native': ['createStaticNavigation', 'ServerContainer', 'extractPathFromURL', 'Link', 'useLinkProps', 'useLinkTo'],
+  '@react-navigation/core': ['getStateFromPath', 'getPathFromState', 'getActionFromState', 'StaticNavigation', 'validatePathConfig', 'useStateForPath'],
+  '@react-navigation/native': [
+    'createStaticNavigation',
+    'ServerContainer',
+    'extractPathFromURL',
+    'Link',
+    'useLinkProps',
+    'useLinkTo',
+    'useLinkBuilder',
+    'useRoutePath',
+    'useScrollToTop',
+    'createStandardNavigationFactories',
+  ],
   '@react-navigation/routers': ['DrawerRouter', 'TabRouter'],
   '@react-navigation/elements': [
     'Badge',
@@ -35,9 +49,12 @@ const NAVIGATION_STAND_IN_MODULES = {
 // - expo-file-system's and expo-media-library's stand-ins for their old API, which only throw
 //   "deprecated" when called (the app uses the new API of both);
 // - react-native-screens' native tabs (`Tabs`): the app's one stack uses its screens and header
-//   only.
+//   only;
+// - expo-file-system's upload and download tasks, file watchers and file streams: the app only
+//   sizes, moves and deletes files and downloads one with `File.downloadFileAsync` (the streams
+//   could not run on a phone anyway: without the web-streams polyfill there is no ReadableStream).
 const EMPTY_ON_PHONES = {
-  'expo-file-system': ['src/legacyWarnings.ts'],
+  'expo-file-system': ['src/legacyWarnings.ts', 'src/NetworkTasks.ts', 'src/internal/streams.ts', 'src/internal/FileSystemWatcher.ts'],
   'expo-media-library': ['src/legacyWarnings.ts'],
   'react-native-screens': ['src/components/tabs/index.ts'],
 };

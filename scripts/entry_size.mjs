@@ -23,10 +23,14 @@ export const ENTRY_GZIP_BUDGET = ENTRY_GZIP_GOAL;
 // 3,375,744 once the IM SDK's modern-syntax build, the own HTTP transport, the phones' own picture
 // gestures and PDF fetching, the colour and settings stand-ins and the built-in icon font were in;
 // 3,153,984 once phones left out React Navigation's links and JavaScript header, Expo's fetch,
-// its web-streams polyfill, the native tabs and the PDF viewer's SHA-1) with about 1 % of room, so the bundle cannot grow unnoticed while it is brought down to the goal;
+// its web-streams polyfill, the native tabs and the PDF viewer's SHA-1; 3,112,616 once phones also
+// left out expo-file-system's tasks, watchers and streams, more of React Navigation's link and
+// custom-navigator code, react-is, and the JavaScript of expo-application, expo-device and
+// expo-screen-orientation) with
+// about 1 % of room, so the bundle cannot grow unnoticed while it is brought down to the goal;
 // lower it as the bundle shrinks, grow it only with a measured reason.
 export const ANDROID_BUNDLE_GOAL = 2_876_720;
-export const ANDROID_BUNDLE_BUDGET = 3_186_000;
+export const ANDROID_BUNDLE_BUDGET = 3_144_000;
 
 /** The scripts index.html loads (the entry, the runtime and the common chunk), with their sizes. */
 export function entryScripts(dist) {

@@ -21,6 +21,9 @@ export interface LoadResult {
   requests: Record<string, number>;
 }
 
+// BENCH_KEEP_BODIES=1 lets DevTools keep response bodies as it did before January 2027.
+const KEEP_BODIES = process.env.BENCH_KEEP_BODIES === '1';
+
 /** A slow mobile network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
 export const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 };
 
@@ -79,7 +82,10 @@ export async function coldLoad(
   if (options.identity) await context.setExtraHTTPHeaders({ 'accept-encoding': 'identity' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
+  // With the Network domain on, DevTools keeps a decoded copy of every response body for its
+  // panel, on the page's main thread (for a room of 5,000 orders about 100 ms at 4× CPU in the
+  // answer's task); no doctor's browser does. Buffers of no size keep nothing.
+  await cdp.send('Network.enable', KEEP_BODIES ? {} : { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpu });
   if (options.network) await cdp.send('Network.emulateNetworkConditions', options.network);

@@ -22,8 +22,8 @@ export function startup(): Promise<void> {
       // Phones only: a browser grants the lock only to a full-screen page, and a desk's window is
       // wide on purpose.
       if (Platform.OS !== 'web') {
-        import('expo-screen-orientation')
-          .then((ScreenOrientation) => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT))
+        import('../utils/portrait_lock')
+          .then((orientation) => orientation.lockPortrait())
           .catch(() => undefined);
       }
       await nextTask();

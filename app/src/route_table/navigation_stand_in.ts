@@ -109,3 +109,26 @@ export function TabRouter(): never {
 export const TabActions = Object.freeze({
   jumpTo: (): never => notOnPhones('TabActions.jumpTo'),
 });
+
+// Links built from state, the route's path, scroll-to-top on a tab press, custom navigators' factories.
+export function useLinkBuilder(): never {
+  return notOnPhones('useLinkBuilder');
+}
+export function useBuildHref(): never {
+  return notOnPhones('useBuildHref');
+}
+export function useBuildAction(): never {
+  return notOnPhones('useBuildAction');
+}
+export function useRoutePath(): never {
+  return notOnPhones('useRoutePath');
+}
+export function useStateForPath(): never {
+  return notOnPhones('useStateForPath');
+}
+export function useScrollToTop(): never {
+  return notOnPhones('useScrollToTop');
+}
+export function createStandardNavigationFactories(): never {
+  return notOnPhones('createStandardNavigationFactories');
+}

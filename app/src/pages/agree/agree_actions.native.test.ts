@@ -1,13 +1,12 @@
-import * as Application from 'expo-application';
-
 import { freshStorage, setTestEnv } from '../../../test/app_harness';
 import { recordingPush } from '../../platform/push/recording';
 import { pushOffAllPage } from '../../routes/jump';
+import { iosIdForVendor } from '../../utils/installation_info';
 import { Storage, StorageKeys } from '../../utils/storage';
 import { acceptAgreement } from './agree_actions';
 
 jest.mock('../../routes/jump', () => ({ ...jest.requireActual('../../routes/jump'), pushOffAllPage: jest.fn() }));
-jest.mock('expo-application', () => ({ getIosIdForVendorAsync: jest.fn(), getAndroidId: jest.fn() }));
+jest.mock('../../utils/installation_info', () => ({ iosIdForVendor: jest.fn(), androidId: jest.fn() }));
 
 beforeEach(async () => {
   setTestEnv();
@@ -23,7 +22,7 @@ describe('同意', () => {
     ['stores the identifier for vendor', 'IDFV-1', 'IDFV-1'],
     ['still leads to login on a device without an id', null, undefined],
   ])('authorises and starts push, records consent, %s, and leaves login as the only route', async (_name, id, stored) => {
-    jest.mocked(Application.getIosIdForVendorAsync).mockResolvedValue(id);
+    jest.mocked(iosIdForVendor).mockResolvedValue(id);
     acceptAgreement();
     await settle();
     expect(recordingPush.calls).toEqual(['auth:true', 'init']);

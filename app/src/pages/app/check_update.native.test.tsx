@@ -15,7 +15,7 @@ import { AppUtil } from './app_util';
 import { Storage } from '../../utils/storage';
 
 // The installed version name comes from the native module.
-jest.mock('expo-application', () => ({ nativeApplicationVersion: '1.0.0' }));
+jest.mock('../../utils/installation_info', () => ({ nativeApplicationVersion: () => '1.0.0' }));
 
 let sandbox: RunningSandbox;
 let clientToasts: string[] = [];
