@@ -1,4 +1,4 @@
-import { ICON_FONT_FAMILY } from '../components/icon';
+import { ICON_FONT_FAMILY } from '../components/icon_glyphs';
 
 // A web build's font module is the file's address; the type says what a phone's would be.
 const ICON_FONT = require('../../assets/fonts/lumenIcon.ttf') as number | string;

@@ -1,20 +1,9 @@
 import React from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
-/** The family name the root view loads the application's icon font under. */
-export const ICON_FONT_FAMILY = 'lumenIcon';
+import { ICON_FONT_FAMILY } from './icon_glyphs';
 
-/** Code points of the glyphs in "lumenIcon". */
-export const LumenIcons = {
-  check: 59009,
-  uncheck: 58993,
-  close: 59011,
-  forward: 0xe67b,
-  warning: 0xe674,
-  back: 0xe679,
-  edit: 0xe685,
-  delete: 0xe686,
-} as const;
+export { ICON_FONT_FAMILY, LumenIcons } from './icon_glyphs';
 
 export interface IconProps {
   /** A code point of the icon font. */

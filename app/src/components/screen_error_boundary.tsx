@@ -1,9 +1,8 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { popPage } from '../routes/jump';
-import { sp, w } from '../utils/screen_util';
-import { CommonAppBar } from './common_app_bar';
+// A named import: the error view's module (and the pressable and text it draws) loads only when a
+// screen has failed, not with the first screen.
+import { ScreenErrorView } from './screen_error_view';
 
 type Reporter = (error: unknown) => void;
 
@@ -54,24 +53,7 @@ export class ScreenErrorBoundary extends React.Component<Props, State> {
   override render(): React.ReactNode {
     const { name, canGoBack = true, children } = this.props;
     if (!this.state.failed) return <React.Fragment key={this.state.attempt}>{children}</React.Fragment>;
-    return (
-      <View style={styles.fill} testID={`${name}.error`}>
-        {canGoBack ? <CommonAppBar title="" callback={() => popPage()} testID={`${name}.error.appBar`} /> : null}
-        <View style={styles.body}>
-          <Text style={[styles.title, { fontSize: sp(32) }]} accessibilityRole="header">
-            页面出错了
-          </Text>
-          <Pressable
-            testID={`${name}.error.retry`}
-            accessibilityRole="button"
-            onPress={this._retry}
-            style={[styles.retry, { marginTop: w(40), paddingHorizontal: w(60), height: w(72), borderRadius: w(36) }]}
-          >
-            <Text style={{ fontSize: sp(28), color: '#439742' }}>重试</Text>
-          </Pressable>
-        </View>
-      </View>
-    );
+    return <ScreenErrorView name={name} canGoBack={canGoBack} onRetry={this._retry} />;
   }
 }
 
@@ -92,10 +74,3 @@ export function guardedScreen<P extends object>(name: string, Screen: React.Comp
   screens.set(Screen, Guarded as React.ComponentType<never>);
   return Guarded;
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#FFFFFF' },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#666666' },
-  retry: { borderWidth: 1, borderColor: '#439742', alignItems: 'center', justifyContent: 'center' },
-});

@@ -9,7 +9,10 @@ import { PhoneView } from './components/phone_view';
 import { PwdView } from './components/pwd_view';
 import { LoginViewModel } from './view_model';
 
-/** Sign-in with a phone number and an SMS code. */
+/**
+ * Sign-in with a phone number and an SMS code. Browsers draw the same form with plain elements
+ * (`index.web.tsx`): a change to its look is made in both.
+ */
 export function Login(): React.JSX.Element {
   // The model lives with this screen's state; the host is given it as a value.
   const [model] = useState(() => new LoginViewModel());
